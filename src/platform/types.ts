@@ -1,0 +1,55 @@
+// Small interfaces over device services. Each has a browser implementation,
+// a Capacitor implementation for phones, and a test double.
+
+/** Persistent key-value storage. Synchronous reads: values are loaded before the app starts. */
+export interface PersistentStorage {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  /** Erases every persistent key (including the secure-store ones on phones). */
+  clear(): void;
+}
+
+/** Storage that lives for one launch of the app. */
+export interface LaunchStorage {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface DeviceInfo {
+  /** App version, absent when the device cannot tell. */
+  appVersion?: string;
+  /** The device's unique identifier. */
+  identifier: string;
+  /** Platform name: "ios", "android" or "web". */
+  platform: string;
+}
+
+export interface DeviceService {
+  getInfo(): Promise<DeviceInfo>;
+}
+
+export interface StatusBarService {
+  setDarkStyle(): Promise<void>;
+}
+
+export interface SplashScreenService {
+  hide(): Promise<void>;
+}
+
+export interface PageReloader {
+  reload(): void;
+}
+
+/** Records page views. Never blocks, never fails toward the caller. */
+export interface AnalyticsSink {
+  pageView(name: string): void;
+  /** Names received so far, in order (read by tests). */
+  readonly received: readonly string[];
+}
+
+export interface ExternalOpener {
+  /** Opens an address outside the app (system browser or a new window with no opener). */
+  open(url: string): void;
+}
