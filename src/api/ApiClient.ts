@@ -1,0 +1,132 @@
+// The one request helper between the stores and the game server.
+import { settings } from '../app/settings';
+import { platform } from '../platform';
+
+export type RequestParams = Record<string, string | number | boolean | null | undefined>;
+
+export interface RequestOptions {
+  method?: string;
+  /** The body is always the encoded parameters; headers follow the rules in makeRequest. */
+  headers?: Record<string, string>;
+}
+
+/** A request that ended with an error status; `errors` is the parsed answer body. */
+export class ApiError extends Error {
+  errors?: unknown;
+  status?: number;
+
+  constructor(message: string, errors?: unknown, status?: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.errors = errors;
+    this.status = status;
+  }
+}
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+const JSON_CONTENT_TYPE = 'application/json;charset=utf-8';
+const HEX = '0123456789ABCDEF';
+const encoder = new TextEncoder();
+
+function isUnreserved(byte: number): boolean {
+  return (
+    (byte >= 0x30 && byte <= 0x39) || // 0-9
+    (byte >= 0x41 && byte <= 0x5a) || // A-Z
+    (byte >= 0x61 && byte <= 0x7a) || // a-z
+    byte === 0x2a || // *
+    byte === 0x2d || // -
+    byte === 0x2e || // .
+    byte === 0x5f // _
+  );
+}
+
+/** application/x-www-form-urlencoded, as HTML forms send it. */
+export function formEncode(text: string): string {
+  let out = '';
+  for (const byte of encoder.encode(text)) {
+    if (isUnreserved(byte)) out += String.fromCharCode(byte);
+    else if (byte === 0x20) out += '+';
+    else out += '%' + HEX[byte >> 4] + HEX[byte & 0x0f];
+  }
+  return out;
+}
+
+function valueText(value: RequestParams[string]): string {
+  // Profile fields that were never filled are still sent, as empty values.
+  if (value === null || value === undefined) return '';
+  return String(value);
+}
+
+export function encodeParams(params?: RequestParams): string {
+  if (!params) return '';
+  return Object.entries(params)
+    .map(([name, value]) => `${formEncode(name)}=${formEncode(valueText(value))}`)
+    .join('&');
+}
+
+function withHeader(headers: Record<string, string>, name: string, value: string): Record<string, string> {
+  const lower = name.toLowerCase();
+  const out: Record<string, string> = {};
+  let replaced = false;
+  for (const [key, existing] of Object.entries(headers)) {
+    if (key.toLowerCase() === lower) {
+      if (!replaced) out[name] = value;
+      replaced = true;
+    } else {
+      out[key] = existing;
+    }
+  }
+  if (!replaced) out[name] = value;
+  return out;
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).some((key) => key.toLowerCase() === lower);
+}
+
+export class ApiClient {
+  static async makeRequest(path: string, params?: RequestParams, options: RequestOptions = {}): Promise<unknown> {
+    const method = (options.method ?? 'GET').toUpperCase();
+    let url = settings.apiBaseUrl + '/api/' + path;
+    const encoded = encodeParams(params);
+    let body: string | undefined;
+    if (method === 'GET') {
+      if (encoded.length > 0) url = new URL(url + '?' + encoded).toString();
+    } else {
+      body = encoded;
+    }
+
+    let headers: Record<string, string> = { ...(options.headers ?? {}) };
+    const token = platform().storage.get('auth');
+    if (token) headers = withHeader(headers, 'Authorization', token);
+    if (!hasHeader(headers, 'Content-Type')) headers['Content-Type'] = JSON_CONTENT_TYPE;
+
+    const response = await fetch(url, { method, headers, body });
+    // Parse before looking at the status: a body that is not JSON fails the request whatever the status.
+    const text = await response.text();
+    const parsed: unknown = JSON.parse(text);
+    if (response.status >= 400) throw new ApiError(response.statusText, parsed, response.status);
+    return parsed;
+  }
+
+  static get(path: string, params?: RequestParams, options: RequestOptions = {}): Promise<unknown> {
+    return ApiClient.makeRequest(path, params, { ...options, method: 'GET', headers: {} });
+  }
+
+  static post(path: string, params?: RequestParams, options: RequestOptions = {}): Promise<unknown> {
+    return ApiClient.makeRequest(path, params, {
+      ...options,
+      method: 'POST',
+      headers: withHeader(options.headers ?? {}, 'Content-Type', FORM_CONTENT_TYPE),
+    });
+  }
+
+  static put(path: string, params?: RequestParams, options: RequestOptions = {}): Promise<unknown> {
+    return ApiClient.makeRequest(path, params, {
+      ...options,
+      method: 'PUT',
+      headers: withHeader(options.headers ?? {}, 'Content-Type', FORM_CONTENT_TYPE),
+    });
+  }
+}

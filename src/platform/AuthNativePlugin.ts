@@ -1,0 +1,35 @@
+// The app's own sign-in plugin. On a phone the native plugin answers; in a
+// browser the web implementation below shows its own dialog.
+import { registerPlugin } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+
+export type AuthNativePluginEvent = 'SignInSuccess' | 'SignInFailed' | 'SignOut';
+
+/** The signed-in user as the plugin reports it; `token` is the game server's "Authorization" value. */
+export interface AuthNativeUser {
+  uid?: string;
+  display_name?: string;
+  email?: string;
+  is_email_verified?: boolean;
+  phone_number?: string;
+  photo_url?: string;
+  provider_id?: string;
+  token?: string;
+  token_auth_timestamp?: number | string;
+  token_expiration_timestamp?: number | string;
+  token_sigin_provider?: string;
+  [member: string]: unknown;
+}
+
+export interface AuthNativePluginPlugin {
+  addListener(eventName: AuthNativePluginEvent, listener: (payload: unknown) => void): Promise<PluginListenerHandle>;
+  /** Shows the plugin's own sign-in flow; the outcome arrives as "SignInSuccess" or "SignInFailed". */
+  startAuth(): Promise<void>;
+  /** The signed-in user with a fresh token; fails when nobody is signed in. */
+  getCurrentUser(): Promise<AuthNativeUser>;
+  signOut(): Promise<void>;
+}
+
+export const AuthNativePlugin = registerPlugin<AuthNativePluginPlugin>('AuthNativePlugin', {
+  web: () => import('./AuthNativePluginWeb').then((m) => new m.AuthNativePluginWeb()),
+});
