@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { formatRaceDate, formatRaceDateTime, formatRaceTime } from './dates';
+
+// Local-time dates: the app shows the device's local date and time.
+const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
+
+describe('race date and time formats', () => {
+  it.each([
+    [at(2019, 6, 1), '1st June 2019'],
+    [at(2019, 6, 2), '2nd June 2019'],
+    [at(2019, 6, 3), '3rd June 2019'],
+    [at(2019, 6, 4), '4th June 2019'],
+    [at(2019, 6, 11), '11th June 2019'],
+    [at(2019, 6, 12), '12th June 2019'],
+    [at(2019, 6, 13), '13th June 2019'],
+    [at(2019, 6, 21), '21st June 2019'],
+    [at(2019, 6, 22), '22nd June 2019'],
+    [at(2019, 6, 23), '23rd June 2019'],
+    [at(2020, 12, 31), '31st December 2020'],
+  ])('date %s reads %s', (date, text) => {
+    expect(formatRaceDate(date)).toBe(text);
+  });
+
+  it.each([
+    [at(2019, 6, 1, 14, 0), '14:00pm'],
+    [at(2019, 6, 1, 9, 30), '09:30am'],
+    [at(2019, 6, 1, 0, 15), '00:15am'],
+    [at(2019, 6, 1, 12, 0), '12:00pm'],
+    [at(2019, 6, 1, 11, 59), '11:59am'],
+    [at(2019, 6, 1, 23, 5), '23:05pm'],
+  ])('time %s reads %s', (date, text) => {
+    expect(formatRaceTime(date)).toBe(text);
+  });
+
+  it('joins date and time for the window opening', () => {
+    expect(formatRaceDateTime(at(2019, 6, 1, 9, 0))).toBe('1st June 2019 09:00am');
+  });
+
+  it.each([[undefined], [null], [new Date(Number.NaN)]])('an absent or invalid date %s gives empty text', (date) => {
+    expect(formatRaceDate(date)).toBe('');
+    expect(formatRaceTime(date)).toBe('');
+    expect(formatRaceDateTime(date)).toBe('');
+  });
+});

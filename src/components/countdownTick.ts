@@ -1,0 +1,72 @@
+// The arithmetic behind the countdown display, kept apart from React so it can
+// be checked against exact clock values.
+
+export interface CountdownEntry {
+  /** The count as text, at least two characters ("03", "123", "-1"). */
+  value: string;
+  /** The unit key as the caller wrote it, trimmed ("D"). */
+  units: string;
+}
+
+export interface CountdownTick {
+  entries: CountdownEntry[];
+  /** Every entry as " <key><value>", e.g. " D03 H03 M20 S10". */
+  line: string;
+}
+
+const UNIT_LENGTHS: Record<string, number> = {
+  w: 604800000,
+  d: 86400000,
+  h: 3600000,
+  m: 60000,
+  s: 1000,
+  milliseconds: 1,
+};
+
+const DATE_TIME = /(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})/;
+
+export function splitUnits(units: string): string[] {
+  return units.split('|');
+}
+
+/**
+ * The end instant (ms since the epoch) of the first "yyyy-MM-dd HH:mm:ss" found
+ * in the text, read as device-local time; NaN when the text holds none.
+ */
+export function parseCountdownEnd(end: string): number {
+  const match = DATE_TIME.exec(end);
+  if (!match) return Number.NaN;
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
+  const date = new Date(year, month - 1, day, hour, minute, second, 0);
+  // new Date(y, m, d) maps years 0-99 onto 1900-1999; the text means the year as written.
+  date.setFullYear(year, month - 1, day);
+  return date.getTime();
+}
+
+/**
+ * One tick: splits the time left between the units, largest first. Every unit
+ * but the last is rounded down, the last is rounded up, so one second before
+ * the end still reads S01. Throws on a repeated or unknown unit.
+ */
+export function countdownTick(units: readonly string[], endTime: number, now: number): CountdownTick {
+  let remaining = endTime - now;
+  const used = new Set<string>();
+  const entries: CountdownEntry[] = [];
+  units.forEach((raw, index) => {
+    const key = raw.trim();
+    const name = key.toLowerCase();
+    if (used.has(name)) throw new Error(`Cannot repeat unit: ${key}`);
+    if (!Object.hasOwn(UNIT_LENGTHS, name)) {
+      throw new Error(
+        `Unit: ${key} is not supported. Please use following units: weeks, days, hours, minutes, seconds, milliseconds`,
+      );
+    }
+    used.add(name);
+    const length = UNIT_LENGTHS[name];
+    const last = index === units.length - 1;
+    const count = last ? Math.ceil(remaining / length) : Math.floor(remaining / length);
+    remaining -= count * length;
+    entries.push({ value: String(count).padStart(2, '0'), units: key });
+  });
+  return { entries, line: entries.map((e) => ` ${e.units}${e.value}`).join('') };
+}
