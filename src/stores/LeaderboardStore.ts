@@ -1,0 +1,51 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { ApiClient } from '../api/ApiClient';
+import { copyMembers, dataList, pathId } from './records';
+
+/** One line of a leaderboard. */
+export class LeaderboardRow {
+  declare id?: number;
+  declare user_id?: number;
+  declare user_name?: string;
+  declare rank?: number;
+  declare points?: number;
+
+  constructor(data?: unknown) {
+    copyMembers(this, data);
+  }
+}
+
+/** One leaderboard table; the three fetches all fill `ranks`. */
+export class LeaderboardStore {
+  ranks: LeaderboardRow[] = [];
+
+  constructor() {
+    makeObservable(this, { ranks: observable.ref });
+  }
+
+  private async fetchRanks(path: string): Promise<void> {
+    try {
+      const ranks = dataList(await ApiClient.get(path)).map((object) => new LeaderboardRow(object));
+      runInAction(() => (this.ranks = ranks));
+    } catch {
+      // Nobody waits for this fetch: the table on screen stays.
+    }
+  }
+
+  /** The table the server gives without a race id. */
+  fetchLeaderboard(): Promise<void> {
+    return this.fetchRanks('leaderboard');
+  }
+
+  /** The whole season's table. */
+  fetchSeasonLeaderboard(): Promise<void> {
+    return this.fetchRanks('leaderboard_season');
+  }
+
+  /** One race's table. */
+  fetchRaceLeaderboard(raceId: number | string): Promise<void> {
+    const id = pathId(raceId);
+    if (id === undefined) return Promise.resolve();
+    return this.fetchRanks(`leaderboard/${id}`);
+  }
+}

@@ -1,0 +1,48 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { ApiClient } from '../api/ApiClient';
+import { settings } from '../app/settings';
+import { imageAddress } from './BannerStore';
+import { copyMembers, dataList, type ServerObject } from './records';
+
+/** One prize of the upcoming race. */
+export class Prize {
+  declare id?: number;
+  declare name?: string;
+  declare summary?: string;
+  /** The prize's description as markup. */
+  declare text?: string;
+  /** The full image address once the store has built the prize. */
+  declare image_path?: string;
+
+  constructor(data?: unknown) {
+    copyMembers(this, data);
+  }
+}
+
+function buildPrize(object: ServerObject): Prize {
+  const prize = new Prize(object);
+  if ('image_path' in object) prize.image_path = imageAddress(settings.apiBaseUrl, object.image_path) as string;
+  return prize;
+}
+
+/** The prizes of the upcoming race, in the server's order. */
+export class PrizeStore {
+  _prizes: Prize[] = [];
+
+  constructor() {
+    makeObservable(this, { _prizes: observable.ref });
+  }
+
+  get prizes(): Prize[] {
+    return this._prizes;
+  }
+
+  async fetchPrizes(): Promise<void> {
+    try {
+      const prizes = dataList(await ApiClient.get('prizes/upcoming_race')).map(buildPrize);
+      runInAction(() => (this._prizes = prizes));
+    } catch {
+      // Nobody waits for this fetch: the prizes on screen stay.
+    }
+  }
+}
