@@ -1,12 +1,17 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+
+const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
+  .version;
 
 export default defineConfig({
   test: {
     projects: [
       {
         plugins: [react()],
+        define: { __APP_VERSION__: JSON.stringify(appVersion) },
         resolve: {
           // Ionic's onIon... handlers only fire with the browser build of @lit/react.
           alias: { '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)) },

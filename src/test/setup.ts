@@ -1,3 +1,9 @@
+import { installPlatform } from '../platform';
+import { createTestPlatform } from '../platform/testing';
+
+// Every test file starts with fresh in-memory device services.
+installPlatform(createTestPlatform());
+
 // jsdom lacks a few browser APIs that Ionic touches while rendering.
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>

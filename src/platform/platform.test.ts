@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebPersistentStorage, createBrowserPlatform } from './browser';
+import { NativePersistentStorage } from './capacitor';
+import type { NativeStores } from './capacitor';
+import { MemoryAnalyticsSink } from './memory';
+
+function fakeNativeStores(prefs: Record<string, string>, secure: Record<string, string>) {
+  const p = new Map(Object.entries(prefs));
+  const s = new Map(Object.entries(secure));
+  const stores: NativeStores = {
+    preferences: {
+      keys: async () => [...p.keys()],
+      get: async (key) => p.get(key) ?? null,
+      set: async (key, value) => void p.set(key, value),
+      remove: async (key) => void p.delete(key),
+      clear: async () => p.clear(),
+    },
+    secure: {
+      get: async (key) => s.get(key) ?? null,
+      set: async (key, value) => void s.set(key, value),
+      remove: async (key) => void s.delete(key),
+      clear: async () => s.clear(),
+    },
+  };
+  return { stores, prefs: p, secure: s };
+}
+
+describe('phone storage', () => {
+  it('reads every value before start-up and keeps "auth" only in the secure store', async () => {
+    const native = fakeNativeStores({ version: '1.0.0', pushToken: '{"id":"d"}' }, { auth: 'tok' });
+    const storage = await NativePersistentStorage.load(native.stores);
+    expect([storage.get('version'), storage.get('pushToken'), storage.get('auth')]).toEqual([
+      '1.0.0',
+      '{"id":"d"}',
+      'tok',
+    ]);
+
+    storage.set('auth', 'tok2');
+    storage.set('ifFirstRun', 'true');
+    await Promise.resolve();
+    expect(native.secure.get('auth')).toBe('tok2');
+    expect(native.prefs.has('auth')).toBe(false);
+    expect(native.prefs.get('ifFirstRun')).toBe('true');
+
+    storage.remove('auth');
+    await Promise.resolve();
+    expect(storage.get('auth')).toBeNull();
+    expect(native.secure.has('auth')).toBe(false);
+  });
+
+  it('erase-all clears memory, preferences and the secure store', async () => {
+    const native = fakeNativeStores({ version: '1' }, { auth: 'tok' });
+    const storage = await NativePersistentStorage.load(native.stores);
+    storage.clear();
+    await Promise.resolve();
+    expect(storage.get('version')).toBeNull();
+    expect(storage.get('auth')).toBeNull();
+    expect(native.prefs.size + native.secure.size).toBe(0);
+  });
+
+  it('starts empty when the native stores cannot be read, and keeps working in memory', async () => {
+    const native = fakeNativeStores({}, {});
+    native.stores.preferences.keys = () => Promise.reject(new Error('boom'));
+    native.stores.secure.get = () => Promise.reject(new Error('boom'));
+    native.stores.secure.set = () => Promise.reject(new Error('boom'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const storage = await NativePersistentStorage.load(native.stores);
+    storage.set('auth', 'secret-token');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(storage.get('auth')).toBe('secret-token');
+    expect(JSON.stringify(vi.mocked(console.warn).mock.calls)).not.toContain('secret-token');
+  });
+});
+
+describe('browser services', () => {
+  afterEach(() => {
+    localStorage.clear();
+    vi.restoreAllMocks();
+  });
+
+  it("erase-all removes the app's keys and keeps those of the sign-in plugin and Capacitor", () => {
+    localStorage.setItem('auth', 't');
+    localStorage.setItem('version', '1');
+    localStorage.setItem('authNativePlugin.session', 's');
+    localStorage.setItem('_capuid', 'u');
+    new WebPersistentStorage(localStorage).clear();
+    expect(Object.keys({ ...localStorage }).sort()).toEqual(['_capuid', 'authNativePlugin.session']);
+  });
+
+  it.each([
+    ['https://example.com/a', true],
+    ['http://example.com', true],
+    ['javascript:alert(1)', false],
+    ['/relative', false],
+  ])('opens %s outside the app: %s', (url, opened) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    createBrowserPlatform().opener.open(url);
+    expect(open.mock.calls).toEqual(opened ? [[url, '_blank', 'noopener,noreferrer']] : []);
+  });
+
+  it('reports the build version and exposes the page views to the page', async () => {
+    const services = createBrowserPlatform();
+    const info = await services.device.getInfo();
+    expect(info.appVersion).toBe(__APP_VERSION__);
+    expect(info.platform).toBe('web');
+    expect(info.identifier).not.toBe('');
+    services.analytics.pageView('Home');
+    expect(window.__gridvexAnalytics?.received).toEqual(['Home']);
+  });
+
+  it('the analytics sink never fails its caller', () => {
+    const sink = new MemoryAnalyticsSink();
+    expect(() => sink.pageView(undefined as unknown as string)).not.toThrow();
+    expect(sink.received).toEqual(['undefined']);
+  });
+});
