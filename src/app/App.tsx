@@ -1,0 +1,85 @@
+// The root view: the outer routes, the app-wide alert, and the navigation history
+// that screens and stores drive.
+import { IonAlert, IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Route } from 'react-router-dom';
+import ConfirmPage from '../pages/ConfirmPage';
+import LoginPage from '../pages/LoginPage';
+import MyAccountPage from '../pages/MyAccountPage';
+import SignupPage from '../pages/SignupPage';
+import TutorialPage from '../pages/TutorialPage';
+import { platform } from '../platform';
+import { AuthStore } from '../stores/AuthStore';
+import { appAlert } from './alert';
+import { setNavigationHandler } from './navigation';
+import TabsLayout from './TabsLayout';
+
+AuthStore.getInstance();
+
+export const SPLASH_DELAY_MS = 1000;
+
+/** Connects the app-wide navigation history to the router. */
+function NavigationBridge() {
+  const router = useIonRouter();
+  useEffect(() => {
+    setNavigationHandler({
+      push: (path) => router.push(path, 'forward', 'push'),
+      replace: (path) => router.push(path, 'none', 'replace'),
+      back: () => router.goBack(),
+    });
+    return () => setNavigationHandler(null);
+  }, [router]);
+  return null;
+}
+
+function ignore(): void {
+  // Status bar and splash screen failures are not the player's concern.
+}
+
+function App() {
+  // Every draw (the alert opening or closing redraws) sets the status bar and
+  // schedules the splash screen to go.
+  useEffect(() => {
+    const services = platform();
+    try {
+      services.statusBar.setDarkStyle().catch(ignore);
+    } catch {
+      ignore();
+    }
+    // Not cancelled by the next draw: each draw's hide stands on its own.
+    setTimeout(() => {
+      try {
+        services.splashScreen.hide().catch(ignore);
+      } catch {
+        ignore();
+      }
+    }, SPLASH_DELAY_MS);
+  });
+
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <NavigationBridge />
+        <IonRouterOutlet>
+          <Route path="/tutorial" element={<TutorialPage />} />
+          <Route path="/login" element={<LoginPage />} />
+          <Route path="/signup" element={<SignupPage />} />
+          <Route path="/my-account" element={<MyAccountPage />} />
+          <Route path="/confirm" element={<ConfirmPage />} />
+          <Route path="/*" element={<TabsLayout />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+      <IonAlert
+        isOpen={appAlert.isOpen}
+        header={appAlert.header}
+        message={appAlert.message}
+        buttons={[...appAlert.buttons]}
+        onDidDismiss={() => appAlert.dismiss()}
+      />
+    </IonApp>
+  );
+}
+
+export default observer(App);

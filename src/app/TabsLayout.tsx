@@ -1,0 +1,106 @@
+// The tabbed layout: the inner routes of the game and information screens above
+// the tab bar. Created once, for the first address that reaches it.
+import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { helpCircle, home, menu, notifications, personAdd, trophy } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Navigate, Route, useParams } from 'react-router-dom';
+import AboutPage from '../pages/AboutPage';
+import FaqPage from '../pages/FaqPage';
+import HomePage from '../pages/HomePage';
+import HowtoplayPage from '../pages/HowtoplayPage';
+import LeaderboardPage from '../pages/LeaderboardPage';
+import MenuPage from '../pages/MenuPage';
+import NotificationsPage from '../pages/NotificationsPage';
+import PredictionPage from '../pages/PredictionPage';
+import PredictionsPage from '../pages/PredictionsPage';
+import PrivacyPage from '../pages/PrivacyPage';
+import PrizesPage from '../pages/PrizesPage';
+import RacePage from '../pages/RacePage';
+import RacesPage from '../pages/RacesPage';
+import RulesPage from '../pages/RulesPage';
+import TosPage from '../pages/TosPage';
+import { AuthStore } from '../stores/AuthStore';
+import { FirstRunFlag } from './FirstRunFlag';
+import { appNavigation } from './navigation';
+
+const authStore = AuthStore.getInstance();
+const firstRunFlag = new FirstRunFlag();
+
+export const TUTORIAL_DELAY_MS = 1000;
+
+// The first-run redirect happens once per start, however often the layout mounts.
+let tutorialRedirectDone = false;
+
+function RaceRoute() {
+  const { id = '' } = useParams<{ id: string }>();
+  return <RacePage id={id} />;
+}
+
+function TabsLayout() {
+  useEffect(() => {
+    if (tutorialRedirectDone || !firstRunFlag.isFirstRun()) return;
+    const timer = setTimeout(() => {
+      tutorialRedirectDone = true;
+      appNavigation.push('/tutorial');
+    }, TUTORIAL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const authenticated = authStore.authenticated;
+
+  return (
+    <IonTabs>
+      <IonRouterOutlet>
+        <Route path="/home" element={<HomePage />} />
+        <Route path="/how-to-play" element={<HowtoplayPage />} />
+        <Route path="/prizes" element={<PrizesPage />} />
+        <Route path="/notifications" element={<NotificationsPage />} />
+        <Route path="/menu" element={<MenuPage />} />
+        <Route path="/leaderboard" element={<LeaderboardPage />} />
+        <Route path="/faq" element={<FaqPage />} />
+        <Route path="/races" element={<RacesPage />} />
+        <Route path="/races/:id" element={<RaceRoute />} />
+        <Route path="/rules" element={<RulesPage />} />
+        <Route path="/tos" element={<TosPage />} />
+        <Route path="/privacy" element={<PrivacyPage />} />
+        <Route path="/about" element={<AboutPage />} />
+        <Route path="/predictions" element={<PredictionsPage />} />
+        <Route path="/prediction" element={<PredictionPage />} />
+        <Route path="/" element={<Navigate to="/home" replace />} />
+      </IonRouterOutlet>
+      <IonTabBar slot="bottom">
+        <IonTabButton tab="home" href="/home">
+          <IonIcon aria-hidden="true" icon={home} />
+          <IonLabel>Home</IonLabel>
+        </IonTabButton>
+        <IonTabButton tab="how-to-play" href="/how-to-play">
+          <IonIcon aria-hidden="true" icon={helpCircle} />
+          <IonLabel>How to play</IonLabel>
+        </IonTabButton>
+        <IonTabButton tab="prizes" href="/prizes">
+          <IonIcon aria-hidden="true" icon={trophy} />
+          <IonLabel>Prizes</IonLabel>
+        </IonTabButton>
+        {authenticated ? (
+          <IonTabButton tab="notifications" href="/notifications">
+            <IonIcon aria-hidden="true" icon={notifications} />
+            <IonLabel>Notifications</IonLabel>
+          </IonTabButton>
+        ) : (
+          // No address: this tab opens the sign-in flow and leaves the screen in place.
+          <IonTabButton tab="signup" onClick={() => authStore.startAuth()}>
+            <IonIcon aria-hidden="true" icon={personAdd} />
+            <IonLabel>SignUp</IonLabel>
+          </IonTabButton>
+        )}
+        <IonTabButton tab="menu" href="/menu">
+          <IonIcon aria-hidden="true" icon={menu} />
+          <IonLabel>More</IonLabel>
+        </IonTabButton>
+      </IonTabBar>
+    </IonTabs>
+  );
+}
+
+export default observer(TabsLayout);

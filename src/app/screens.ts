@@ -1,0 +1,28 @@
+// Every screen and modal, loaded one after another in this order at start-up.
+// Loading a module creates the store instances it owns and reports its page
+// name, so the order here is the order of the page names the analytics sink sees.
+import '../components/PredictionFutureModal';
+import '../pages/HomePage';
+import '../pages/HowtoplayPage';
+import '../pages/PrizesPage';
+import '../pages/NotificationsPage';
+import '../pages/MenuPage';
+import '../pages/LeaderboardPage';
+import '../pages/FaqPage';
+import '../components/PredictionViewModal';
+import '../pages/RacesPage';
+import '../pages/RacePage';
+import '../pages/RulesPage';
+import '../pages/TosPage';
+import '../pages/PrivacyPage';
+import '../pages/AboutPage';
+import '../pages/PredictionModal';
+import '../pages/PredictionPage';
+import '../pages/PredictionsPage';
+import './TabsLayout';
+import '../pages/TutorialPage';
+import '../pages/RemindPasswordModal';
+import '../pages/LoginPage';
+import '../pages/SignupPage';
+import '../pages/MyAccountPage';
+import '../pages/ConfirmPage';

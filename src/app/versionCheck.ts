@@ -1,0 +1,34 @@
+// Compares the app version the device reports with the one stored at the last
+// change. A difference erases every persistent key and reloads the app once.
+//
+// A device that reports no version is stored as the empty text: absent and empty
+// compare equal on both sides, so after one reload the check comes to rest even
+// on a storage that drops empty values.
+import { platform } from '../platform';
+import type { Platform } from '../platform';
+
+export const VERSION_KEY = 'version';
+
+function normalise(version: string | null | undefined): string {
+  return version ?? '';
+}
+
+/** Resolves true when it erased storage and asked for a reload. Never rejects. */
+export async function checkVersion(services: Platform = platform()): Promise<boolean> {
+  let reported: string | undefined;
+  try {
+    reported = (await services.device.getInfo()).appVersion;
+  } catch {
+    // No device information on this start: try again next time.
+    return false;
+  }
+  const next = normalise(reported);
+  if (normalise(services.storage.get(VERSION_KEY)) === next) return false;
+
+  console.log('cache clear');
+  services.storage.clear();
+  services.storage.set(VERSION_KEY, next);
+  console.log('cache set version ' + next);
+  services.reloader.reload();
+  return true;
+}

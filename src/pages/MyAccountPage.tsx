@@ -1,0 +1,23 @@
+// stores: the AuthStore
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { platform } from '../platform';
+import { AuthStore } from '../stores/AuthStore';
+
+// Created at load so the sign-in check starts before the first screen is drawn.
+AuthStore.getInstance();
+platform().analytics.pageView('MyAccountPage');
+
+export default function MyAccountPage() {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>My account</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p>This screen is coming soon.</p>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,28 @@
+// stores: none
+import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { platform } from '../platform';
+
+platform().analytics.pageView('RemindPasswordModal');
+
+export interface RemindPasswordModalProps {
+  showModal: boolean;
+  setShowModal: (show: boolean) => void;
+}
+
+export default function RemindPasswordModal({ showModal, setShowModal }: RemindPasswordModalProps) {
+  return (
+    <IonModal isOpen={showModal} onDidDismiss={() => setShowModal(false)}>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Remind password</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => setShowModal(false)}>Close</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p>This screen is coming soon.</p>
+      </IonContent>
+    </IonModal>
+  );
+}
