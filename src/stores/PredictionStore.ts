@@ -1,4 +1,4 @@
-import { makeAutoObservable, makeObservable, observable, action, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../api/ApiClient';
 import { ResponseResult, ResponseStatus } from '../api/ResponseResult';
 import { copyMembers, isServerObject, singleObject, type SignInState } from './records';
@@ -57,7 +57,20 @@ export class Prediction {
 
   constructor(data?: unknown) {
     copyMembers(this, data);
-    makeAutoObservable(this);
+    // Named annotations: members the server adds beyond these are carried as plain values.
+    makeObservable(this, {
+      driver1: observable,
+      driver2: observable,
+      driver3: observable,
+      driver4: observable,
+      driver5: observable,
+      fastest_lap: observable,
+      amateur: observable,
+      sent: observable,
+      has_questions: observable,
+      removeDuplicate: action,
+      setDriver: action,
+    });
   }
 
   /** The rider id in a slot, or undefined when the slot is empty. */

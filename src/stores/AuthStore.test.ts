@@ -1,0 +1,375 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthStore, Profile, PushToken, User } from './AuthStore';
+import { ApiClient } from '../api/ApiClient';
+import { setNavigationHandler } from '../app/navigation';
+import { settings } from '../app/settings';
+import { installPlatform } from '../platform';
+import { AuthNativePluginDouble } from '../platform/AuthNativePluginDouble';
+import { createTestPlatform } from '../platform/testing';
+import type { TestPlatform } from '../platform/testing';
+import { startLocalServer } from '../test/localServer';
+import type { LocalServer, RecordedRequest } from '../test/localServer';
+
+const TOKEN = 'tok.en-123';
+const player = { uid: 'u1', email: 'ann@example.com', display_name: 'Ann', token: TOKEN, extra_member: 'kept' };
+
+let server: LocalServer;
+let services: TestPlatform;
+let plugin: AuthNativePluginDouble;
+let navigated: { path: string; profileAtThatTime: Profile }[];
+let store: AuthStore | undefined;
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  settings.apiBaseUrl = server.baseUrl;
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  services = createTestPlatform();
+  installPlatform(services);
+  plugin = new AuthNativePluginDouble();
+  navigated = [];
+  store = undefined;
+  setNavigationHandler({
+    push: (path) => navigated.push({ path, profileAtThatTime: { ...store!.currentProfile } as Profile }),
+    replace: () => undefined,
+    back: () => undefined,
+  });
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  server.on('POST /api/user/push-token', { body: {} });
+});
+
+afterEach(() => {
+  // Whatever happened, no token or password reached the console.
+  const logged = JSON.stringify(log.mock.calls);
+  expect(logged).not.toContain(TOKEN);
+  expect(logged).not.toContain('s3cret');
+  setNavigationHandler(null);
+  vi.restoreAllMocks();
+});
+
+function create(): AuthStore {
+  store = new AuthStore(plugin);
+  return store;
+}
+
+function requestsTo(path: string): RecordedRequest[] {
+  return server.requests.filter((r) => r.url.split('?')[0] === '/api/' + path);
+}
+
+function logged(message: string): boolean {
+  return log.mock.calls.some((call: unknown[]) => call[0] === message);
+}
+
+function profileAnswer(profile: Record<string, unknown>) {
+  return { body: { username: 'ann', profile } };
+}
+
+describe('the sign-in check at creation', () => {
+  it('with nobody signed in: logs the failure, stays signed out, writes nothing', async () => {
+    const auth = create();
+    await vi.waitFor(() => expect(logged('Plugins.AuthNativePlugin.getCurrentUser error')).toBe(true));
+    await vi.waitFor(() => expect(auth.AuthNativePluginSignOutListener).toBeDefined());
+    expect(auth.authenticated).toBe(false);
+    expect(services.storage.get('auth')).toBeNull();
+    expect(server.requests).toEqual([]);
+    expect(navigated).toEqual([]);
+    expect(auth.AuthNativePluginSignInSuccessListener).toBeDefined();
+    expect(auth.AuthNativePluginSignInFailedListener).toBeDefined();
+  });
+
+  it('with a registered player: writes the token, fetches the profile, sends the push record, opens nothing', async () => {
+    plugin.user = player;
+    services.storage.set('pushToken', JSON.stringify({ id: 'dev-1', token: 'push-abc', type: 'android' }));
+    server.on(
+      'GET /api/user/profile',
+      profileAnswer({ first_name: 'Ann', last_name: 'Lee', is_registration_finished: true }),
+    );
+    const auth = create();
+
+    await vi.waitFor(() => expect(requestsTo('user/push-token')).toHaveLength(1));
+    expect(auth.authenticated).toBe(true);
+    expect(services.storage.get('auth')).toBe(TOKEN);
+    expect(auth.currentUser).toBeInstanceOf(User);
+    expect(auth.currentUser).toMatchObject(player);
+    expect(requestsTo('user/profile')[0].headers.authorization).toBe(TOKEN);
+    expect(auth.currentProfile).toMatchObject({ username: 'ann', first_name: 'Ann', fullName: 'Ann Lee' });
+    const push = requestsTo('user/push-token')[0];
+    expect([push.body, push.headers.authorization]).toEqual(['token=push-abc&id=dev-1&type=android', TOKEN]);
+    expect(navigated).toEqual([]);
+    expect(logged('Plugins.AuthNativePlugin.getCurrentUser success')).toBe(true);
+  });
+
+  it.each([
+    ['the registration is unfinished', profileAnswer({ first_name: 'Ann', is_registration_finished: false }), 'Ann'],
+    ['the registration flag is missing', profileAnswer({ first_name: 'Ann' }), 'Ann'],
+    ['the registration flag is 0', profileAnswer({ first_name: 'Ann', is_registration_finished: 0 }), 'Ann'],
+    ['the profile fetch fails', { status: 500, body: { message: 'down' } }, undefined],
+    ['the profile answer is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, undefined],
+  ])('opens "/confirm" after the profile answer when %s', async (_case, answer, firstName) => {
+    plugin.user = player;
+    server.on('GET /api/user/profile', answer);
+    const auth = create();
+    await vi.waitFor(() => expect(navigated.map((n) => n.path)).toEqual(['/confirm']));
+    expect(requestsTo('user/profile')).toHaveLength(1);
+    expect(navigated[0].profileAtThatTime.first_name).toBe(firstName);
+    expect(auth.authenticated).toBe(true);
+    // No push registration recorded yet: nothing is sent.
+    expect(requestsTo('user/push-token')).toEqual([]);
+  });
+
+  it('stays signed out when the plugin cannot even be asked', () => {
+    plugin.getCurrentUser = () => {
+      throw new Error('plugin missing');
+    };
+    const auth = create();
+    const result = auth.checkLogin();
+    expect([auth.authenticated, result.isError, result.message]).toEqual([false, true, 'plugin missing']);
+  });
+
+  it('overlapping checks each run to the end; the answer that arrives last stands', async () => {
+    plugin.holdAnswers = true;
+    server.on('GET /api/user/profile', profileAnswer({ is_registration_finished: true }));
+    const auth = create();
+    plugin.fire('SignInSuccess');
+    expect(logged('AuthNativePlugin was fired SignInSuccess')).toBe(true);
+    expect(plugin.pendingAnswers).toHaveLength(2);
+
+    const [atCreation, afterEvent] = plugin.pendingAnswers;
+    afterEvent.resolve({ ...player, uid: 'second', token: 'second-token' });
+    await vi.waitFor(() => expect(requestsTo('user/profile')).toHaveLength(1));
+    atCreation.resolve({ ...player, uid: 'first', token: 'first-token' });
+    await vi.waitFor(() => expect(requestsTo('user/profile')).toHaveLength(2));
+
+    expect(requestsTo('user/profile').map((r) => r.headers.authorization)).toEqual(['second-token', 'first-token']);
+    expect(auth.currentUser.uid).toBe('first');
+    expect(services.storage.get('auth')).toBe('first-token');
+  });
+
+  it('"SignInFailed" and "SignOut" events change nothing', async () => {
+    plugin.user = player;
+    server.on('GET /api/user/profile', profileAnswer({ is_registration_finished: true }));
+    const auth = create();
+    await vi.waitFor(() => expect(auth.currentProfile.username).toBe('ann'));
+    plugin.fire('SignInFailed');
+    plugin.fire('SignOut');
+    expect(logged('AuthNativePlugin was fired SignInFailed')).toBe(true);
+    expect(logged('AuthNativePlugin was fired SignOut')).toBe(true);
+    expect([auth.authenticated, services.storage.get('auth')]).toEqual([true, TOKEN]);
+  });
+});
+
+describe('profile', () => {
+  it('a 200 answer with "errors" is an error result and the profile keeps its values', async () => {
+    const auth = create();
+    auth.editProfile('first_name', 'Kept');
+    server.on('GET /api/user/profile', {
+      body: {
+        message: 'Not confirmed',
+        errors: { profile: ['missing'] },
+        profile: { first_name: 'New' },
+        username: 'x',
+      },
+    });
+    const result = await auth.getProfile();
+    expect([result.isError, result.message, result.errorMessage]).toEqual([true, 'Not confirmed', 'profile: missing']);
+    expect([auth.currentProfile.first_name, auth.currentProfile.username]).toEqual(['Kept', undefined]);
+  });
+
+  it('copies every member of "profile", keeps the ones the answer lacks, and takes "username"', async () => {
+    const auth = create();
+    auth.editProfile('phone', '555');
+    server.on('GET /api/user/profile', profileAnswer({ first_name: 'Ann', image_path: '/img/a.png', rank: 3 }));
+    expect((await auth.getProfile()).message).toBe('Success');
+    const profile = auth.currentProfile as Profile & { rank?: number };
+    expect([profile.username, profile.first_name, profile.phone, profile.rank]).toEqual(['ann', 'Ann', '555', 3]);
+    expect(profile.imagePath()).toBe(settings.imageBaseUrl + '/img/a.png');
+  });
+
+  it.each([
+    [undefined, '0'],
+    [false, '0'],
+    [true, '1'],
+    [1, '1'],
+  ])('updateProfile with the push flag %s sends %s', async (flag, sent) => {
+    const auth = create();
+    auth.editProfile('username', 'ann');
+    auth.editProfile('first_name', 'Ann Marie');
+    auth.editProfile('email', 'a@b.c');
+    if (flag !== undefined) auth.editProfile('is_push_notif_subscribed', flag);
+    server.on('POST /api/user/profile', { body: { ignored: true } });
+    const result = await auth.updateProfile();
+    expect(result.isError).toBe(false);
+    expect(requestsTo('user/profile')[0].body).toBe(
+      'user%5Busername%5D=ann&user%5Bprofile%5D%5Bfirst_name%5D=Ann+Marie&user%5Bprofile%5D%5Blast_name%5D=' +
+        '&user%5Bprofile%5D%5Bphone%5D=&user%5Bprofile%5D%5Bemail%5D=a%40b.c' +
+        `&user%5Bprofile%5D%5Bis_push_notif_subscribed%5D=${sent}`,
+    );
+    expect(auth.currentProfile).not.toHaveProperty('ignored');
+  });
+
+  it('updateProfile refused by the server is an error result built from the answer', async () => {
+    const auth = create();
+    server.on('POST /api/user/profile', { status: 422, body: { phone: ['is invalid'] } });
+    const result = await auth.updateProfile();
+    expect([result.isError, result.message, result.errorMessage]).toEqual([
+      true,
+      'Unprocessable Entity',
+      'phone: is invalid',
+    ]);
+  });
+
+  it.each([
+    [true, 'true'],
+    [false, 'false'],
+  ])(
+    'confirm sends the form with the agreement %s and copies the whole answer onto the profile',
+    async (agree, sent) => {
+      const auth = create();
+      server.on('POST /api/user/confirmation', { body: { is_registration_finished: true, country: 'IE' } });
+      const result = await auth.confirm({
+        country: 'IE',
+        phone: '+353 1',
+        email: 'a@b.c',
+        promo_code: '',
+        owner_ref: 'r',
+        tos_agree: agree,
+      });
+      expect(result.isError).toBe(false);
+      expect(requestsTo('user/confirmation')[0].body).toBe(
+        'user%5Bprofile%5D%5Bcountry%5D=IE&user%5Bprofile%5D%5Bphone%5D=%2B353+1&user%5Bprofile%5D%5Bemail%5D=a%40b.c' +
+          `&user%5Bpromo_code%5D=&user%5Bprofile%5D%5Bowner_ref%5D=r&user%5Btos_agree%5D=${sent}`,
+      );
+      expect(auth.currentProfile).toMatchObject({ is_registration_finished: true, country: 'IE' });
+    },
+  );
+
+  it('confirm with an "errors" answer is an error result and changes nothing', async () => {
+    const auth = create();
+    server.on('POST /api/user/confirmation', { body: { errors: { tos_agree: 'must be accepted' }, country: 'X' } });
+    const result = await auth.confirm({
+      country: 'X',
+      phone: '',
+      email: '',
+      promo_code: '',
+      owner_ref: '',
+      tos_agree: false,
+    });
+    expect([result.isError, result.errorMessage, auth.currentProfile.country]).toEqual([
+      true,
+      'tos_agree: must be accepted',
+      undefined,
+    ]);
+  });
+
+  it('fullName and imagePath of records with missing parts', () => {
+    expect(new Profile({ first_name: 'Ann' }).fullName).toBe('Ann ');
+    expect(new Profile().fullName).toBe(' ');
+    expect(new Profile().imagePath()).toBe('/assets/img/no_photo.png');
+    expect(new User({ photo_url: '' }).imagePath()).toBe('/assets/img/no_photo.png');
+    expect(new User({ photo_url: 'https://p/x.png' }).imagePath()).toBe('https://p/x.png');
+  });
+});
+
+describe('push registration', () => {
+  it('a record stored in an earlier launch is in effect on the first read; stored members win', () => {
+    services.storage.set('pushToken', JSON.stringify({ id: 'dev', token: 'stored', type: 'ios' }));
+    const auth = create();
+    auth._pushToken = new PushToken('mem', 'memory', 'web');
+    expect({ ...auth.pushToken }).toEqual({ id: 'dev', token: 'stored', type: 'ios' });
+  });
+
+  it('writing the record stores its JSON text with "id", "token", "type" in that order', () => {
+    const auth = create();
+    auth.pushToken = new PushToken('dev', 'abc', 'android');
+    expect(services.storage.get('pushToken')).toBe('{"id":"dev","token":"abc","type":"android"}');
+    expect(auth.pushToken.token).toBe('abc');
+  });
+
+  it('sendPushToken sends nothing while no record exists, and swallows a failure', async () => {
+    const auth = create();
+    await auth.sendPushToken();
+    expect(requestsTo('user/push-token')).toEqual([]);
+    auth.pushToken = new PushToken('dev', 'abc', 'web');
+    server.on('POST /api/user/push-token', { drop: true });
+    await expect(auth.sendPushToken()).resolves.toBeUndefined();
+    expect(requestsTo('user/push-token')).toHaveLength(1);
+  });
+
+  it('a damaged stored record counts as none', async () => {
+    services.storage.set('pushToken', '{not json');
+    const auth = create();
+    expect(auth.pushToken.token).toBe('');
+    await auth.sendPushToken();
+    expect(requestsTo('user/push-token')).toEqual([]);
+  });
+});
+
+describe('login, logout and the rest', () => {
+  it('login copies the answer, signs in and opens "/confirm" for an unfetched profile, without writing "auth"', async () => {
+    const auth = create();
+    server.on('POST /api/user/login', { body: { uid: 'u9', token: 'login-token', more: 1 } });
+    const result = await auth.login('ann', 's3cret');
+    expect(result.isError).toBe(false);
+    expect(requestsTo('user/login')[0].body).toBe('login%5Busername%5D=ann&login%5Bpassword%5D=s3cret');
+    expect(auth.currentUser).toMatchObject({ uid: 'u9', token: 'login-token', more: 1 });
+    expect(auth.authenticated).toBe(true);
+    expect(services.storage.get('auth')).toBeNull();
+    expect(navigated.map((n) => n.path)).toEqual(['/confirm']);
+  });
+
+  it('a refused login signs out and reports the server errors', async () => {
+    const auth = create();
+    auth.authenticated = true;
+    server.on('POST /api/user/login', { status: 401, body: { errors: { password: ['is wrong'] } } });
+    const result = await auth.login('ann', 's3cret');
+    expect([auth.authenticated, result.isError, result.message]).toEqual([false, true, 'Unauthorized']);
+    expect(result.errors).toEqual({ errors: { password: ['is wrong'] } });
+  });
+
+  it('after logout completes, requests carry no Authorization and the profile stays', async () => {
+    plugin.user = player;
+    server.on('GET /api/user/profile', profileAnswer({ first_name: 'Ann', is_registration_finished: true }));
+    server.on('GET /api/races/upcoming', { body: {} });
+    const auth = create();
+    await vi.waitFor(() => expect(auth.currentProfile.first_name).toBe('Ann'));
+    auth.logout();
+    await vi.waitFor(() => expect(auth.authenticated).toBe(false));
+    expect(services.storage.get('auth')).toBeNull();
+    expect(auth.currentUser).toEqual(new User());
+    expect(auth.currentProfile.first_name).toBe('Ann');
+    await ApiClient.get('races/upcoming');
+    expect(requestsTo('races/upcoming')[0].headers.authorization).toBeUndefined();
+  });
+
+  it('a refused sign-out is logged and changes nothing', async () => {
+    plugin.user = player;
+    server.on('GET /api/user/profile', profileAnswer({ is_registration_finished: true }));
+    const auth = create();
+    await vi.waitFor(() => expect(auth.currentProfile.username).toBe('ann'));
+    plugin.signOutFails = true;
+    auth.logout();
+    await vi.waitFor(() => expect(logged('AuthNativePlugin.signOut error')).toBe(true));
+    expect([auth.authenticated, services.storage.get('auth')]).toEqual([true, TOKEN]);
+  });
+
+  it('startAuth hands over to the plugin and returns at once', () => {
+    const auth = create();
+    expect(auth.startAuth()).toBeUndefined();
+    expect(plugin.startAuthCalls).toBe(1);
+  });
+
+  it('notifyMe posts the address and swallows a failure', async () => {
+    const auth = create();
+    server.on('POST /api/notifyMe', { status: 500, body: '<html></html>' });
+    await expect(auth.notifyMe('a b@c.d')).resolves.toBeUndefined();
+    expect(requestsTo('notifyMe')[0].body).toBe('notifyMe%5Bemail%5D=a+b%40c.d');
+  });
+
+  it('getInstance always answers the same store', () => {
+    expect(AuthStore.getInstance()).toBe(AuthStore.getInstance());
+  });
+});

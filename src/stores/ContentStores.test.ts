@@ -1,0 +1,181 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../app/settings';
+import { Banner, BannerStore } from './BannerStore';
+import { LeaderboardRow, LeaderboardStore } from './LeaderboardStore';
+import { NotificationStore } from './NotificationStore';
+import { Prize, PrizeStore } from './PrizeStore';
+import { brokenAnswers, startStubServer, useServer, type StubAnswer, type StubServer } from './testSupport';
+
+let stub: StubServer;
+beforeAll(async () => {
+  stub = await startStubServer();
+});
+afterAll(() => stub.close());
+beforeEach(() => {
+  stub.requests.length = 0;
+  useServer(stub.origin);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const banners = [
+  { id: 2, url: 'https://example.org/a', sort_order: 9, is_active: 0, image_path: '/uploads/a.jpg', extra: 1 },
+  { id: 1, url: 'https://example.org/b', image_path: 'uploads/b.jpg' },
+  { id: 3, url: 'https://example.org/c' },
+];
+
+describe('BannerStore', () => {
+  it('fetches at creation only when signed in', async () => {
+    stub.answer(() => ({ json: { data: banners } }));
+    const signedOut = new BannerStore({ authenticated: false });
+    expect(stub.requests).toHaveLength(0);
+    const signedIn = new BannerStore({ authenticated: true });
+    await expect.poll(() => signedIn.banners.length).toBe(3);
+    expect(stub.requests.map((r) => [r.method, r.url])).toEqual([['GET', '/api/banners']]);
+    expect(signedOut.banners).toEqual([]);
+    expect(signedIn.securityStore.authenticated).toBe(true);
+  });
+
+  it('keeps the server order and joins image paths straight onto the image server address', async () => {
+    settings.imageBaseUrl = 'https://img.example.org';
+    stub.answer(() => ({ json: { data: banners } }));
+    const store = new BannerStore({ authenticated: false });
+    await store.fetchBanners();
+    expect(store.banners[0]).toBeInstanceOf(Banner);
+    expect(store.banners.map((banner) => [banner.id, banner.image_path])).toEqual([
+      [2, 'https://img.example.org/uploads/a.jpg'],
+      [1, 'https://img.example.orguploads/b.jpg'],
+      [3, undefined],
+    ]);
+    expect((store.banners[0] as unknown as Record<string, unknown>).extra).toBe(1);
+  });
+
+  it.each<[string, StubAnswer]>([
+    ['an answer without data', { json: { message: 'none' } }],
+    ['a data member that is not a list', { json: { data: {} } }],
+    ...brokenAnswers,
+  ])('after %s logs "error load banners" and keeps the list', async (_, reply) => {
+    const store = new BannerStore({ authenticated: false });
+    stub.answer(() => ({ json: { data: banners } }));
+    await store.fetchBanners();
+    const before = store.banners;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    stub.answer(() => reply);
+    await expect(store.fetchBanners()).resolves.toBeUndefined();
+    expect(log.mock.calls).toEqual([['error load banners']]);
+    expect(store.banners).toBe(before);
+  });
+
+  it('an empty data list empties the banners without a log line', async () => {
+    const store = new BannerStore({ authenticated: false });
+    stub.answer(() => ({ json: { data: banners } }));
+    await store.fetchBanners();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    stub.answer(() => ({ json: { data: [] } }));
+    await store.fetchBanners();
+    expect(store.banners).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('PrizeStore', () => {
+  it('fetches the upcoming race prizes with images under the API server address', async () => {
+    settings.apiBaseUrl = stub.origin;
+    settings.imageBaseUrl = 'https://elsewhere.example.org';
+    stub.answer(() => ({
+      json: {
+        data: [{ id: 1, name: 'Helmet', text: '<b>Signed</b>', image_path: '/uploads/prizes/h.jpg' }, { id: 2 }],
+      },
+    }));
+    const store = new PrizeStore();
+    expect(stub.requests).toHaveLength(0);
+    await store.fetchPrizes();
+    expect(stub.requests.map((r) => r.url)).toEqual(['/api/prizes/upcoming_race']);
+    expect(store.prizes[0]).toBeInstanceOf(Prize);
+    expect(store.prizes.map((prize) => [prize.name, prize.image_path])).toEqual([
+      ['Helmet', `${stub.origin}/uploads/prizes/h.jpg`],
+      [undefined, undefined],
+    ]);
+  });
+
+  it('an answer without data empties the list; a failure keeps it, silently', async () => {
+    const store = new PrizeStore();
+    stub.answer(() => ({ json: { data: [{ id: 1 }] } }));
+    await store.fetchPrizes();
+    const log = vi.spyOn(console, 'log');
+    const before = store.prizes;
+    for (const [, reply] of brokenAnswers) {
+      stub.answer(() => reply);
+      await store.fetchPrizes();
+      expect(store.prizes).toBe(before);
+    }
+    stub.answer(() => ({ json: {} }));
+    await store.fetchPrizes();
+    expect(store.prizes).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('LeaderboardStore', () => {
+  const table = (name: string) => ({ json: { data: [{ id: 1, user_id: 8, user_name: name, rank: 1, points: 21 }] } });
+
+  it.each<[string, (store: LeaderboardStore) => Promise<void>, string]>([
+    ['fetchLeaderboard', (store) => store.fetchLeaderboard(), '/api/leaderboard'],
+    ['fetchSeasonLeaderboard', (store) => store.fetchSeasonLeaderboard(), '/api/leaderboard_season'],
+    ['fetchRaceLeaderboard with 12', (store) => store.fetchRaceLeaderboard(12), '/api/leaderboard/12'],
+    ['fetchRaceLeaderboard with "12"', (store) => store.fetchRaceLeaderboard('12'), '/api/leaderboard/12'],
+  ])('%s fills ranks from %s', async (_, fetch, path) => {
+    stub.answer(() => table('Ana'));
+    const store = new LeaderboardStore();
+    await fetch(store);
+    expect(stub.requests.map((r) => [r.method, r.url])).toEqual([['GET', path]]);
+    expect(store.ranks[0]).toBeInstanceOf(LeaderboardRow);
+    expect(store.ranks).toMatchObject([{ user_name: 'Ana', rank: 1, points: 21 }]);
+  });
+
+  it('sends nothing for a race id that is not a whole number', async () => {
+    const store = new LeaderboardStore();
+    await store.fetchRaceLeaderboard('../user/profile');
+    await store.fetchRaceLeaderboard(Number.NaN);
+    expect(stub.requests).toHaveLength(0);
+  });
+
+  it.each(brokenAnswers)('after %s leaves the earlier table in place', async (_, reply) => {
+    const store = new LeaderboardStore();
+    stub.answer(() => table('Ana'));
+    await store.fetchSeasonLeaderboard();
+    const before = store.ranks;
+    stub.answer(() => reply);
+    await expect(store.fetchRaceLeaderboard(12)).resolves.toBeUndefined();
+    await expect(store.fetchLeaderboard()).resolves.toBeUndefined();
+    expect(store.ranks).toBe(before);
+  });
+
+  it('an answer without data empties the table', async () => {
+    const store = new LeaderboardStore();
+    stub.answer(() => table('Ana'));
+    await store.fetchLeaderboard();
+    stub.answer(() => ({ json: { message: 'no results yet' } }));
+    await store.fetchRaceLeaderboard(3);
+    expect(store.ranks).toEqual([]);
+  });
+
+  it('lets the answer that arrives last win, whichever request was made last', async () => {
+    stub.answer((request) => (request.url.endsWith('/12') ? { ...table('slow'), delayMs: 300 } : table('fast')));
+    const store = new LeaderboardStore();
+    const slow = store.fetchRaceLeaderboard(12);
+    await expect.poll(() => stub.requests.length).toBe(1);
+    await store.fetchRaceLeaderboard(13);
+    expect(store.ranks[0].user_name).toBe('fast');
+    await slow;
+    expect(store.ranks[0].user_name).toBe('slow');
+  });
+});
+
+describe('NotificationStore', () => {
+  it('makes no request and stays empty', async () => {
+    const store = new NotificationStore();
+    await store.fetchNotifications();
+    expect(store.notifications).toEqual([]);
+    expect(stub.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Driver, DriverStore } from './DriverStore';
+import { brokenAnswers, startStubServer, useServer, type StubServer } from './testSupport';
+
+let stub: StubServer;
+beforeAll(async () => {
+  stub = await startStubServer();
+});
+afterAll(() => stub.close());
+beforeEach(() => {
+  stub.requests.length = 0;
+  useServer(stub.origin);
+});
+
+const riders = [
+  {
+    id: 7,
+    first_name: 'Jonas',
+    last_name: 'Berg',
+    team: 'Red Hill',
+    country_code: 'GB',
+    photo: 'riders/7/front.jpg',
+    is_published: true,
+  },
+  {
+    id: 3,
+    first_name: 'Aled',
+    last_name: 'Majors',
+    team: 'Jolly Racing',
+    country_code: 'wales',
+    photo: 'plain.jpg',
+    is_published: 1,
+  },
+  { id: 9, first_name: 'Pete', last_name: 'Orr', team: 'Solo', country_code: '', photo: '', is_published: false },
+  { id: 4, first_name: 'Dean', last_name: 'Harjo', team: 'M.R.T', is_published: 0 },
+  { id: 5, first_name: '', last_name: '', team: '', is_published: true },
+  { id: 6, first_name: 'Li (Jr)', last_name: 'Wu', team: 'A+B', photo: null },
+];
+
+async function storeWith(list: unknown[], published = false): Promise<DriverStore> {
+  stub.answer(() => ({ json: { data: list } }));
+  const store = new DriverStore();
+  await (published ? store.fetchPublishedDrivers() : store.fetchDrivers());
+  return store;
+}
+
+describe('DriverStore fetches', () => {
+  it('keeps every rider, in the server order, for fetchDrivers', async () => {
+    const store = await storeWith(riders);
+    expect(stub.requests.map((r) => [r.method, r.url])).toEqual([['GET', '/api/drivers']]);
+    expect(store.drivers.map((driver) => driver.id)).toEqual([7, 3, 9, 4, 5, 6]);
+    expect(store.drivers[0]).toBeInstanceOf(Driver);
+  });
+
+  it('keeps only the published riders for fetchPublishedDrivers', async () => {
+    const store = await storeWith(riders, true);
+    expect(store.drivers.map((driver) => driver.id)).toEqual([7, 3, 5]);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a path', 'riders/7/front.jpg', 'ORIGIN/uploads/drivers/front.jpg'],
+    ['a bare file name', 'plain.jpg', 'ORIGIN/uploads/drivers/plain.jpg'],
+    ['an absolute path', '/storage/x/y.png', 'ORIGIN/uploads/drivers/y.png'],
+    ['an empty photo', '', ''],
+    ['a null photo', null, null],
+  ])('rewrites %s into the image server address', async (_, photo, expected) => {
+    const store = await storeWith([{ id: 1, photo }]);
+    const want = typeof expected === 'string' ? expected.replace('ORIGIN', stub.origin) : expected;
+    expect(store.drivers[0].photo).toBe(want);
+  });
+
+  it('leaves an absent photo absent', async () => {
+    const store = await storeWith([{ id: 1 }]);
+    expect('photo' in store.drivers[0]).toBe(false);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['an upper-case code', 'GB', '/assets/img/flags/gb.png'],
+    ['a lower-case code', 'it', '/assets/img/flags/it.png'],
+    ['a region name', 'Catalonia', '/assets/img/flags/catalonia.png'],
+    ['an empty code', '', 'server-flag.png'],
+    ['no code', undefined, 'server-flag.png'],
+  ])('derives the flag from %s', async (_, country_code, expected) => {
+    const store = await storeWith([{ id: 1, country_code, flag: 'server-flag.png' }]);
+    expect(store.drivers[0].flag).toBe(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty data list', { data: [] }],
+    ['no data', {}],
+  ])('an answer with %s empties the list', async (_, answer) => {
+    const store = await storeWith(riders);
+    stub.answer(() => ({ json: answer }));
+    await store.fetchDrivers();
+    expect(store.drivers).toEqual([]);
+  });
+
+  it.each(brokenAnswers)('after %s keeps the earlier riders', async (_, reply) => {
+    const store = await storeWith(riders);
+    const before = store.drivers;
+    stub.answer(() => reply);
+    await expect(store.fetchDrivers()).resolves.toBeUndefined();
+    await expect(store.fetchPublishedDrivers()).resolves.toBeUndefined();
+    expect(store.drivers).toBe(before);
+  });
+
+  it('lets the answer that arrives last win', async () => {
+    stub.answer((_, index) =>
+      index === 0 ? { json: { data: riders.slice(0, 1) }, delayMs: 300 } : { json: { data: riders } },
+    );
+    const store = new DriverStore();
+    const slow = store.fetchDrivers();
+    // The slow request must reach the server first, so that its answer is the one that arrives last.
+    await expect.poll(() => stub.requests.length).toBe(1);
+    await store.fetchDrivers();
+    expect(store.drivers).toHaveLength(riders.length);
+    await slow;
+    expect(store.drivers.map((driver) => driver.id)).toEqual([7]);
+  });
+});
+
+describe('DriverStore searchDrivers', () => {
+  it.each<[string, number[]]>([
+    ['jo', [7, 3, 4]], // Jonas; Majors; Harjo
+    ['JO', [7, 3, 4]],
+    ['', [7, 3, 9, 4, 6]], // rider 5 has no name and no team
+    ['^b', [7]], // anchors work on each field
+    ['m.r', [4]], // a full stop matches any character
+    ['berg|orr', [7, 9]],
+    ['r[ao]', [3]], // Jolly Racing
+    ['(jr)', [6]], // a group matching the letters jr
+    ['(Jr', [6]], // not a valid expression: matched literally
+    ['a+b', []], // a valid expression: "a" repeated then "b"
+    ['[', []],
+    ['zzz', []],
+  ])('%j returns the matching riders in list order', async (text, ids) => {
+    const store = await storeWith(riders);
+    store.searchString = text;
+    expect(store.searchDrivers().map((driver) => driver.id)).toEqual(ids);
+    expect(store.drivers).toHaveLength(riders.length);
+  });
+
+  it('matches a text that is not a valid expression literally', async () => {
+    const store = await storeWith([
+      { id: 1, first_name: 'A', team: 'Team [Alpha' },
+      { id: 2, first_name: 'B', team: 'Alpha' },
+    ]);
+    store.searchString = '[alpha';
+    expect(store.searchDrivers().map((driver) => driver.id)).toEqual([1]);
+  });
+
+  it('finds a rider by exact id', async () => {
+    const store = await storeWith(riders);
+    expect(store.findDriver(3)?.last_name).toBe('Majors');
+    expect(store.findDriver('3')).toBeUndefined();
+    expect(store.findDriver(undefined)).toBeUndefined();
+  });
+});

@@ -1,0 +1,288 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  Prediction,
+  PredictionPositionLabels,
+  PredictionSlotKeys,
+  PredictionSlotLabels,
+  PredictionStore,
+  type PredictionSlotKey,
+} from './PredictionStore';
+import { brokenAnswers, startStubServer, useServer, type StubServer } from './testSupport';
+
+/** A store created while signed out (so no creation fetch), whose player has signed in since. */
+function signedInLater(): PredictionStore {
+  const auth = { authenticated: false };
+  const store = new PredictionStore(auth);
+  auth.authenticated = true;
+  return store;
+}
+
+const full = { driver1: 1, driver2: 2, driver3: 3, driver4: 4, driver5: 5, amateur: 6, fastest_lap: 7 };
+
+describe('Prediction record', () => {
+  it('lists the slots in screen order with their display and position labels', () => {
+    expect(PredictionSlotKeys.map((key) => [key, PredictionSlotLabels[key], PredictionPositionLabels[key]])).toEqual([
+      ['driver1', '1st place', '1st'],
+      ['driver2', '2nd place', '2nd'],
+      ['driver3', '3rd place', '3rd'],
+      ['driver4', '4th place', '4th'],
+      ['driver5', '5th place', '5th'],
+      ['amateur', 'Pole Position', 'rookie'],
+      ['fastest_lap', 'Fastest lap', 'fastest_lap'],
+    ]);
+  });
+
+  it('starts from its defaults, copies the server members over them and carries undeclared ones', () => {
+    const prediction = new Prediction({ driver1: 9, has_questions: true, race_id: 4 });
+    expect(prediction).toMatchObject({ driver1: 9, driver2: undefined, sent: false, has_questions: true });
+    expect((prediction as unknown as Record<string, unknown>).race_id).toBe(4);
+  });
+
+  it('keeps its operations when a server object names a member after one', () => {
+    const prediction = new Prediction({ ...full, validate: 'x', removeDuplicate: 1, __proto__: { a: 1 } });
+    expect(prediction.validate()).toBe(true);
+    expect(prediction).toBeInstanceOf(Prediction);
+  });
+
+  it.each<[string, Record<string, unknown>, PredictionSlotKey, number | undefined]>([
+    ['a filled slot', { driver3: 12 }, 'driver3', 12],
+    ['an absent slot', {}, 'driver3', undefined],
+    ['a null slot', { amateur: null }, 'amateur', undefined],
+    ['a zero slot', { fastest_lap: 0 }, 'fastest_lap', undefined],
+  ])('getDriverNumber on %s', (_, data, slot, expected) => {
+    expect(new Prediction(data).getDriverNumber(slot)).toBe(expected);
+  });
+
+  it.each<[string, PredictionSlotKey, number | undefined, string | undefined]>([
+    ['pole position holding the rider', 'amateur', 6, 'rookie'],
+    ['fastest lap holding the rider', 'fastest_lap', 7, 'fastest_lap'],
+    ['1st place holding the rider', 'driver1', 1, '1st'],
+    ['5th place holding the rider', 'driver5', 5, '5th'],
+    ['1st place while the rider sits in 2nd', 'driver1', 2, undefined],
+    ['a slot holding another rider', 'driver4', 99, undefined],
+    ['an absent rider id', 'driver1', undefined, undefined],
+  ])('getDriverPosition for %s', (_, slot, rider, expected) => {
+    expect(new Prediction(full).getDriverPosition(slot, rider)).toBe(expected);
+  });
+
+  it('getDriverPosition gives nothing for rider 0, even on an empty slot', () => {
+    expect(new Prediction({}).getDriverPosition('driver1', 0)).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['all seven filled', full, true],
+    ['pole position missing', { ...full, amateur: undefined }, false],
+    ['fastest lap zero', { ...full, fastest_lap: 0 }, false],
+    ['5th place null', { ...full, driver5: null }, false],
+    ['nothing filled', {}, false],
+  ])('validate with %s', (_, data, expected) => {
+    expect(new Prediction(data).validate()).toBe(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, number, Record<string, unknown>]>([
+    ['1st and 2nd', { ...full, driver2: 1 }, 1, { ...full, driver2: undefined }],
+    ['1st, 2nd and 4th', { ...full, driver2: 1, driver4: 1 }, 1, { ...full, driver2: undefined, driver4: undefined }],
+    ['3rd and 5th', { ...full, driver5: 3 }, 3, { ...full, driver5: undefined }],
+    [
+      'a place and the extra slots',
+      { ...full, amateur: 1, fastest_lap: 1 },
+      1,
+      { ...full, amateur: 1, fastest_lap: 1 },
+    ],
+    ['a rider picked once', full, 4, full],
+  ])('removeDuplicate of a rider in %s keeps only the best place', (_, data, rider, expected) => {
+    const prediction = new Prediction(data);
+    prediction.removeDuplicate(rider);
+    expect({ ...prediction }).toMatchObject(expected);
+  });
+});
+
+describe('PredictionStore validate', () => {
+  let stub: StubServer;
+  beforeAll(async () => {
+    stub = await startStubServer();
+    useServer(stub.origin);
+  });
+  afterAll(() => stub.close());
+
+  it.each<[string, Record<string, unknown>, boolean, Record<string, unknown>]>([
+    ['2nd repeating 1st', { ...full, driver2: 1 }, false, { ...full, driver2: undefined }],
+    [
+      '2nd and 4th repeating 1st',
+      { ...full, driver2: 1, driver4: 1 },
+      false,
+      { ...full, driver2: undefined, driver4: undefined },
+    ],
+    ['5th repeating 3rd', { ...full, driver5: 3 }, false, { ...full, driver5: undefined }],
+    [
+      '3rd, 4th and 5th the same',
+      { ...full, driver4: 3, driver5: 3 },
+      false,
+      { ...full, driver4: undefined, driver5: undefined },
+    ],
+    [
+      'pole and fastest lap repeating 1st',
+      { ...full, amateur: 1, fastest_lap: 1 },
+      true,
+      { ...full, amateur: 1, fastest_lap: 1 },
+    ],
+  ])('%s', (_, data, valid, after) => {
+    const store = new PredictionStore({ authenticated: false });
+    store.localPrediction = new Prediction(data);
+    expect(store.validate()).toBe(valid);
+    expect({ ...store.localPrediction }).toMatchObject(after);
+  });
+});
+
+describe('PredictionStore against scripted answers', () => {
+  let stub: StubServer;
+  beforeAll(async () => {
+    stub = await startStubServer();
+  });
+  afterAll(() => stub.close());
+  beforeEach(() => {
+    stub.requests.length = 0;
+    useServer(stub.origin, { auth: 'token-1' });
+  });
+
+  it('asks for the prediction at creation only when signed in', async () => {
+    stub.answer(() => ({ json: { ...full } }));
+    const signedOut = new PredictionStore({ authenticated: false });
+    await signedOut.fetchUpcomingPrediction();
+    expect(stub.requests).toHaveLength(0);
+    expect(signedOut.upcomingPrediction.driver1).toBeUndefined();
+
+    const signedIn = new PredictionStore({ authenticated: true });
+    await expect.poll(() => signedIn.upcomingPrediction.driver1).toBe(1);
+    expect(stub.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ['GET', '/api/user/prediction/upcoming', 'token-1'],
+    ]);
+  });
+
+  it('keeps both copies while signed out, also the picks of a player who has left', async () => {
+    const auth = { authenticated: true };
+    stub.answer(() => ({ json: { ...full } }));
+    const store = new PredictionStore(auth);
+    await store.fetchUpcomingPrediction();
+    auth.authenticated = false;
+    stub.requests.length = 0;
+    await store.fetchUpcomingPrediction();
+    expect(stub.requests).toHaveLength(0);
+    expect(store.localPrediction.driver1).toBe(1);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['with a 1st-place pick', { ...full }, true],
+    ['without a 1st-place pick', { ...full, driver1: null }, false],
+    ['with a 1st-place pick of zero', { ...full, driver1: 0 }, false],
+    ['empty, though the server claims it was sent', { sent: true }, false],
+  ])('an upcoming prediction %s sets sent on both copies accordingly', async (_, answer, sent) => {
+    stub.answer(() => ({ json: answer }));
+    const store = signedInLater();
+    await store.fetchUpcomingPrediction();
+    expect([store.upcomingPrediction.sent, store.localPrediction.sent]).toEqual([sent, sent]);
+  });
+
+  it('keeps the working copy separate from the server copy', async () => {
+    stub.answer(() => ({ json: { ...full } }));
+    const store = new PredictionStore({ authenticated: true });
+    await store.fetchUpcomingPrediction();
+    store.localPrediction.setDriver('driver1', 42);
+    expect(store.upcomingPrediction.driver1).toBe(1);
+    expect(store.localPrediction).not.toBe(store.upcomingPrediction);
+  });
+
+  it('lets the answer that arrives last win', async () => {
+    stub.answer((_, index) =>
+      index === 0 ? { json: { ...full, driver1: 11 }, delayMs: 300 } : { json: { ...full, driver1: 22 } },
+    );
+    const store = signedInLater();
+    const slow = store.fetchUpcomingPrediction();
+    // The slow request must reach the server first, so that its answer is the one that arrives last.
+    await expect.poll(() => stub.requests.length).toBe(1);
+    const fast = store.fetchUpcomingPrediction();
+    await fast;
+    expect(store.localPrediction.driver1).toBe(22);
+    await slow;
+    expect(store.localPrediction.driver1).toBe(11);
+  });
+
+  it('posts the seven fields in their order with the stored token', async () => {
+    stub.answer(() => ({ json: { ...full, id: 3 } }));
+    const store = new PredictionStore({ authenticated: false });
+    store.localPrediction = new Prediction(full);
+    const result = await store.submitUpcomingPrediction();
+    expect(result).toMatchObject({ isError: false, status: 'ok', message: 'Success', json: {} });
+    const [request] = stub.requests;
+    expect([request.method, request.url, request.headers.authorization]).toEqual([
+      'POST',
+      '/api/user/prediction/upcoming',
+      'token-1',
+    ]);
+    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8');
+    expect(request.body).toBe(
+      'prediction%5Bdriver1%5D=1&prediction%5Bdriver2%5D=2&prediction%5Bdriver3%5D=3&prediction%5Bdriver4%5D=4' +
+        '&prediction%5Bdriver5%5D=5&prediction%5Bfastest_lap%5D=7&prediction%5Bamateur%5D=6',
+    );
+    expect(store.upcomingPrediction).toMatchObject({ ...full, sent: true });
+  });
+
+  it('reports success for a stored answer without a 1st-place pick, with sent false', async () => {
+    stub.answer(() => ({ json: { ...full, driver1: null } }));
+    const store = new PredictionStore({ authenticated: false });
+    store.localPrediction = new Prediction(full);
+    const local = store.localPrediction;
+    const result = await store.submitUpcomingPrediction();
+    expect(result.isError).toBe(false);
+    expect(store.upcomingPrediction.sent).toBe(false);
+    expect(store.localPrediction).toBe(local);
+  });
+
+  it('turns a refusal into an error result naming the first field and changes neither copy', async () => {
+    stub.answer((request) =>
+      request.method === 'GET'
+        ? { json: { ...full } }
+        : { status: 422, json: { last_prediction_date: ['The prediction window has closed'] } },
+    );
+    const store = new PredictionStore({ authenticated: true });
+    await store.fetchUpcomingPrediction();
+    const upcoming = store.upcomingPrediction;
+    const local = store.localPrediction;
+    local.setDriver('driver1', 8);
+    const result = await store.submitUpcomingPrediction();
+    expect(result.isError).toBe(true);
+    expect(result.errorMessage).toBe('last_prediction_date: The prediction window has closed');
+    expect(store.upcomingPrediction).toBe(upcoming);
+    expect(store.upcomingPrediction.driver1).toBe(1);
+    expect(store.localPrediction).toBe(local);
+    expect(store.localPrediction.driver1).toBe(8);
+  });
+
+  it.each(brokenAnswers)(
+    'survives %s: fetches keep their values, a submission gives an error result',
+    async (_, reply) => {
+      stub.answer(() => ({ json: { ...full } }));
+      const store = new PredictionStore({ authenticated: true });
+      await store.fetchUpcomingPrediction();
+      await store.fetchLastPrediction();
+      const before = [store.upcomingPrediction, store.localPrediction, store.lastPrediction];
+
+      stub.answer(() => reply);
+      await expect(store.fetchUpcomingPrediction()).resolves.toBeUndefined();
+      await expect(store.fetchLastPrediction()).resolves.toBeUndefined();
+      const result = await store.submitUpcomingPrediction();
+      expect(result.isError).toBe(true);
+      expect(result.message.length).toBeGreaterThan(0);
+      expect([store.upcomingPrediction, store.localPrediction, store.lastPrediction]).toEqual(before);
+      expect(store.upcomingPrediction).toBe(before[0]);
+    },
+  );
+
+  it('fetches the last prediction whether or not anyone is signed in', async () => {
+    stub.answer(() => ({ json: { ...full, driver3: 33 } }));
+    const store = new PredictionStore({ authenticated: false });
+    await store.fetchLastPrediction();
+    expect(stub.requests.map((r) => r.url)).toEqual(['/api/user/prediction/last']);
+    expect(store.lastPrediction.driver3).toBe(33);
+  });
+});
