@@ -1,0 +1,255 @@
+// The first tab: the upcoming race, the time left to predict it, the way into the
+// prediction screen, and the sponsors' banners.
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Autoplay } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { formatRaceDate, formatRaceTime } from '../app/dates';
+import Countdown from '../components/Countdown';
+import PredictionFutureModal from '../components/PredictionFutureModal';
+import { platform } from '../platform';
+import { AuthStore } from '../stores/AuthStore';
+import { BannerStore, type Banner } from '../stores/BannerStore';
+import { PredictionStore } from '../stores/PredictionStore';
+import { RaceStore } from '../stores/RaceStore';
+import './HomePage.css';
+
+// Created at load: the account store's creation starts the sign-in check before
+// the first screen is drawn.
+const authStore = AuthStore.getInstance();
+const raceStore = new RaceStore();
+const bannerStore = new BannerStore(authStore);
+const predictionStore = new PredictionStore(authStore);
+platform().analytics.pageView('HomePage');
+
+export const BACKGROUND_COUNT = 5;
+export const BACKGROUND_INTERVAL_MS = 8000;
+export const BANNER_INTERVAL_MS = 4000;
+
+export function backgroundImage(number: number): string {
+  return `/assets/img/home-bg-${number}.jpg`;
+}
+
+const BACKGROUNDS = Array.from({ length: BACKGROUND_COUNT }, (_, i) => backgroundImage(i + 1));
+
+/** Only web addresses leave the app; anything else in a banner's url is ignored. */
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function openBanner(banner: Banner): void {
+  if (isWebAddress(banner.url)) platform().opener.open(banner.url);
+}
+
+/** Whether the window is still to open: an unloaded race (no start) counts as open. */
+function opensLater(start: number | undefined): boolean {
+  return typeof start === 'number' && start > Date.now() / 1000;
+}
+
+function HeaderBar() {
+  const router = useIonRouter();
+  const signedIn = authStore.authenticated;
+  const avatar = signedIn ? authStore.currentProfile.imagePath() : '/assets/img/no_photo.png';
+  const act = () => (signedIn ? router.push('/my-account') : authStore.startAuth());
+  return (
+    <IonHeader className="home-header">
+      <IonToolbar>
+        <img className="home-logo" slot="start" src="/assets/img/logo.png" alt="Gridvex" />
+        <IonButtons slot="end">
+          <IonButton className="home-account-button" size="small" fill="outline" onClick={act}>
+            {signedIn ? 'My account' : 'Sign in'}
+          </IonButton>
+          <IonAvatar
+            className="home-avatar"
+            role="button"
+            tabIndex={0}
+            aria-label={signedIn ? 'My account' : 'Sign in'}
+            onClick={act}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' || event.key === ' ') act();
+            }}
+          >
+            <img src={avatar} alt="" />
+          </IonAvatar>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function BannerStrip({ banners }: { banners: Banner[] }) {
+  // Loop mode needs at least two slides; a single banner just stands still.
+  const looping = banners.length > 1;
+  return (
+    <div className="home-banners" data-testid="home-banners">
+      <Swiper
+        className="home-banner-swiper"
+        modules={[Autoplay]}
+        direction="vertical"
+        loop={looping}
+        autoplay={looping ? { delay: BANNER_INTERVAL_MS, disableOnInteraction: false } : false}
+        slidesPerView={1}
+      >
+        {banners.map((banner, index) => (
+          <SwiperSlide key={banner.id ?? index}>
+            <img
+              className="home-banner-image"
+              src={banner.image_path}
+              alt="Sponsor banner"
+              role="link"
+              onClick={() => openBanner(banner)}
+            />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    </div>
+  );
+}
+
+function HomePage() {
+  const router = useIonRouter();
+  const [background, setBackground] = useState(1);
+  const [showFutureModal, setShowFutureModal] = useState(false);
+  const entered = useRef(false);
+
+  useEffect(() => {
+    void raceStore.fetchUpcomingRace();
+    void bannerStore.fetchBanners();
+    void predictionStore.fetchUpcomingPrediction();
+    // At launch the stored sign-in is usually still being confirmed: ask again once it is,
+    // so a player who has already predicted sees "EDIT PREDICTIONS".
+    return reaction(
+      () => authStore.authenticated,
+      (signedIn) => {
+        if (signedIn) void predictionStore.fetchUpcomingPrediction();
+      },
+    );
+  }, []);
+
+  // Coming back (from the prediction screen above all) the sent state may have changed.
+  useIonViewWillEnter(() => {
+    if (entered.current) void predictionStore.fetchUpcomingPrediction();
+    entered.current = true;
+  });
+
+  // One timer per photo: each change sets the next one.
+  useEffect(() => {
+    const timer = setTimeout(
+      () => setBackground((current) => (current % BACKGROUND_COUNT) + 1),
+      BACKGROUND_INTERVAL_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [background]);
+
+  const race = raceStore.race;
+  const banners = bannerStore.banners;
+  const signedIn = authStore.authenticated;
+  const sent = signedIn && predictionStore.upcomingPrediction.sent;
+  const start = race.start_prediction_date;
+  const windowOpen = typeof start === 'number' && start < Date.now() / 1000;
+  const raceName = race.name ?? '';
+  const raceDate = race.date instanceof Date ? race.date : undefined;
+
+  const onPredict = () => {
+    if (opensLater(race.start_prediction_date)) setShowFutureModal(true);
+    else if (authStore.authenticated) router.push('/prediction');
+    else authStore.startAuth();
+  };
+
+  return (
+    <IonPage className="home-page">
+      <HeaderBar />
+      <IonContent scrollY={false}>
+        <div className="home-column">
+          <section className="home-title" data-testid="home-title">
+            {BACKGROUNDS.map((src, index) => (
+              <div
+                key={src}
+                className={`home-title-bg${index + 1 === background ? ' home-title-bg-active' : ''}`}
+                style={{ backgroundImage: `url(${src})` }}
+                data-background={index + 1}
+                aria-hidden="true"
+              />
+            ))}
+            <div className="home-title-shade" aria-hidden="true" />
+            <div className="home-title-content">
+              <img className="home-sponsor" src="/assets/img/sponsor-logo.png" alt="Sponsor" />
+              {windowOpen && (
+                <div className="home-counter" data-testid="home-counter">
+                  <div className="home-counter-lead">YOU HAVE</div>
+                  <div className="home-counter-band">
+                    <Countdown
+                      key={`${race.id}-${race.last_prediction_date_js}`}
+                      units="D|H|M|S"
+                      end={race.last_prediction_date_js ?? ''}
+                    />
+                  </div>
+                  <div className="home-counter-tail">{`TO SUBMIT YOUR RACE PREDICTIONS FOR ${raceName.toUpperCase()}`}</div>
+                </div>
+              )}
+              <IonButton className="home-predict-button" expand="block" onClick={onPredict}>
+                {sent ? 'EDIT PREDICTIONS' : 'SUBMIT PREDICTIONS'}
+              </IonButton>
+            </div>
+          </section>
+
+          <section className="home-next" data-testid="home-next">
+            {raceName === '' ? (
+              <h2 className="home-loading">Loading...</h2>
+            ) : (
+              <>
+                <Countdown key={`${race.id}-${race.date_js}`} units="D|H|M|S" end={race.date_js ?? ''} blocked />
+                <div className="home-next-row">
+                  <div className="home-next-text">
+                    <div className="home-next-label">NEXT RACE:</div>
+                    <div className="home-next-name">{raceName}</div>
+                    <div className="home-next-date">{formatRaceDate(raceDate)}</div>
+                    <div className="home-next-time">{formatRaceTime(raceDate)}</div>
+                  </div>
+                  <div className="home-next-drawing">
+                    {race.image_path && <img src={race.image_path} alt={`${raceName} circuit`} />}
+                  </div>
+                </div>
+              </>
+            )}
+          </section>
+
+          {banners.length > 0 && <BannerStrip banners={banners} />}
+        </div>
+
+        {/* Loaded ahead so that every change of photo or banner shows an image already in. */}
+        <div className="home-preload" aria-hidden="true">
+          {BACKGROUNDS.map((src) => (
+            <img key={src} src={src} alt="" />
+          ))}
+          {banners.map((banner, index) =>
+            banner.image_path ? <img key={`${banner.id ?? index}`} src={banner.image_path} alt="" /> : null,
+          )}
+        </div>
+
+        <PredictionFutureModal showModal={showFutureModal} setShowModal={setShowFutureModal} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default observer(HomePage);
