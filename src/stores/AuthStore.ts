@@ -1,22 +1,356 @@
-// The one account store. Filled in further by the account work.
-import { action, makeObservable, observable } from 'mobx';
+// The one account store: who is signed in (through the sign-in plugin), the
+// player's profile on the game server and the device's push registration.
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { ApiClient } from '../api/ApiClient';
+import { ResponseResult, ResponseStatus } from '../api/ResponseResult';
+import { appNavigation } from '../app/navigation';
+import { settings } from '../app/settings';
+import { platform } from '../platform';
 import { AuthNativePlugin } from '../platform/AuthNativePlugin';
+import type { AuthNativePluginPlugin } from '../platform/AuthNativePlugin';
+import { copyMembers, isServerObject } from './records';
+
+const NO_PHOTO = '/assets/img/no_photo.png';
+const AUTH_KEY = 'auth';
+const PUSH_TOKEN_KEY = 'pushToken';
+
+/** The signed-in identity as the sign-in plugin delivered it. */
+export class User {
+  uid?: string;
+  display_name?: string;
+  email?: string;
+  is_email_verified?: boolean;
+  phone_number?: string;
+  photo_url?: string;
+  provider_id?: string;
+  token?: string;
+  token_auth_timestamp?: number | string;
+  token_expiration_timestamp?: number | string;
+  token_sigin_provider?: string;
+
+  constructor(data?: unknown) {
+    copyMembers(this, data);
+  }
+
+  imagePath(): string {
+    return typeof this.photo_url === 'string' && this.photo_url.length > 0 ? this.photo_url : NO_PHOTO;
+  }
+}
+
+/** The player's profile on the game server. */
+export class Profile {
+  username?: string;
+  first_name?: string;
+  last_name?: string;
+  phone?: string;
+  email?: string;
+  country?: string;
+  facebook_uid?: string;
+  image_path?: string;
+  push_token?: string;
+  auth_code = '';
+  ref_code?: string;
+  is_registration_finished?: boolean | number;
+  is_push_notif_subscribed?: boolean | number;
+  is_email_notif_subscribed?: boolean | number;
+
+  constructor(data?: unknown) {
+    makeObservable(this, {
+      username: observable,
+      first_name: observable,
+      last_name: observable,
+      phone: observable,
+      email: observable,
+      fullName: computed,
+    });
+    copyMembers(this, data);
+  }
+
+  get fullName(): string {
+    return `${this.first_name ?? ''} ${this.last_name ?? ''}`;
+  }
+
+  imagePath(): string {
+    return typeof this.image_path === 'string' && this.image_path.length > 0
+      ? settings.imageBaseUrl + this.image_path
+      : NO_PHOTO;
+  }
+}
+
+/** The device's push registration. */
+export class PushToken {
+  id: string;
+  token: string;
+  type: string;
+
+  constructor(id = '', token = '', type = '') {
+    this.id = id;
+    this.token = token;
+    this.type = type;
+  }
+}
+
+/** What the confirmation screen sends. */
+export interface ConfirmationFields {
+  country: string;
+  phone: string;
+  email: string;
+  promo_code: string;
+  owner_ref: string;
+  tos_agree: boolean;
+}
+
+/** A failure's own text, without anything it may carry (a token, a request body). */
+function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (isServerObject(error) && typeof error.message === 'string') return error.message;
+  return typeof error === 'string' ? error : '';
+}
+
+function hasErrors(answer: unknown): boolean {
+  return isServerObject(answer) && answer.errors !== undefined && answer.errors !== null;
+}
 
 export class AuthStore {
   private static instance: AuthStore | undefined;
 
   authenticated = false;
+  currentUser: User = new User();
+  currentProfile: Profile = new Profile();
+  AuthNativePluginSignInSuccessListener?: PluginListenerHandle;
+  AuthNativePluginSignInFailedListener?: PluginListenerHandle;
+  AuthNativePluginSignOutListener?: PluginListenerHandle;
+  _pushToken: PushToken = new PushToken();
 
+  /** The one account store of the app, created (and its sign-in check started) on the first call. */
   static getInstance(): AuthStore {
     if (!AuthStore.instance) AuthStore.instance = new AuthStore();
     return AuthStore.instance;
   }
 
-  private constructor() {
-    makeObservable(this, { authenticated: observable, startAuth: action });
+  /** Use `getInstance`; tests create their own with a plugin double. */
+  constructor(private readonly plugin: AuthNativePluginPlugin = AuthNativePlugin) {
+    makeObservable<AuthStore, 'signedIn' | 'signedOut'>(this, {
+      authenticated: observable,
+      currentUser: observable.ref,
+      currentProfile: observable.ref,
+      AuthNativePluginSignInSuccessListener: observable.ref,
+      AuthNativePluginSignInFailedListener: observable.ref,
+      AuthNativePluginSignOutListener: observable.ref,
+      _pushToken: observable.ref,
+      editProfile: action,
+      startAuth: action,
+      login: action,
+      getProfile: action,
+      updateProfile: action,
+      signedIn: action,
+      signedOut: action,
+    });
+
+    this.checkLogin();
+    this.listen('SignInSuccess', 'AuthNativePluginSignInSuccessListener', () => {
+      console.log('AuthNativePlugin was fired SignInSuccess');
+      this.checkLogin();
+    });
+    this.listen('SignInFailed', 'AuthNativePluginSignInFailedListener', () => {
+      console.log('AuthNativePlugin was fired SignInFailed');
+    });
+    this.listen('SignOut', 'AuthNativePluginSignOutListener', () => {
+      console.log('AuthNativePlugin was fired SignOut');
+    });
+  }
+
+  private listen(
+    event: 'SignInSuccess' | 'SignInFailed' | 'SignOut',
+    field:
+      | 'AuthNativePluginSignInSuccessListener'
+      | 'AuthNativePluginSignInFailedListener'
+      | 'AuthNativePluginSignOutListener',
+    handler: () => void,
+  ): void {
+    try {
+      this.plugin
+        .addListener(event, handler)
+        .then((handle) => runInAction(() => (this[field] = handle)))
+        .catch((error: unknown) => console.log('AuthNativePlugin listener error', failureText(error)));
+    } catch (error) {
+      console.log('AuthNativePlugin listener error', failureText(error));
+    }
+  }
+
+  /** The push registration; one stored by an earlier launch wins over the one in memory. */
+  get pushToken(): PushToken {
+    const stored = platform().storage.get(PUSH_TOKEN_KEY);
+    if (stored) {
+      try {
+        copyMembers(this._pushToken, JSON.parse(stored));
+      } catch {
+        // A damaged record counts as none; the next registration writes it again.
+      }
+    }
+    return this._pushToken;
+  }
+
+  set pushToken(record: PushToken) {
+    runInAction(() => (this._pushToken = record));
+    platform().storage.set(PUSH_TOKEN_KEY, JSON.stringify({ id: record.id, token: record.token, type: record.type }));
+  }
+
+  editProfile(name: string, value: unknown): void {
+    copyMembers(this.currentProfile, { [name]: value });
   }
 
   startAuth(): void {
-    void AuthNativePlugin.startAuth().catch(() => undefined);
+    try {
+      this.plugin
+        .startAuth()
+        .catch((error: unknown) => console.log('AuthNativePlugin.startAuth error', failureText(error)));
+    } catch (error) {
+      console.log('AuthNativePlugin.startAuth error', failureText(error));
+    }
+  }
+
+  async login(username: string, password: string): Promise<ResponseResult> {
+    try {
+      const answer = await ApiClient.post('user/login', { 'login[username]': username, 'login[password]': password });
+      runInAction(() => {
+        this.currentUser = new User(answer);
+        this.authenticated = true;
+      });
+      this.afterLogin();
+      return this.handleOk();
+    } catch (error) {
+      runInAction(() => (this.authenticated = false));
+      return this.handleError(error);
+    }
+  }
+
+  async getProfile(): Promise<ResponseResult> {
+    try {
+      const answer = await ApiClient.get('user/profile');
+      if (hasErrors(answer)) return this.handleError(answer);
+      const data = isServerObject(answer) ? answer : {};
+      runInAction(() => {
+        copyMembers(this.currentProfile, data.profile);
+        this.currentProfile.username = data.username as string | undefined;
+      });
+      return this.handleOk();
+    } catch (error) {
+      return this.handleError(error);
+    }
+  }
+
+  async updateProfile(): Promise<ResponseResult> {
+    const profile = this.currentProfile;
+    try {
+      await ApiClient.post('user/profile', {
+        'user[username]': profile.username,
+        'user[profile][first_name]': profile.first_name,
+        'user[profile][last_name]': profile.last_name,
+        'user[profile][phone]': profile.phone,
+        'user[profile][email]': profile.email,
+        'user[profile][is_push_notif_subscribed]': profile.is_push_notif_subscribed ? 1 : 0,
+      });
+      return this.handleOk();
+    } catch (error) {
+      return this.handleError(error);
+    }
+  }
+
+  /** Asks the plugin who is signed in; the answer is handled when it arrives. */
+  checkLogin(): ResponseResult {
+    let answer: Promise<unknown>;
+    try {
+      answer = this.plugin.getCurrentUser();
+    } catch (error) {
+      runInAction(() => (this.authenticated = false));
+      return this.handleError(error);
+    }
+    answer
+      .then(async (record) => {
+        console.log('Plugins.AuthNativePlugin.getCurrentUser success');
+        this.signedIn(record);
+        await this.getProfile();
+        this.afterLogin();
+      })
+      .catch((error: unknown) => console.log('Plugins.AuthNativePlugin.getCurrentUser error', failureText(error)));
+    return this.handleOk();
+  }
+
+  private signedIn(record: unknown): void {
+    if (!isServerObject(record)) throw new Error('the plugin answered without a user record');
+    const user = new User(record);
+    this.currentUser = user;
+    this.authenticated = true;
+    platform().storage.set(AUTH_KEY, typeof user.token === 'string' ? user.token : '');
+  }
+
+  private signedOut(): void {
+    this.currentUser = new User();
+    this.authenticated = false;
+    platform().storage.remove(AUTH_KEY);
+  }
+
+  /** Signs out through the plugin; the store follows when the plugin confirms. */
+  logout(): void {
+    try {
+      this.plugin
+        .signOut()
+        .then(() => this.signedOut())
+        .catch((error: unknown) => console.log('AuthNativePlugin.signOut error', failureText(error)));
+    } catch (error) {
+      console.log('AuthNativePlugin.signOut error', failureText(error));
+    }
+  }
+
+  async confirm(form: ConfirmationFields): Promise<ResponseResult> {
+    try {
+      const answer = await ApiClient.post('user/confirmation', {
+        'user[profile][country]': form.country,
+        'user[profile][phone]': form.phone,
+        'user[profile][email]': form.email,
+        'user[promo_code]': form.promo_code,
+        'user[profile][owner_ref]': form.owner_ref,
+        'user[tos_agree]': form.tos_agree ? true : false,
+      });
+      if (hasErrors(answer)) return this.handleError(answer);
+      runInAction(() => copyMembers(this.currentProfile, answer));
+      return this.handleOk();
+    } catch (error) {
+      return this.handleError(error);
+    }
+  }
+
+  afterLogin(): void {
+    void this.sendPushToken();
+    if (!this.currentProfile.is_registration_finished) appNavigation.push('/confirm');
+  }
+
+  /** Sends the recorded push registration; nothing while none is recorded. Never fails. */
+  async sendPushToken(): Promise<void> {
+    try {
+      const record = this.pushToken;
+      if (!record.token) return;
+      await ApiClient.post('user/push-token', { token: record.token, id: record.id, type: record.type });
+    } catch {
+      // The next sign-in or registration sends it again.
+    }
+  }
+
+  async notifyMe(email: string): Promise<void> {
+    try {
+      await ApiClient.post('notifyMe', { 'notifyMe[email]': email });
+    } catch {
+      // Nothing to tell the player: the request is a courtesy.
+    }
+  }
+
+  handleOk(): ResponseResult {
+    return new ResponseResult();
+  }
+
+  handleError(failure: unknown): ResponseResult {
+    return new ResponseResult(failure, ResponseStatus.error);
   }
 }
