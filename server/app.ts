@@ -1,0 +1,152 @@
+/**
+ * The Gridvex reference game server: the game interface under /api/, the sign-in
+ * endpoints under /identity/, the server's images under /uploads/ and the built app.
+ *
+ * Starting it in a test (a fresh database file per test file):
+ *
+ *   const dir = mkdtempSync(join(tmpdir(), 'gridvex-'));
+ *   const app = await buildApp({ dbFile: join(dir, 'test.sqlite'), tokenKey: 'k'.repeat(32), now: () => clock });
+ *   const res = await app.inject({ method: 'GET', url: '/api/races/upcoming' });
+ *   // or: const address = await app.listen({ port: 0, host: '127.0.0.1' });
+ *   await app.close(); // also closes the database
+ *
+ * `app.gridvex` reaches the database (`db`), the clock and helpers to create a player and
+ * sign a token; the operator operations of ./operations.ts take `app.gridvex.db`.
+ */
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_HASH_COST, LoginThrottle, Passwords, TokenService, type HashCost } from './auth.js';
+import { DEFAULT_CORS_ORIGINS, resolveTokenKey } from './config.js';
+import type { Ctx } from './context.js';
+import { openDb, type GridvexDb } from './db.js';
+import { HttpError, errorBody } from './errors.js';
+import { parseForm } from './forms.js';
+import { createPlayer, isEmpty, seedDemo } from './operations.js';
+import type { UserRow } from './repo/users.js';
+import { accountRoutes } from './routes/account.js';
+import { gameRoutes } from './routes/game.js';
+import { identityRoutes } from './routes/identity.js';
+import { isServerPath, sendHostPage, staticRoutes } from './routes/static.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export interface BuildAppOptions {
+  /** SQLite file; created with its folder when missing. */
+  dbFile: string;
+  /** The built app (default: dist/ of the project). */
+  distDir?: string;
+  /** Images served at /uploads/ (default: server/uploads). */
+  uploadsDir?: string;
+  /** Token signing key, at least 32 characters; default: kept in a file beside the database. */
+  tokenKey?: string;
+  /** Clock in milliseconds (default Date.now); every deadline and seed date follows it. */
+  now?: () => number;
+  logger?: boolean;
+  /** Seed the demo season when the database holds no game data (default true). */
+  seed?: boolean;
+  corsOrigins?: string[];
+  /** Password hash cost; tests may lower it. */
+  hashCost?: HashCost;
+}
+
+export interface GridvexHandle {
+  db: GridvexDb;
+  now: () => number;
+  /** Registers a player as the sign-up endpoint does. */
+  createPlayer(input: { email: string; password: string; display_name: string }): Promise<UserRow>;
+  /** A sign-in token for a player, as the sign-in endpoints issue. */
+  tokenFor(user: UserRow): Promise<string>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    gridvex: GridvexHandle;
+  }
+}
+
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const distDir = resolve(options.distDir ?? join(here, '..', 'dist'));
+  const uploadsDir = resolve(options.uploadsDir ?? join(here, 'uploads'));
+  const key = resolveTokenKey(options.dbFile, options.tokenKey);
+  const db = openDb(options.dbFile);
+  if (options.seed !== false && isEmpty(db)) seedDemo(db, now());
+
+  const ctx: Ctx = {
+    db,
+    tokens: new TokenService(key, now),
+    passwords: new Passwords(options.hashCost ?? DEFAULT_HASH_COST),
+    throttle: new LoginThrottle(now),
+    now,
+  };
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          redact: {
+            paths: [
+              'req.headers.authorization',
+              'req.headers.cookie',
+              'req.body',
+              'body',
+              'password',
+              '*.password',
+              'token',
+              '*.token',
+            ],
+            censor: '[redacted]',
+          },
+        }
+      : false,
+    bodyLimit: 64 * 1024,
+    // Path parameters longer than this are refused before reaching a route.
+    routerOptions: { maxParamLength: 100 },
+    return503OnClosing: true,
+  });
+
+  app.decorate('gridvex', {
+    db,
+    now,
+    createPlayer: (input) => createPlayer(db, ctx.passwords, input, now()),
+    tokenFor: async (user) => (await ctx.tokens.issue(user.uid)).token,
+  } satisfies GridvexHandle);
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(cors, {
+    origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(formbody, { parser: parseForm, bodyLimit: 64 * 1024 });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).headers(error.headers).send(errorBody(error.errors, error.message));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // Malformed bodies, unsupported content types, bodies too large.
+      return reply.code(status).send(errorBody({ body: [error.message] }, error.message));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(errorBody({ server: ['Something went wrong on our side. Please try again.'] }, 'Internal Server Error'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url;
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isServerPath(path)) {
+      return sendHostPage(distDir, reply);
+    }
+    return reply.code(404).send(errorBody({ path: [`There is nothing at ${request.method} ${path.split('?')[0]}`] }, 'Not Found'));
+  });
+
+  await app.register(identityRoutes(ctx));
+  await app.register(accountRoutes(ctx));
+  await app.register(gameRoutes(ctx));
+  await app.register(staticRoutes({ distDir, uploadsDir }));
+  return app;
+}

@@ -1,0 +1,124 @@
+import { hash, verify } from '@node-rs/argon2';
+import { SignJWT, jwtVerify } from 'jose';
+import { randomBytes } from 'node:crypto';
+
+export const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
+
+export interface IssuedToken {
+  token: string;
+  issuedAt: number;
+  expiresAt: number;
+}
+
+/** Signed, expiring sign-in tokens (HS256) naming a player by uid. */
+export class TokenService {
+  constructor(
+    private readonly key: Uint8Array,
+    private readonly now: () => number,
+  ) {}
+
+  async issue(uid: string): Promise<IssuedToken> {
+    const issuedAt = Math.floor(this.now() / 1000);
+    const expiresAt = issuedAt + TOKEN_LIFETIME_SECONDS;
+    const token = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(uid)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(expiresAt)
+      .sign(this.key);
+    return { token, issuedAt, expiresAt };
+  }
+
+  /** The uid a valid, unexpired token names; undefined for anything else. */
+  async verify(token: string): Promise<string | undefined> {
+    if (token.length > 2048) return undefined;
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        currentDate: new Date(this.now()),
+        requiredClaims: ['sub', 'exp'],
+      });
+      return payload.sub;
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/** The token of an Authorization header: the bare value the app sends, or "Bearer <token>". */
+export function tokenOfHeader(header: string | string[] | undefined): string | undefined {
+  if (typeof header !== 'string') return undefined;
+  const value = header.trim().replace(/^Bearer\s+/i, '');
+  return value === '' ? undefined : value;
+}
+
+export interface HashCost {
+  memoryCost: number;
+  timeCost: number;
+}
+/** OWASP's argon2id baseline. */
+export const DEFAULT_HASH_COST: HashCost = { memoryCost: 19456, timeCost: 2 };
+
+export class Passwords {
+  // Verified against for unknown accounts so that a miss costs as long as a wrong password.
+  private dummy: Promise<string>;
+
+  constructor(private readonly cost: HashCost = DEFAULT_HASH_COST) {
+    this.dummy = this.hash(randomBytes(16).toString('hex'));
+  }
+
+  hash(password: string): Promise<string> {
+    return hash(password, { ...this.cost, parallelism: 1 });
+  }
+
+  async verify(stored: string | null | undefined, password: string): Promise<boolean> {
+    if (!stored) {
+      await verify(await this.dummy, password).catch(() => false);
+      return false;
+    }
+    try {
+      return await verify(stored, password);
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** Counts failed sign-ins per client address in a fixed window and refuses once the limit is reached. */
+export class LoginThrottle {
+  private readonly failures = new Map<string, { count: number; since: number }>();
+
+  constructor(
+    private readonly now: () => number,
+    readonly limit = 10,
+    readonly windowMs = 10 * 60 * 1000,
+  ) {}
+
+  /** Milliseconds until the address may try again, or 0 when it may try now. */
+  retryAfter(address: string): number {
+    const entry = this.current(address);
+    return entry && entry.count >= this.limit ? entry.since + this.windowMs - this.now() : 0;
+  }
+
+  fail(address: string): void {
+    const entry = this.current(address);
+    if (entry) entry.count++;
+    else {
+      if (this.failures.size > 10000) this.prune();
+      this.failures.set(address, { count: 1, since: this.now() });
+    }
+  }
+
+  private current(address: string) {
+    const entry = this.failures.get(address);
+    if (entry && this.now() - entry.since >= this.windowMs) {
+      this.failures.delete(address);
+      return undefined;
+    }
+    return entry;
+  }
+
+  private prune(): void {
+    for (const address of [...this.failures.keys()]) this.current(address);
+  }
+}

@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+
+export const DEFAULT_CORS_ORIGINS = [
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+];
+
+/** Settings read from the environment; defaults are documented in server/README.md. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
+  const port = Number(env.PORT ?? 8100);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dbFile: resolve(env.GRIDVEX_DB || 'data/gridvex.sqlite'),
+    tokenKey: env.GRIDVEX_TOKEN_KEY || undefined,
+    corsOrigins: env.GRIDVEX_CORS_ORIGINS
+      ? env.GRIDVEX_CORS_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : DEFAULT_CORS_ORIGINS,
+  };
+}
+
+export function tokenKeyFile(dbFile: string): string {
+  return `${dbFile}.token-key`;
+}
+
+/**
+ * The token signing key: the given setting, else the key kept beside the database
+ * (made on first start, readable by the owner only). An in-memory database gets a
+ * key for this run only.
+ */
+export function resolveTokenKey(dbFile: string, setting?: string): Uint8Array {
+  if (setting !== undefined) {
+    if (setting.length < 32) throw new Error('GRIDVEX_TOKEN_KEY must be at least 32 characters long');
+    return new TextEncoder().encode(setting);
+  }
+  if (dbFile === ':memory:') return randomBytes(32);
+  const file = tokenKeyFile(dbFile);
+  try {
+    return keyFromText(readFileSync(file, 'utf8'), file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  mkdirSync(dirname(file), { recursive: true });
+  try {
+    writeFileSync(file, randomBytes(32).toString('hex') + '\n', { mode: 0o600, flag: 'wx' });
+  } catch (err) {
+    // Another process made it first: use theirs.
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  return keyFromText(readFileSync(file, 'utf8'), file);
+}
+
+function keyFromText(text: string, file: string): Uint8Array {
+  const hex = text.trim();
+  if (!/^[0-9a-f]{64,}$/i.test(hex)) throw new Error(`The token key file ${file} is damaged; delete it to make a new one`);
+  return Buffer.from(hex, 'hex');
+}

@@ -1,0 +1,91 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createContentRepo } from './repo/content.js';
+import { createLeaderboardRepo } from './repo/leaderboards.js';
+import { createMetaRepo } from './repo/meta.js';
+import { createPredictionRepo } from './repo/predictions.js';
+import { createRaceRepo } from './repo/races.js';
+import { createRiderRepo } from './repo/riders.js';
+import { createUserRepo } from './repo/users.js';
+
+const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+
+export interface GridvexDb {
+  readonly sqlite: Database.Database;
+  readonly file: string;
+  readonly users: ReturnType<typeof createUserRepo>;
+  readonly riders: ReturnType<typeof createRiderRepo>;
+  readonly races: ReturnType<typeof createRaceRepo>;
+  readonly predictions: ReturnType<typeof createPredictionRepo>;
+  readonly leaderboards: ReturnType<typeof createLeaderboardRepo>;
+  readonly content: ReturnType<typeof createContentRepo>;
+  readonly meta: ReturnType<typeof createMetaRepo>;
+  /** Runs fn in one write transaction (BEGIN IMMEDIATE), so readers never see half of it. */
+  transaction<T>(fn: () => T): T;
+  close(): void;
+}
+
+/**
+ * Opens (creating when needed) the database and brings its schema up to date.
+ *
+ * WAL with synchronous=FULL: a commit returns only after the WAL is on disk, so a
+ * prediction the server answered for survives a killed process and a power cut; a
+ * transaction cut short by a kill is rolled back on the next open.
+ */
+export function openDb(file: string): GridvexDb {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const sqlite = new Database(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('temp_store = MEMORY');
+  migrate(sqlite);
+
+  const db: GridvexDb = {
+    sqlite,
+    file,
+    users: createUserRepo(sqlite),
+    riders: createRiderRepo(sqlite),
+    races: createRaceRepo(sqlite),
+    predictions: createPredictionRepo(sqlite),
+    leaderboards: createLeaderboardRepo(sqlite),
+    content: createContentRepo(sqlite),
+    meta: createMetaRepo(sqlite),
+    transaction<T>(fn: () => T): T {
+      return sqlite.transaction(fn).immediate();
+    },
+    close() {
+      if (sqlite.open) sqlite.close();
+    },
+  };
+  return db;
+}
+
+export function migrationFiles(): { version: number; name: string; sql: string }[] {
+  return readdirSync(migrationsDir)
+    .filter((name) => /^\d+_.+\.sql$/.test(name))
+    .map((name) => ({ version: Number.parseInt(name, 10), name, sql: readFileSync(join(migrationsDir, name), 'utf8') }))
+    .sort((a, b) => a.version - b.version);
+}
+
+function migrate(sqlite: Database.Database): void {
+  sqlite.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
+  );
+  const applied = new Set(
+    (sqlite.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+  );
+  const record = sqlite.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  for (const m of migrationFiles()) {
+    if (applied.has(m.version)) continue;
+    sqlite
+      .transaction(() => {
+        sqlite.exec(m.sql);
+        record.run(m.version, m.name, Math.floor(Date.now() / 1000));
+      })
+      .immediate();
+  }
+}

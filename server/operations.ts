@@ -1,0 +1,232 @@
+// Operator operations on the game data, used by the CLI, the tests and the end-to-end fixture.
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { Passwords } from './auth.js';
+import type { GridvexDb } from './db.js';
+import { HttpError, Problems } from './errors.js';
+import { isEmail } from './forms.js';
+import { RESULT_SLOTS, emptyResults, type RaceResults, type RaceRow } from './repo/races.js';
+import type { RiderRow } from './repo/riders.js';
+import type { UserRow } from './repo/users.js';
+import { rescoreSeason, scoreRace } from './scoring.js';
+import { seedDemo } from './seed.js';
+import { toSeconds } from './time.js';
+
+export { seedDemo } from './seed.js';
+
+export class OperationError extends Error {}
+
+function raceOrThrow(db: GridvexDb, raceId: number): RaceRow {
+  const race = db.races.byId(raceId);
+  if (!race) throw new OperationError(`There is no race with id ${raceId}`);
+  return race;
+}
+
+/** Whether the database holds no game data yet (the demo season is seeded then). */
+export function isEmpty(db: GridvexDb): boolean {
+  return db.races.all().length === 0 && db.riders.all().length === 0;
+}
+
+/**
+ * Stores the results of a race. Each slot lists the riders given for it (several for a
+ * dead heat). Results of a race already published are scored again at once.
+ */
+export function enterResults(
+  db: GridvexDb,
+  raceId: number,
+  input: Partial<RaceResults> & { summary?: string },
+  nowMs: number,
+): { race: RaceRow; rescored: boolean } {
+  const race = raceOrThrow(db, raceId);
+  const results = emptyResults();
+  for (const slot of RESULT_SLOTS) {
+    const ids = [...new Set(input[slot] ?? [])];
+    for (const id of ids) {
+      if (!db.riders.byId(id)) throw new OperationError(`There is no rider with id ${id} (slot ${slot})`);
+    }
+    results[slot] = ids;
+  }
+  if (results.driver1.length === 0) throw new OperationError('The results need at least the winner (driver1)');
+  const rescored = race.results_published_at !== null;
+  db.transaction(() => {
+    db.races.saveResults(raceId, results, input.summary ?? null, toSeconds(nowMs));
+    if (rescored) scoreRace(db, raceId);
+  });
+  return { race: db.races.byId(raceId)!, rescored };
+}
+
+/** Publishes a race's entered results: scores every prediction and rewrites the race and season leaderboards. */
+export function publishResults(db: GridvexDb, raceId: number, nowMs: number): { race: RaceRow; players: number } {
+  const race = raceOrThrow(db, raceId);
+  if (race.results_entered_at === null) throw new OperationError(`Race ${raceId} has no results entered yet`);
+  const { players } = db.transaction(() => {
+    db.races.markPublished(raceId, toSeconds(nowMs));
+    return scoreRace(db, raceId);
+  });
+  return { race: db.races.byId(raceId)!, players };
+}
+
+/** Takes a race's results back from players and leaderboards. */
+export function unpublishResults(db: GridvexDb, raceId: number): RaceRow {
+  const race = raceOrThrow(db, raceId);
+  db.transaction(() => {
+    db.races.markPublished(raceId, null);
+    db.leaderboards.replaceRace(raceId, []);
+    rescoreSeason(db, race.season);
+  });
+  return db.races.byId(raceId)!;
+}
+
+/** Sets a race's prediction window (instants in seconds). */
+export function moveWindow(db: GridvexDb, raceId: number, start: number, last: number): RaceRow {
+  raceOrThrow(db, raceId);
+  if (!Number.isSafeInteger(start) || !Number.isSafeInteger(last) || start >= last) {
+    throw new OperationError('The window must open before it closes');
+  }
+  db.races.setWindow(raceId, start, last);
+  return db.races.byId(raceId)!;
+}
+
+/** Opens a race's window now (or keeps an earlier opening) and closes it `hours` from now. */
+export function reopenWindow(db: GridvexDb, raceId: number, nowMs: number, hours = 72): RaceRow {
+  const race = raceOrThrow(db, raceId);
+  const now = toSeconds(nowMs);
+  return moveWindow(db, raceId, Math.min(race.start_prediction_date, now), now + Math.round(hours * 3600));
+}
+
+export interface RiderInput {
+  first_name: string;
+  last_name: string;
+  country_code?: string;
+  team?: string;
+  number?: number | null;
+  photo?: string;
+  url?: string;
+  is_rookie?: boolean;
+  is_published?: boolean;
+}
+
+export function addRider(db: GridvexDb, input: RiderInput, nowMs: number): RiderRow {
+  if (!input.first_name?.trim() || !input.last_name?.trim()) throw new OperationError('A rider needs a first and last name');
+  const id = db.riders.insert(
+    {
+      first_name: input.first_name.trim(),
+      last_name: input.last_name.trim(),
+      country_code: input.country_code?.trim() ?? '',
+      team: input.team?.trim() ?? '',
+      number: input.number ?? null,
+      photo: input.photo ?? '',
+      url: input.url ?? '',
+      is_rookie: input.is_rookie ?? false,
+      is_published: input.is_published ?? true,
+    },
+    toSeconds(nowMs),
+  );
+  return db.riders.byId(id)!;
+}
+
+export function setRiderPublished(db: GridvexDb, riderId: number, published: boolean): RiderRow {
+  if (!db.riders.setPublished(riderId, published)) throw new OperationError(`There is no rider with id ${riderId}`);
+  return db.riders.byId(riderId)!;
+}
+
+/**
+ * Replaces the whole game (riders, races, predictions, scores, banners, prizes, demo
+ * players) with a fresh demo season. Registered players keep their accounts.
+ */
+export function resetDemo(db: GridvexDb, nowMs: number): void {
+  db.transaction(() => {
+    db.sqlite.exec(`
+      DELETE FROM race_scores; DELETE FROM season_scores; DELETE FROM predictions; DELETE FROM race_results;
+      DELETE FROM prizes; DELETE FROM races; DELETE FROM banners; DELETE FROM riders;
+      DELETE FROM users WHERE is_demo = 1; DELETE FROM meta;`);
+    seedDemo(db, nowMs);
+  });
+}
+
+export function currentSeason(db: GridvexDb, nowMs: number): number {
+  return Number(db.meta.get('current_season') ?? new Date(nowMs).getFullYear());
+}
+
+/** A unique user name made from a display name. */
+export function usernameFrom(db: GridvexDb, displayName: string): string {
+  let base = displayName.normalize('NFC').replace(/[^\p{L}\p{N} ._-]/gu, '').replace(/\s+/g, ' ').trim().slice(0, 24);
+  if (!/^[\p{L}\p{N}]/u.test(base) || base.length < 2) base = 'Player';
+  for (let n = 1; ; n++) {
+    const candidate = n === 1 ? base : `${base} ${n}`;
+    if (!db.users.usernameTaken(candidate)) return candidate;
+    if (n > 50) return `${base} ${randomBytes(3).toString('hex')}`;
+  }
+}
+
+export const PASSWORD_MIN = 8;
+
+/** Registers a player with an e-mail address and a password; refusals carry field errors. */
+export async function createPlayer(
+  db: GridvexDb,
+  passwords: Passwords,
+  input: { email: string; password: string; display_name: string },
+  nowMs: number,
+): Promise<UserRow> {
+  const problems = new Problems();
+  const email = input.email.trim();
+  const displayName = input.display_name.trim();
+  if (!isEmail(email)) problems.add('email', 'Enter a valid e-mail address');
+  else if (db.users.emailTaken(email)) problems.add('email', 'This e-mail address is already registered');
+  if (input.password.length < PASSWORD_MIN) problems.add('password', `The password must have at least ${PASSWORD_MIN} characters`);
+  if (input.password.length > 256) problems.add('password', 'The password must have at most 256 characters');
+  if (!displayName) problems.add('display_name', 'Enter your name');
+  else if (displayName.length > 60) problems.add('display_name', 'The name must have at most 60 characters');
+  problems.throwIfAny();
+  const passwordHash = await passwords.hash(input.password);
+  try {
+    const id = db.users.insert({
+      uid: randomUUID(),
+      username: usernameFrom(db, displayName),
+      email,
+      password_hash: passwordHash,
+      display_name: displayName,
+      now: toSeconds(nowMs),
+    });
+    return db.users.byId(id)!;
+  } catch (err) {
+    // Two sign-ups with the same address at once: the second loses the race for the unique index.
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      throw new HttpError(422, { email: ['This e-mail address is already registered'] });
+    }
+    throw err;
+  }
+}
+
+/**
+ * Adds `count` players who predicted every scored race and rescores those races, for
+ * load measurements on a realistic leaderboard.
+ */
+export function seedManyPlayers(db: GridvexDb, count: number, nowMs: number): void {
+  const now = toSeconds(nowMs);
+  const riders = db.riders.all().filter((r) => r.is_published === 1).map((r) => r.id);
+  const scored = db.races.all().filter((r) => r.results_published_at !== null);
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const userId = db.users.insert({
+        uid: `load-${randomUUID()}`,
+        username: `load-player-${i}-${randomBytes(2).toString('hex')}`,
+        email: `load-${i}-${randomUUID()}@load.gridvex.invalid`,
+        password_hash: null,
+        display_name: `Load player ${i}`,
+        is_demo: true,
+        now,
+      });
+      for (const race of scored) {
+        const pick = (k: number) => riders[(i * 7 + race.id * 3 + k) % riders.length];
+        const five = [...new Set([0, 1, 2, 3, 4, 5, 6, 7].map(pick))].slice(0, 5);
+        db.predictions.save(
+          userId,
+          race.id,
+          { driver1: five[0], driver2: five[1], driver3: five[2], driver4: five[3], driver5: five[4], amateur: pick(1), fastest_lap: pick(2) },
+          now,
+        );
+      }
+    }
+    for (const race of scored) scoreRace(db, race.id);
+  });
+}

@@ -1,0 +1,45 @@
+import type Database from 'better-sqlite3';
+
+export interface RiderRow {
+  id: number;
+  first_name: string;
+  last_name: string;
+  country_code: string;
+  team: string;
+  number: number | null;
+  photo: string;
+  url: string;
+  is_rookie: number;
+  is_published: number;
+  created_at: number;
+}
+
+export type NewRider = Omit<RiderRow, 'id' | 'created_at' | 'is_rookie' | 'is_published'> & {
+  id?: number;
+  is_rookie: boolean;
+  is_published: boolean;
+};
+
+export function createRiderRepo(db: Database.Database) {
+  const all = db.prepare<[], RiderRow>('SELECT * FROM riders ORDER BY id');
+  const byId = db.prepare<[number], RiderRow>('SELECT * FROM riders WHERE id = ?');
+  const insert = db.prepare(
+    `INSERT INTO riders (id, first_name, last_name, country_code, team, number, photo, url, is_rookie, is_published, created_at)
+     VALUES (@id, @first_name, @last_name, @country_code, @team, @number, @photo, @url, @is_rookie, @is_published, @now)`,
+  );
+  const setPublished = db.prepare('UPDATE riders SET is_published = ? WHERE id = ?');
+  const setPhoto = db.prepare('UPDATE riders SET photo = ? WHERE id = ?');
+  return {
+    all: () => all.all(),
+    byId: (id: number) => byId.get(id),
+    insert: (r: NewRider, now: number): number =>
+      Number(
+        insert.run({ ...r, id: r.id ?? null, is_rookie: +r.is_rookie, is_published: +r.is_published, now })
+          .lastInsertRowid,
+      ),
+    setPublished: (id: number, published: boolean) => setPublished.run(+published, id).changes > 0,
+    setPhoto: (id: number, photo: string) => {
+      setPhoto.run(photo, id);
+    },
+  };
+}

@@ -1,0 +1,157 @@
+import type { FastifyInstance } from 'fastify';
+import { profileJson } from '../answers.js';
+import { requireUser, viewerOf, type Ctx } from '../context.js';
+import { Problems } from '../errors.js';
+import { flagField, isEmail, pick, plainBody, textField } from '../forms.js';
+import type { ProfileChanges, UserRow } from '../repo/users.js';
+import { toSeconds } from '../time.js';
+import { authenticate, checkThrottle, signedInRecord } from './identity.js';
+
+const USERNAME = /^[\p{L}\p{N}][\p{L}\p{N} ._-]{1,29}$/u;
+const PHONE = /^\+?[0-9][0-9 ()-]{4,22}$/;
+
+/**
+ * Some clients send an unset field as the text "undefined" or "null"; such a value
+ * leaves the stored one alone instead of being saved as a name.
+ */
+function unset(value: unknown): unknown {
+  return value === 'undefined' || value === 'null' ? undefined : value;
+}
+
+function profileAnswer(ctx: Ctx, user: UserRow) {
+  const profile = profileJson(user, ctx.db.users.pushTokenOfUser(user.id));
+  return { username: user.username, profile };
+}
+
+export function accountRoutes(ctx: Ctx) {
+  return async (app: FastifyInstance) => {
+    app.post('/api/user/login', async (request) => {
+      checkThrottle(ctx, request, 'username');
+      const body = plainBody(request.body);
+      const problems = new Problems();
+      const login = textField(problems, 'username', pick(body, 'login', 'username'), {
+        max: 254,
+        required: 'Enter your user name or e-mail address',
+      });
+      const password = textField(problems, 'password', pick(body, 'login', 'password'), {
+        max: 256,
+        required: 'Enter your password',
+        trim: false,
+      });
+      problems.throwIfAny();
+      const user = await authenticate(ctx, request, login!, password!, {
+        username: ['Wrong user name, e-mail address or password'],
+      });
+      return signedInRecord(ctx, user);
+    });
+
+    app.get('/api/user/profile', async (request) => profileAnswer(ctx, await requireUser(ctx, request)));
+
+    app.post('/api/user/profile', async (request) => {
+      const user = await requireUser(ctx, request);
+      const form = pick(plainBody(request.body), 'user');
+      const problems = new Problems();
+      const changes: ProfileChanges = {};
+      const username = textField(problems, 'username', unset(pick(form, 'username')), {
+        max: 30,
+        required: 'Choose a user name',
+      });
+      if (username !== undefined) {
+        if (!USERNAME.test(username)) {
+          problems.add('username', 'Use 2 to 30 letters, digits, spaces, dots, dashes or underscores, starting with a letter or digit');
+        } else if (ctx.db.users.usernameTaken(username, user.id)) {
+          problems.add('username', 'This user name is already taken');
+        } else changes.username = username;
+      }
+      for (const field of ['first_name', 'last_name'] as const) {
+        const value = textField(problems, field, unset(pick(form, 'profile', field)), { max: 60 });
+        if (value !== undefined) changes[field] = value;
+      }
+      const phone = textField(problems, 'phone', unset(pick(form, 'profile', 'phone')), { max: 24 });
+      if (phone !== undefined) {
+        if (phone !== '' && !PHONE.test(phone)) problems.add('phone', 'Enter a valid phone number');
+        else changes.phone = phone;
+      }
+      const email = textField(problems, 'email', unset(pick(form, 'profile', 'email')), {
+        max: 254,
+        required: 'Enter your e-mail address',
+      });
+      if (email !== undefined) {
+        if (!isEmail(email)) problems.add('email', 'Enter a valid e-mail address');
+        else if (ctx.db.users.emailTaken(email, user.id)) problems.add('email', 'This e-mail address is already registered');
+        else changes.email = email;
+      }
+      for (const field of ['is_push_notif_subscribed', 'is_email_notif_subscribed'] as const) {
+        const value = flagField(problems, field, pick(form, 'profile', field));
+        if (value !== undefined) changes[field] = value;
+      }
+      problems.throwIfAny();
+      ctx.db.users.updateProfile(user, changes, toSeconds(ctx.now()));
+      return profileAnswer(ctx, ctx.db.users.byId(user.id)!);
+    });
+
+    app.post('/api/user/confirmation', async (request) => {
+      const user = await requireUser(ctx, request);
+      const form = pick(plainBody(request.body), 'user');
+      const problems = new Problems();
+      const country = textField(problems, 'country', pick(form, 'profile', 'country'), {
+        max: 60,
+        required: 'Choose your country',
+      });
+      const phone = textField(problems, 'phone', pick(form, 'profile', 'phone'), {
+        max: 24,
+        required: 'Enter your phone number',
+      });
+      if (phone !== undefined && !PHONE.test(phone)) problems.add('phone', 'Enter a valid phone number');
+      const email = textField(problems, 'email', pick(form, 'profile', 'email'), {
+        max: 254,
+        required: 'Enter your e-mail address',
+      });
+      if (email !== undefined) {
+        if (!isEmail(email)) problems.add('email', 'Enter a valid e-mail address');
+        else if (ctx.db.users.emailTaken(email, user.id)) problems.add('email', 'This e-mail address is already registered');
+      }
+      const promoCode = textField(problems, 'promo_code', unset(pick(form, 'promo_code')), { max: 40 }) ?? '';
+      const ownerRef = textField(problems, 'owner_ref', unset(pick(form, 'profile', 'owner_ref')), { max: 60 }) ?? '';
+      const tos = flagField(problems, 'tos_agree', pick(form, 'tos_agree'));
+      if (tos !== true && !problems.has('tos_agree')) problems.add('tos_agree', 'You must accept the terms of service');
+      problems.throwIfAny();
+      ctx.db.users.confirm(
+        user.id,
+        { country: country!, phone: phone!, email: email!, promo_code: promoCode, owner_ref: ownerRef },
+        toSeconds(ctx.now()),
+      );
+      return profileJson(ctx.db.users.byId(user.id)!, ctx.db.users.pushTokenOfUser(user.id));
+    });
+
+    // Devices register before anybody signs in, so no token is accepted; a bad token is not.
+    app.post('/api/user/push-token', async (request) => {
+      const viewer = await viewerOf(ctx, request);
+      if (viewer.kind === 'invalid') await requireUser(ctx, request);
+      const body = plainBody(request.body);
+      const problems = new Problems();
+      const token = textField(problems, 'token', pick(body, 'token'), { max: 4096, required: 'The push token is missing' });
+      const id = textField(problems, 'id', pick(body, 'id'), { max: 200, required: 'The device id is missing' });
+      const type = textField(problems, 'type', pick(body, 'type'), { max: 40 }) ?? '';
+      problems.throwIfAny();
+      ctx.db.users.savePushToken(
+        { device_id: id!, token: token!, type, user_id: viewer.kind === 'user' ? viewer.user.id : null },
+        toSeconds(ctx.now()),
+      );
+      return { id, type, registered: true };
+    });
+
+    app.post('/api/notifyMe', async (request) => {
+      const problems = new Problems();
+      const email = textField(problems, 'email', pick(plainBody(request.body), 'notifyMe', 'email'), {
+        max: 254,
+        required: 'Enter your e-mail address',
+      });
+      if (email !== undefined && !isEmail(email)) problems.add('email', 'Enter a valid e-mail address');
+      problems.throwIfAny();
+      ctx.db.users.addNotifyRequest(email!, toSeconds(ctx.now()));
+      return { email, subscribed: true };
+    });
+  };
+}
+

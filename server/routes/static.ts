@@ -1,0 +1,69 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { errorBody } from '../errors.js';
+
+// Vite's content-hashed file names, e.g. index-B3xk_9aZ.js.
+const HASHED = /-[A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|png|svg|jpg|webp)$/;
+const NO_CACHE = 'no-cache';
+
+function cacheHeaders(reply: FastifyReply, path: string): void {
+  const name = basename(path);
+  if (path.includes('/assets/') && HASHED.test(name)) {
+    reply.header('cache-control', 'public, max-age=31536000, immutable');
+  } else if (name === 'index.html' || name === 'sw.js' || name === 'manifest.json') {
+    reply.header('cache-control', NO_CACHE);
+  } else {
+    reply.header('cache-control', 'public, max-age=3600');
+  }
+  if (name === 'sw.js') reply.header('service-worker-allowed', '/');
+}
+
+/** Paths the single-page fallback never answers with the host page. */
+export function isServerPath(url: string): boolean {
+  return /^\/(?:api|identity|uploads)(?:[/?#]|$)/.test(url);
+}
+
+/**
+ * Serves the built app from distDir (hashed assets cached for good, the host page and
+ * worker never cached) and the server's images from uploadsDir at /uploads/.
+ */
+export function staticRoutes(opts: { distDir: string; uploadsDir: string }) {
+  return async (app: FastifyInstance) => {
+    mkdirSync(opts.uploadsDir, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: opts.uploadsDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      setHeaders: (reply: FastifyReply) => reply.header('cache-control', 'public, max-age=86400'),
+    });
+    app.get('/', (_request, reply) => sendHostPage(opts.distDir, reply));
+    // Registered even before the first build, so a build made while running is served.
+    await app.register(fastifyStatic, {
+      root: opts.distDir,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      setHeaders: cacheHeaders,
+    });
+  };
+}
+
+/** The host page for an app route, or a clear answer when the app has not been built. */
+export async function sendHostPage(distDir: string, reply: FastifyReply): Promise<FastifyReply> {
+  const index = join(distDir, 'index.html');
+  if (!existsSync(index)) {
+    return reply
+      .code(503)
+      .type('application/json; charset=utf-8')
+      .send(
+        errorBody(
+          { app: [`The app has not been built yet: run "npm run build" (looked for ${index})`] },
+          'Service Unavailable',
+        ),
+      );
+  }
+  return reply.header('cache-control', NO_CACHE).type('text/html; charset=utf-8').sendFile('index.html', distDir);
+}

@@ -1,0 +1,62 @@
+import type { GridvexDb } from './db.js';
+import type { Picks } from './repo/predictions.js';
+import type { RaceResults, ResultSlot } from './repo/races.js';
+import type { ScoreInput } from './repo/leaderboards.js';
+
+/** Points for an exact pick, per slot. */
+export const POINTS: Readonly<Record<ResultSlot, number>> = {
+  driver1: 9,
+  driver2: 7,
+  driver3: 5,
+  driver4: 3,
+  driver5: 1,
+  amateur: 5,
+  fastest_lap: 5,
+};
+
+/** A pick scores when the result of its slot names that rider; a slot may name several riders. */
+export function scorePrediction(picks: Picks, results: RaceResults): number {
+  let points = 0;
+  for (const slot of Object.keys(POINTS) as ResultSlot[]) {
+    if (results[slot].includes(picks[slot])) points += POINTS[slot];
+  }
+  return points;
+}
+
+/**
+ * Orders players by points (most first) and gives equal points the same rank, the next
+ * rank skipping the shared places (1, 2, 2, 4). Equal points are listed by user name.
+ */
+export function rankScores(rows: { user_id: number; user_name: string; points: number }[]): ScoreInput[] {
+  const sorted = [...rows].sort(
+    (a, b) =>
+      b.points - a.points ||
+      a.user_name.localeCompare(b.user_name, 'en', { sensitivity: 'base' }) ||
+      a.user_id - b.user_id,
+  );
+  const ranked: ScoreInput[] = [];
+  sorted.forEach((row, i) => {
+    const rank = i > 0 && sorted[i - 1].points === row.points ? ranked[i - 1].rank : i + 1;
+    ranked.push({ user_id: row.user_id, points: row.points, rank, position: i + 1 });
+  });
+  return ranked;
+}
+
+/** Scores every prediction of a race from its entered results and rewrites its season's leaderboard. */
+export function scoreRace(db: GridvexDb, raceId: number): { players: number } {
+  const race = db.races.byId(raceId);
+  if (!race) throw new Error(`No race with id ${raceId}`);
+  const results = db.races.results(raceId);
+  const rows = db.predictions.ofRace(raceId).map((p) => ({
+    user_id: p.user_id,
+    user_name: db.users.byId(p.user_id)?.username ?? '',
+    points: scorePrediction(p, results),
+  }));
+  db.leaderboards.replaceRace(raceId, rankScores(rows));
+  rescoreSeason(db, race.season);
+  return { players: rows.length };
+}
+
+export function rescoreSeason(db: GridvexDb, season: number): void {
+  db.leaderboards.replaceSeason(season, rankScores(db.leaderboards.seasonTotals(season)));
+}

@@ -1,0 +1,26 @@
+import { format } from 'date-fns';
+
+/** Whole seconds since 1970 of a clock reading in milliseconds. */
+export function toSeconds(ms: number): number {
+  return Math.floor(ms / 1000);
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in the server's local time zone, as the app reads the _js members. */
+export function localDateTime(seconds: number): string {
+  return format(new Date(seconds * 1000), 'yyyy-MM-dd HH:mm:ss');
+}
+
+/** The race date shown verbatim in the calendar lists, e.g. "14 June 2027". */
+export function displayDate(seconds: number): string {
+  return format(new Date(seconds * 1000), 'd MMMM yyyy');
+}
+
+/** Reads "yyyy-MM-dd HH:mm" or "yyyy-MM-dd HH:mm:ss" as local time; undefined when unreadable. */
+export function parseLocalDateTime(text: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, h, mi, s] = m.map(Number);
+  const date = new Date(y, mo - 1, d, h, mi, Number.isNaN(s) ? 0 : s);
+  if (date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined;
+  return toSeconds(date.getTime());
+}
