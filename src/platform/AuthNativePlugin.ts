@@ -30,6 +30,18 @@ export interface AuthNativePluginPlugin {
   signOut(): Promise<void>;
 }
 
+function defaultServerUrl(): string {
+  const configured = (import.meta.env as Record<string, string | undefined>).VITE_API_BASE_URL;
+  if (configured) return configured.replace(/\/+$/, '');
+  return typeof window !== 'undefined' && window.location ? window.location.origin : '';
+}
+
+/**
+ * Settings of the web implementation. Like a native plugin it has its own
+ * configuration: the identity server, by default the app's own server address.
+ */
+export const authNativePluginOptions = { serverUrl: defaultServerUrl() };
+
 export const AuthNativePlugin = registerPlugin<AuthNativePluginPlugin>('AuthNativePlugin', {
   web: () => import('./AuthNativePluginWeb').then((m) => new m.AuthNativePluginWeb()),
 });
