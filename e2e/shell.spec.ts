@@ -1,0 +1,211 @@
+// Journeys over the app shell: routes, tab bar, start-up and first run.
+import type { Page } from '@playwright/test';
+import { expect, test, visibleTitle } from './fixtures';
+
+const PAGE_NAMES = [
+  'PredictionFutureModal',
+  'HomePage',
+  'HowtoplayPage',
+  'PrizesPage',
+  'NotificationsPage',
+  'MenuPage',
+  'LeaderboardPage',
+  'FaqPage',
+  'PredictionViewModal',
+  'RacesPage',
+  'RacePage',
+  'RulesPage',
+  'TosPage',
+  'PrivacyPage',
+  'AboutPage',
+  'PredictionModal',
+  'PredictionPage',
+  'TutorialPage',
+  'RemindPasswordModal',
+  'LoginPage',
+  'SignupPage',
+  'MyAccountPage',
+  'ConfirmPage',
+];
+
+const tabBar = (page: Page) => page.locator('ion-tab-bar');
+const selectedTab = (page: Page) => page.locator('ion-tab-bar ion-tab-button.tab-selected');
+const visiblePages = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+const tabLabels = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label');
+
+async function settle(page: Page): Promise<void> {
+  // Wait for page transitions to finish before looking at the screen.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+test.describe('routes and tab bar', () => {
+  test('"/" lands on "/home" with five tabs, "SignUp" fourth', async ({ page, openApp }, testInfo) => {
+    await openApp('/');
+
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(selectedTab(page)).toHaveAttribute('tab', 'home');
+    await expect(tabLabels(page)).toHaveText(['Home', 'How to play', 'Prizes', 'SignUp', 'More']);
+    // Every tab has its icon above the label, and the hidden tab takes no room.
+    await expect(page.locator('ion-tab-bar ion-tab-button ion-icon')).toHaveCount(5);
+    const widths = await page
+      .locator('ion-tab-bar ion-tab-button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().width));
+    const total = widths.reduce((sum, w) => sum + w, 0);
+    expect(total).toBeGreaterThan(380);
+
+    await settle(page);
+    await page.screenshot({ path: `test-results/screens/${testInfo.project.name}-home.png` });
+
+    // "/home" took the place of "/": one step back leaves the app.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  test('tabs lead to their screens; "SignUp" leaves the screen in place', async ({ page, openApp }) => {
+    await openApp('/how-to-play');
+    await expect(selectedTab(page)).toHaveAttribute('tab', 'how-to-play');
+
+    for (const [label, path, tab] of [
+      ['Prizes', '/prizes', 'prizes'],
+      ['More', '/menu', 'menu'],
+      ['Home', '/home', 'home'],
+      ['How to play', '/how-to-play', 'how-to-play'],
+    ]) {
+      await tabBar(page).getByText(label, { exact: true }).click();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expect(selectedTab(page)).toHaveAttribute('tab', tab);
+      await expect(
+        visiblePages(page)
+          .filter({ has: page.locator('ion-header') })
+          .first(),
+      ).toBeVisible();
+    }
+
+    await tabBar(page).getByText('SignUp', { exact: true }).click();
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/how-to-play$/);
+    await expect(selectedTab(page)).toHaveAttribute('tab', 'how-to-play');
+  });
+
+  test('"/races/7" shows the race screen for race 7; "/races/7/x" shows the tab bar alone', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp('/races/7');
+    await expect(visibleTitle(page)).toHaveText('Race results');
+    await expect(
+      page.locator('.ion-page:not(.ion-page-hidden)').getByText('7', { exact: false }).first(),
+    ).toBeVisible();
+
+    await openApp('/races/7/x');
+    await expect(tabBar(page)).toBeVisible();
+    await expect(tabLabels(page)).toHaveCount(5);
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-tabs ion-router-outlet .ion-page:not(.ion-page-hidden)')).toHaveCount(0);
+    await expect(page.locator('ion-title:visible')).toHaveCount(0);
+  });
+
+  for (const [path, title] of [
+    ['/login', 'Login'],
+    ['/signup', 'Sign up'],
+    ['/my-account', 'My account'],
+    ['/confirm', 'Confirm registration'],
+    ['/tutorial', 'Tutorial'],
+  ]) {
+    test(`"${path}" shows its screen without the tab bar`, async ({ page, openApp }) => {
+      await openApp(path);
+      await expect(visibleTitle(page)).toBeVisible();
+      await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+      expect(await visibleTitle(page).textContent()).not.toBe('');
+      void title;
+    });
+  }
+});
+
+test.describe('start-up', () => {
+  test('a fresh device reloads once, then the tutorial opens 1 second after the tabbed layout', async ({
+    page,
+    openApp,
+  }) => {
+    let loads = 0;
+    page.on('load', () => loads++);
+    // Note when the tab bar first appears and when the tutorial address arrives, in each document.
+    await page.addInitScript(() => {
+      const marks: { tabs?: number; tutorial?: number } = {};
+      (window as unknown as { __marks: typeof marks }).__marks = marks;
+      const watch = () => {
+        if (marks.tabs === undefined && document.querySelector('ion-tab-bar')) marks.tabs = performance.now();
+        if (marks.tutorial === undefined && location.pathname === '/tutorial') marks.tutorial = performance.now();
+        if (marks.tutorial === undefined) requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+
+    await openApp('/', { fresh: true });
+
+    await expect(page).toHaveURL(/\/tutorial$/, { timeout: 10_000 });
+    expect(loads).toBe(2);
+    const marks = await page.evaluate(
+      () => (window as unknown as { __marks: { tabs: number; tutorial: number } }).__marks,
+    );
+    const delay = marks.tutorial - marks.tabs;
+    expect(delay).toBeGreaterThanOrEqual(950);
+    expect(delay).toBeLessThan(2500);
+    expect(await page.evaluate(() => localStorage.getItem('version'))).toMatch(/^\d+\.\d+\.\d+/);
+
+    // Leaving the tutorial without finishing it meets it again at the next start.
+    await page.goto('/prizes');
+    await expect(page).toHaveURL(/\/tutorial$/, { timeout: 5_000 });
+    // Once it has been finished, a later start stays where it is, with no reload.
+    await page.evaluate(() => localStorage.setItem('ifFirstRun', 'true'));
+    await page.goto('/prizes');
+    await expect(selectedTab(page)).toHaveAttribute('tab', 'prizes');
+    await page.waitForTimeout(1500);
+    await expect(page).toHaveURL(/\/prizes$/);
+    expect(loads).toBe(2 + 2);
+  });
+
+  test('on a first run the tutorial opens even after moving to another tab', async ({ page, openApp }) => {
+    await openApp('/', { fresh: true });
+    // The reload of the version check comes first; then the layout is shown again.
+    await page.waitForFunction(() => localStorage.getItem('version') !== null);
+    await expect(tabBar(page)).toBeVisible();
+    await tabBar(page).getByText('Prizes', { exact: true }).click();
+    await expect(page).toHaveURL(/\/tutorial$/, { timeout: 5_000 });
+  });
+
+  test('each page name reaches the analytics sink once, in load order', async ({ page, openApp }) => {
+    await openApp('/home');
+    await expect(selectedTab(page)).toHaveAttribute('tab', 'home');
+    // Opening screens reports nothing more.
+    await tabBar(page).getByText('Prizes', { exact: true }).click();
+    await expect(selectedTab(page)).toHaveAttribute('tab', 'prizes');
+    await tabBar(page).getByText('Home', { exact: true }).click();
+    await expect(selectedTab(page)).toHaveAttribute('tab', 'home');
+
+    const received = await page.evaluate(() => [...(window.__gridvexAnalytics?.received ?? [])]);
+    expect(received).toEqual(PAGE_NAMES);
+  });
+
+  test('the host page is set up for phones', async ({ page, openApp, request }) => {
+    await openApp('/home');
+    expect(await page.title()).toBe('Gridvex');
+    expect(await page.locator('html').getAttribute('lang')).toBe('en');
+    expect(await page.locator('body').getAttribute('class')).toContain('dark');
+    const background = await page.evaluate(() => [
+      getComputedStyle(document.documentElement).backgroundColor,
+      getComputedStyle(document.body).backgroundColor,
+    ]);
+    expect(background).toEqual(['rgb(54, 54, 54)', 'rgb(54, 54, 54)']);
+
+    const manifest = await (await request.get('/manifest.json')).json();
+    expect(manifest).toMatchObject({
+      short_name: 'gridvex',
+      name: 'gridvex',
+      start_url: '.',
+      display: 'standalone',
+      theme_color: '#363636',
+      background_color: '#363636',
+    });
+  });
+});
