@@ -1,0 +1,180 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { Route } from 'react-router-dom';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../app/settings';
+import { installPlatform } from '../platform';
+import { AuthNativePlugin } from '../platform/AuthNativePlugin';
+import type { AuthNativePluginDouble } from '../platform/AuthNativePluginDouble';
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { startLocalServer, type LocalServer } from '../test/localServer';
+
+// The sign-in plugin lives outside the app; the double lets each test decide who is signed in.
+vi.mock('../platform/AuthNativePlugin', async () => {
+  const { AuthNativePluginDouble } = await import('../platform/AuthNativePluginDouble');
+  return { AuthNativePlugin: new AuthNativePluginDouble() };
+});
+const plugin = AuthNativePlugin as unknown as AuthNativePluginDouble;
+
+let server: LocalServer;
+let services: TestPlatform;
+let HomePage: ComponentType;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const localText = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+};
+
+function raceOpeningIn(seconds: number) {
+  const now = Date.now();
+  const start = now + seconds * 1000;
+  return {
+    id: 5,
+    name: 'Race 5',
+    date_js: '2031-06-01 14:00:00',
+    start_prediction_date: Math.floor(start / 1000),
+    start_prediction_date_js: localText(start),
+    last_prediction_date: Math.floor(now / 1000) + 3 * 86400,
+    last_prediction_date_js: localText(now + 3 * 86400 * 1000),
+    lap_image_path: '/img/races/circuit-north.png',
+  };
+}
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  settings.apiBaseUrl = server.baseUrl;
+  settings.imageBaseUrl = server.baseUrl;
+  services = createTestPlatform();
+  installPlatform(services);
+  HomePage = (await import('./HomePage')).default;
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  services.calls.opened.length = 0;
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function renderHome() {
+  return render(
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={['/home']}>
+        <IonRouterOutlet>
+          <Route path="/home" element={<HomePage />} />
+          <Route path="/prediction" element={<div>the prediction screen</div>} />
+        </IonRouterOutlet>
+      </IonReactMemoryRouter>
+    </IonApp>,
+  );
+}
+
+const predictButton = () => screen.getByText(/^(SUBMIT|EDIT) PREDICTIONS$/);
+
+describe('home screen', () => {
+  it('without a race shows "Loading...", no counter, and a tap starts the sign-in for a signed-out player', async () => {
+    server.on('/api/races/upcoming', { status: 500, body: { errors: { server: ['down'] } } });
+    renderHome();
+    await waitFor(() => expect(server.requests.some((r) => r.url === '/api/races/upcoming')).toBe(true));
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.queryByText('YOU HAVE')).toBeNull();
+    const before = plugin.startAuthCalls;
+    fireEvent.click(predictButton());
+    expect(plugin.startAuthCalls).toBe(before + 1);
+  });
+
+  it('with the window opening in a minute, a tap opens the window modal and stays home', async () => {
+    const race = raceOpeningIn(60);
+    server.on('/api/races/upcoming', { body: race });
+    renderHome();
+    expect(await screen.findByText('NEXT RACE:')).toBeTruthy();
+    expect(screen.queryByText('YOU HAVE')).toBeNull();
+    const before = plugin.startAuthCalls;
+    fireEvent.click(predictButton());
+    expect(
+      await screen.findByText(/^Prediction for Race 5 will start at \d+(st|nd|rd|th) \w+ \d{4} \d\d:\d\d(am|pm)$/),
+    ).toBeTruthy();
+    expect(screen.getByText('Race 5 predictions')).toBeTruthy();
+    expect(plugin.startAuthCalls).toBe(before);
+    expect(screen.queryByText('the prediction screen')).toBeNull();
+  });
+
+  it('with the window open shows the counter, and after sign-in reads EDIT PREDICTIONS and leads to /prediction', async () => {
+    server.on('/api/races/upcoming', { body: raceOpeningIn(-3600) });
+    server.on('/api/user/profile', { body: { username: 'ann', profile: { is_registration_finished: true } } });
+    server.on('/api/user/prediction/upcoming', { body: { driver1: 3, driver2: 4 } });
+    renderHome();
+    expect(await screen.findByText('YOU HAVE')).toBeTruthy();
+    expect(screen.getByText('TO SUBMIT YOUR RACE PREDICTIONS FOR RACE 5')).toBeTruthy();
+    expect(predictButton().textContent).toBe('SUBMIT PREDICTIONS');
+    expect(screen.getByText('Sign in')).toBeTruthy();
+
+    // The player signs in while the screen is up: the prediction is fetched again.
+    plugin.user = { uid: 'u1', token: 'tok-1' };
+    act(() => plugin.fire('SignInSuccess'));
+    await waitFor(() => expect(predictButton().textContent).toBe('EDIT PREDICTIONS'));
+    expect(screen.getByText('My account')).toBeTruthy();
+    const fetched = server.requests.filter((r) => r.url === '/api/user/prediction/upcoming');
+    expect(fetched.at(-1)?.headers.authorization).toBe('tok-1');
+
+    fireEvent.click(predictButton());
+    expect(await screen.findByText('the prediction screen')).toBeTruthy();
+  });
+
+  it('shows the next race with its date, time and circuit drawing', async () => {
+    server.on('/api/races/upcoming', { body: raceOpeningIn(-60) });
+    renderHome();
+    expect(await screen.findByText('1st June 2031')).toBeTruthy();
+    expect(screen.getByText('14:00pm')).toBeTruthy();
+    const drawing = screen.getByAltText('Race 5 circuit') as HTMLImageElement;
+    expect(drawing.getAttribute('src')).toBe('/assets/img/races/circuit-north.svg');
+  });
+
+  it('opens only web addresses of banners, outside the app', async () => {
+    server.on('/api/races/upcoming', { status: 500, body: {} });
+    server.on('/api/banners', {
+      body: {
+        data: [
+          { id: 1, url: 'https://sponsor.example/offer', image_path: '/uploads/banners/banner-1.png' },
+          { id: 2, url: 'javascript:alert(1)', image_path: '/uploads/banners/banner-2.png' },
+        ],
+      },
+    });
+    const open = vi.spyOn(services.opener, 'open');
+    const { container } = renderHome();
+    await waitFor(() => expect(container.querySelectorAll('.home-banner-image').length).toBeGreaterThanOrEqual(2));
+    const images = [...container.querySelectorAll<HTMLImageElement>('.home-banner-image')];
+    const byImage = (n: number) => images.find((img) => img.src.endsWith(`banner-${n}.png`))!;
+    fireEvent.click(byImage(2));
+    fireEvent.click(byImage(1));
+    // The screen itself never hands anything but a web address to the opener.
+    expect(open.mock.calls).toEqual([['https://sponsor.example/offer']]);
+    expect(services.calls.opened).toEqual(['https://sponsor.example/offer']);
+    // Every banner image is also loaded ahead in the hidden preload area.
+    const preloaded = [...container.querySelectorAll<HTMLImageElement>('.home-preload img')].map((i) => i.src);
+    expect(preloaded).toEqual(expect.arrayContaining([`${server.baseUrl}/uploads/banners/banner-1.png`]));
+  });
+
+  it('rotates the five title photos every 8 seconds and starts over with the first', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    server.on('/api/races/upcoming', { status: 500, body: {} });
+    const { container } = renderHome();
+    await waitFor(() => expect(container.querySelector('.home-title-bg-active')).not.toBeNull());
+    const active = () => container.querySelector('.home-title-bg-active')?.getAttribute('data-background');
+    const seen = [active()];
+    for (let i = 0; i < 5; i++) {
+      act(() => vi.advanceTimersByTime(8000));
+      seen.push(active());
+    }
+    expect(seen).toEqual(['1', '2', '3', '4', '5', '1']);
+    expect(container.querySelectorAll('.home-preload img[src$=".jpg"]')).toHaveLength(5);
+  });
+});
