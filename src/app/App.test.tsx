@@ -1,0 +1,97 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform';
+import { createTestPlatform } from '../platform/testing';
+import type { TestPlatform } from '../platform/testing';
+import { AuthStore } from '../stores/AuthStore';
+import { appAlert } from './alert';
+import App from './App';
+
+let services: TestPlatform;
+
+beforeEach(() => {
+  services = createTestPlatform({ version: '1.0.0', ifFirstRun: 'true' });
+  installPlatform(services);
+});
+
+afterEach(() => {
+  cleanup();
+  runInAction(() => {
+    appAlert.dismiss();
+    AuthStore.getInstance().authenticated = false;
+  });
+  vi.restoreAllMocks();
+});
+
+function drawAt(path: string) {
+  window.history.replaceState(null, '', path);
+  return render(<App />);
+}
+
+describe('App', () => {
+  it('sets the status bar at each draw and hides the splash screen a second later', async () => {
+    drawAt('/login');
+    expect(services.calls.statusBar).toBe(1);
+    expect(services.calls.splashHidden).toBe(0);
+
+    await waitFor(() => expect(services.calls.splashHidden).toBe(1), { timeout: 2000 });
+
+    // Opening the alert redraws App, which repeats both.
+    act(() => appAlert.show('Race update', 'Results are out'));
+    expect(services.calls.statusBar).toBe(2);
+    await waitFor(() => expect(services.calls.splashHidden).toBe(2), { timeout: 2000 });
+  });
+
+  it('keeps drawing when the status bar and splash services fail', async () => {
+    services.statusBar.setDarkStyle = () => {
+      throw new Error('UNIMPLEMENTED');
+    };
+    services.splashScreen.hide = () => Promise.reject(new Error('UNIMPLEMENTED'));
+    drawAt('/login');
+    expect(await screen.findByText('Login')).toBeTruthy();
+  });
+
+  it('shows the app-wide alert with one "Dismiss" button and clears the flag however it closes', async () => {
+    drawAt('/login');
+
+    act(() => appAlert.show('Race update', 'Results are out'));
+    expect(await screen.findByText('Results are out')).toBeTruthy();
+    expect(screen.getByText('Race update')).toBeTruthy();
+    fireEvent.click(screen.getByText('Dismiss'));
+    await waitFor(() => expect(appAlert.isOpen).toBe(false));
+
+    // Reopened with new texts, then closed from outside its button (as the back button does).
+    act(() => appAlert.show('Prize', 'You won'));
+    expect(await screen.findByText('You won')).toBeTruthy();
+    const alert = document.querySelector('ion-alert') as HTMLIonAlertElement;
+    await act(async () => {
+      await alert.dismiss(undefined, 'backdrop');
+    });
+    await waitFor(() => expect(appAlert.isOpen).toBe(false));
+    expect(appAlert.header).toBe('Prize');
+  });
+});
+
+describe('tab bar', () => {
+  const labels = () => Array.from(document.querySelectorAll('ion-tab-button ion-label')).map((l) => l.textContent);
+
+  it('offers "SignUp" signed out and "Notifications" signed in, in fourth place', async () => {
+    drawAt('/prizes');
+    await screen.findByText('SignUp');
+    expect(labels()).toEqual(['Home', 'How to play', 'Prizes', 'SignUp', 'More']);
+
+    act(() => runInAction(() => (AuthStore.getInstance().authenticated = true)));
+    await screen.findByText('Notifications');
+    expect(labels()).toEqual(['Home', 'How to play', 'Prizes', 'Notifications', 'More']);
+  });
+
+  it('"SignUp" starts the sign-in flow and stays on the current screen', async () => {
+    const startAuth = vi.spyOn(AuthStore.getInstance(), 'startAuth').mockImplementation(() => {});
+    drawAt('/prizes');
+    fireEvent.click(await screen.findByText('SignUp'));
+
+    expect(startAuth).toHaveBeenCalledTimes(1);
+    expect(window.location.pathname).toBe('/prizes');
+  });
+});
