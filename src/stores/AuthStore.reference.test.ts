@@ -1,0 +1,103 @@
+// The account store with the web sign-in plugin against the reference game server,
+// run in its own process: its token signing needs Node's own typed arrays, which
+// jsdom's globals replace.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { screen } from '@testing-library/dom';
+import userEvent from '@testing-library/user-event';
+import { AuthStore } from './AuthStore';
+import { setNavigationHandler } from '../app/navigation';
+import { settings } from '../app/settings';
+import { installPlatform } from '../platform';
+import { authNativePluginOptions } from '../platform/AuthNativePlugin';
+import { AuthNativePluginWeb } from '../platform/AuthNativePluginWeb';
+import { createTestPlatform } from '../platform/testing';
+import type { TestPlatform } from '../platform/testing';
+
+let server: ChildProcess;
+let dir: string;
+let services: TestPlatform;
+let opened: string[];
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'gridvex-auth-'));
+  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: '0', GRIDVEX_DB: join(dir, 'test.sqlite'), GRIDVEX_LOG: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const address = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    server.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /running at (http:\/\/[^/\s]+)/.exec(out);
+      if (found) resolve(found[1]);
+    });
+    server.once('exit', (code) => reject(new Error(`the game server stopped (${code})`)));
+  });
+  settings.apiBaseUrl = address;
+  authNativePluginOptions.serverUrl = address;
+}, 20000);
+afterAll(() => {
+  server.kill();
+  rmSync(dir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  localStorage.clear();
+  services = createTestPlatform();
+  installPlatform(services);
+  opened = [];
+  setNavigationHandler({ push: (path) => opened.push(path), replace: () => undefined, back: () => undefined });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('signing up in the web dialog', () => {
+  it('signs the store in, stores the token, fetches the profile and opens "/confirm"; sign-out undoes it', async () => {
+    const user = userEvent.setup();
+    const auth = new AuthStore(new AuthNativePluginWeb());
+    auth.startAuth();
+    await user.click(await screen.findByRole('button', { name: 'New here? Create an account' }));
+    await user.type(screen.getByLabelText('Name'), 'Ann Lee');
+    await user.type(screen.getByLabelText('E-mail'), 'ann@example.com');
+    await user.type(screen.getByLabelText('Password'), 'a long password');
+    await user.click(screen.getByRole('button', { name: 'Create account' }));
+
+    await vi.waitFor(() => expect(opened).toEqual(['/confirm']), { timeout: 5000 });
+    expect(auth.authenticated).toBe(true);
+    expect(auth.currentUser.email).toBe('ann@example.com');
+    const token = services.storage.get('auth');
+    expect(token).toBe(auth.currentUser.token);
+    expect(auth.currentProfile.email).toBe('ann@example.com');
+    expect(auth.currentProfile.username).toEqual(expect.any(String));
+
+    // A new store (the next launch) finds the plugin's session and signs in without the dialog.
+    const next = new AuthStore(new AuthNativePluginWeb());
+    await vi.waitFor(() => expect(next.authenticated).toBe(true));
+
+    auth.logout();
+    await vi.waitFor(() => expect(auth.authenticated).toBe(false));
+    expect(services.storage.get('auth')).toBeNull();
+    await expect(new AuthNativePluginWeb().getCurrentUser()).rejects.toThrow();
+  });
+
+  it('a wrong password shows the server message in the dialog and leaves the store signed out', async () => {
+    const user = userEvent.setup();
+    const signUp = await fetch(settings.apiBaseUrl + '/identity/sign-up', {
+      method: 'POST',
+      body: new URLSearchParams({ email: 'bob@example.com', password: 'right password', display_name: 'Bob' }),
+    });
+    expect(signUp.status).toBe(200);
+    const auth = new AuthStore(new AuthNativePluginWeb());
+    auth.startAuth();
+    await user.type(await screen.findByLabelText('E-mail'), 'bob@example.com');
+    await user.type(screen.getByLabelText('Password'), 'wrong password');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('Wrong e-mail address or password')).toBeTruthy();
+    expect(auth.authenticated).toBe(false);
+    expect(services.storage.get('auth')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+  });
+});
