@@ -39,6 +39,9 @@ export function createRaceRepo(db: Database.Database) {
   const upcoming = db.prepare<[number], RaceRow>(
     'SELECT * FROM races WHERE last_prediction_date > ? ORDER BY last_prediction_date, id LIMIT 1',
   );
+  const lastClosed = db.prepare<[number], RaceRow>(
+    'SELECT * FROM races WHERE last_prediction_date <= ? ORDER BY last_prediction_date DESC, id DESC LIMIT 1',
+  );
   const lastScored = db.prepare<[], RaceRow>(
     'SELECT * FROM races WHERE results_published_at IS NOT NULL ORDER BY date DESC, id DESC LIMIT 1',
   );
@@ -68,6 +71,8 @@ export function createRaceRepo(db: Database.Database) {
     /** The last race with published results, else the last race that has started. */
     last: (nowSeconds: number) => lastScored.get() ?? lastStarted.get(nowSeconds),
     lastScored: () => lastScored.get(),
+    /** The race whose prediction window closed most recently. */
+    lastClosed: (nowSeconds: number) => lastClosed.get(nowSeconds),
     insert: (r: NewRace): number => Number(insert.run(r).lastInsertRowid),
     setWindow: (id: number, start: number, last: number) => setWindow.run(start, last, id).changes > 0,
     results: (raceId: number): RaceResults => {

@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import type { FastifyInstance } from 'fastify';
 import { analysisJson, bannerJson, predictionJson, prizeJson, raceJson, riderJson } from '../answers.js';
 import { optionalUser, requireUser, type Ctx } from '../context.js';
@@ -27,6 +28,22 @@ function noRace(message: string): never {
 export function gameRoutes(ctx: Ctx) {
   const nowSeconds = () => toSeconds(ctx.now());
   const { db } = ctx;
+
+  /** Explains a refusal outside the window; a stale screen after a deadline hears that the deadline passed. */
+  function refuseOutsideWindow(next: RaceRow | undefined, nowMs: number): never {
+    const messages = [
+      db.races.lastClosed(toSeconds(nowMs))
+        ? 'The prediction deadline has passed'
+        : next
+          ? 'The prediction window has not opened yet'
+          : 'There is no race open for predictions',
+    ];
+    if (next) {
+      const opens = format(new Date(next.start_prediction_date * 1000), "d MMMM yyyy 'at' HH:mm");
+      messages.push(`Predictions for ${next.name} open on ${opens}`);
+    }
+    throw new HttpError(422, { prediction: messages });
+  }
 
   function raceList(races: RaceRow[], viewerId: number | undefined) {
     const mine = viewerId === undefined ? undefined : db.predictions.ofUser(viewerId);
@@ -87,13 +104,7 @@ export function gameRoutes(ctx: Ctx) {
       const user = await requireUser(ctx, request);
       const nowMs = ctx.now();
       const race = db.races.upcoming(toSeconds(nowMs));
-      if (!race) throw new HttpError(422, { prediction: ['There is no race open for predictions'] });
-      if (nowMs < race.start_prediction_date * 1000) {
-        throw new HttpError(422, { prediction: ['The prediction window has not opened yet'] });
-      }
-      if (nowMs >= race.last_prediction_date * 1000) {
-        throw new HttpError(422, { prediction: ['The prediction deadline has passed'] });
-      }
+      if (!race || nowMs < race.start_prediction_date * 1000) refuseOutsideWindow(race, nowMs);
       const form = pick(plainBody(request.body), 'prediction');
       const problems = new Problems();
       const picks: Partial<Picks> = {};

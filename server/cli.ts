@@ -1,0 +1,207 @@
+// Operator commands against the database named by GRIDVEX_DB: `npm run server -- <command>`.
+import { parseArgs } from 'node:util';
+import { settingsFromEnv } from './config.js';
+import { openDb, type GridvexDb } from './db.js';
+import {
+  OperationError,
+  addRider,
+  currentSeason,
+  enterResults,
+  isEmpty,
+  moveWindow,
+  publishResults,
+  reopenWindow,
+  resetDemo,
+  seedDemo,
+  setRiderPublished,
+  unpublishResults,
+} from './operations.js';
+import type { RaceRow, ResultSlot } from './repo/races.js';
+import { localDateTime, parseLocalDateTime } from './time.js';
+
+const HELP = `Gridvex operator commands (database: GRIDVEX_DB, default data/gridvex.sqlite)
+
+  npm run server -- <command> [options]
+
+  help                              this list
+  races                             list the season's races with their windows and result state
+  riders                            list the riders
+  results <race> --p1 ID --p2 ID --p3 ID --p4 ID --p5 ID --pole ID --fastest ID [--summary TEXT] [--publish]
+                                    enter a race's results; a slot may name several riders ("4,9")
+                                    for a dead heat; --publish also publishes them
+  publish <race>                    publish entered results: score every prediction and
+                                    rewrite the race and season leaderboards
+  unpublish <race>                  take a race's results back from players and leaderboards
+  move-window <race> --start "yyyy-MM-dd HH:mm" --end "yyyy-MM-dd HH:mm"
+                                    set a race's prediction window (local time)
+  reopen-window <race> [--hours N]  open a race's window now, closing N hours from now (default 72)
+  add-rider --first NAME --last NAME [--country gb] [--team NAME] [--number N] [--photo PATH] [--rookie] [--unpublished]
+  publish-rider <rider> | unpublish-rider <rider>
+                                    let players pick a rider, or stop them
+  leaderboard [race]                show the top of a race's or the season's leaderboard
+  seed                              seed the demo season into an empty database
+  reset-demo --yes                  replace all game data with a fresh demo season
+                                    (registered players keep their accounts)
+`;
+
+function id(value: string | undefined, what: string): number {
+  if (!value || !/^\d{1,9}$/.test(value)) throw new OperationError(`Give the ${what} id as a whole number`);
+  return Number(value);
+}
+
+function ids(value: string | undefined): number[] {
+  if (value === undefined || value === '') return [];
+  return value.split(',').map((v) => id(v.trim(), 'rider'));
+}
+
+function describe(race: RaceRow): string {
+  const state =
+    race.results_published_at !== null ? 'results published' : race.results_entered_at !== null ? 'results entered' : '';
+  return (
+    `#${race.id} round ${race.round} ${race.name}, race ${localDateTime(race.date)}, ` +
+    `window ${localDateTime(race.start_prediction_date)} to ${localDateTime(race.last_prediction_date)}` +
+    (state ? ` (${state})` : '')
+  );
+}
+
+function run(db: GridvexDb, argv: string[]): string {
+  const [command, ...rest] = argv;
+  const now = Date.now();
+  const { values, positionals } = parseArgs({
+    args: rest,
+    allowPositionals: true,
+    options: {
+      p1: { type: 'string' },
+      p2: { type: 'string' },
+      p3: { type: 'string' },
+      p4: { type: 'string' },
+      p5: { type: 'string' },
+      pole: { type: 'string' },
+      fastest: { type: 'string' },
+      summary: { type: 'string' },
+      publish: { type: 'boolean' },
+      start: { type: 'string' },
+      end: { type: 'string' },
+      hours: { type: 'string' },
+      first: { type: 'string' },
+      last: { type: 'string' },
+      country: { type: 'string' },
+      team: { type: 'string' },
+      number: { type: 'string' },
+      photo: { type: 'string' },
+      rookie: { type: 'boolean' },
+      unpublished: { type: 'boolean' },
+      yes: { type: 'boolean' },
+    },
+  });
+
+  switch (command) {
+    case undefined:
+    case 'help':
+    case '--help':
+      return HELP;
+    case 'races':
+      return db.races.ofSeason(currentSeason(db, now)).map(describe).join('\n') || 'There are no races.';
+    case 'riders':
+      return (
+        db.riders
+          .all()
+          .map(
+            (r) =>
+              `#${r.id} ${r.first_name} ${r.last_name} (${r.country_code || '-'}, ${r.team || 'no team'})` +
+              (r.is_published ? '' : ' [not published]'),
+          )
+          .join('\n') || 'There are no riders.'
+      );
+    case 'results': {
+      const raceId = id(positionals[0], 'race');
+      const slots: Record<ResultSlot, number[]> = {
+        driver1: ids(values.p1),
+        driver2: ids(values.p2),
+        driver3: ids(values.p3),
+        driver4: ids(values.p4),
+        driver5: ids(values.p5),
+        amateur: ids(values.pole),
+        fastest_lap: ids(values.fastest),
+      };
+      const { race, rescored } = enterResults(db, raceId, { ...slots, summary: values.summary }, now);
+      const lines = [`Entered results for ${describe(race)}.`];
+      if (rescored) lines.push('The results were already published: predictions and leaderboards are scored again.');
+      if (values.publish && !rescored) {
+        const published = publishResults(db, raceId, now);
+        lines.push(`Published: ${published.players} predictions scored, race and season leaderboards updated.`);
+      } else if (!rescored) lines.push(`Players see them after: npm run server -- publish ${raceId}`);
+      return lines.join('\n');
+    }
+    case 'publish': {
+      const { race, players } = publishResults(db, id(positionals[0], 'race'), now);
+      return `Published the results of ${describe(race)}: ${players} predictions scored, race and season leaderboards updated.`;
+    }
+    case 'unpublish':
+      return `Took back the results of ${describe(unpublishResults(db, id(positionals[0], 'race')))}; leaderboards updated.`;
+    case 'move-window': {
+      const start = parseLocalDateTime(values.start ?? '');
+      const end = parseLocalDateTime(values.end ?? '');
+      if (start === undefined || end === undefined) {
+        throw new OperationError('Give --start and --end as "yyyy-MM-dd HH:mm" (local time)');
+      }
+      return `Moved the window: ${describe(moveWindow(db, id(positionals[0], 'race'), start, end))}.`;
+    }
+    case 'reopen-window': {
+      const hours = values.hours === undefined ? 72 : Number(values.hours);
+      if (!Number.isFinite(hours) || hours <= 0) throw new OperationError('Give --hours as a positive number');
+      return `Reopened the window: ${describe(reopenWindow(db, id(positionals[0], 'race'), now, hours))}.`;
+    }
+    case 'add-rider': {
+      const rider = addRider(
+        db,
+        {
+          first_name: values.first ?? '',
+          last_name: values.last ?? '',
+          country_code: values.country,
+          team: values.team,
+          number: values.number === undefined ? null : id(values.number, 'race number'),
+          photo: values.photo,
+          is_rookie: values.rookie ?? false,
+          is_published: !values.unpublished,
+        },
+        now,
+      );
+      return `Added rider #${rider.id} ${rider.first_name} ${rider.last_name}${rider.is_published ? '' : ' (not published)'}.`;
+    }
+    case 'publish-rider':
+    case 'unpublish-rider': {
+      const rider = setRiderPublished(db, id(positionals[0], 'rider'), command === 'publish-rider');
+      return `Rider #${rider.id} ${rider.first_name} ${rider.last_name} can ${rider.is_published ? 'now' : 'no longer'} be picked.`;
+    }
+    case 'leaderboard': {
+      const rows = positionals[0]
+        ? db.leaderboards.race(id(positionals[0], 'race'), 20)
+        : db.leaderboards.season(currentSeason(db, now), 20);
+      return rows.map((r) => `${String(r.rank).padStart(4)}  ${String(r.points).padStart(4)}  ${r.user_name}`).join('\n') ||
+        'The leaderboard is empty.';
+    }
+    case 'seed':
+      if (!isEmpty(db)) return 'The database already holds game data; nothing changed (use reset-demo --yes).';
+      seedDemo(db, now);
+      return 'Seeded the demo season.';
+    case 'reset-demo':
+      if (!values.yes) throw new OperationError('This replaces all game data. Run it again with --yes to go ahead.');
+      resetDemo(db, now);
+      return 'Replaced all game data with a fresh demo season; registered players kept their accounts.';
+    default:
+      throw new OperationError(`Unknown command "${command}". Run "npm run server -- help" for the list.`);
+  }
+}
+
+const settings = settingsFromEnv();
+const db = openDb(settings.dbFile);
+try {
+  console.log(run(db, process.argv.slice(2)));
+} catch (err) {
+  const known = err instanceof OperationError || (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
+  console.error(known ? (err as Error).message : err);
+  process.exitCode = 1;
+} finally {
+  db.close();
+}
