@@ -2,11 +2,13 @@
 // in-process on a free port, with a fresh database, serving the built app.
 import { test as base, expect } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
+import { buildApp } from '../server/app.js';
+import * as operations from '../server/operations.js';
 
 const root = resolve(import.meta.dirname, '..');
 export const distDir = join(root, 'dist');
@@ -17,38 +19,15 @@ export interface GameServer {
   baseURL: string;
   /** The worker's own database file. */
   dbFile: string;
+  /** The running server; `app.gridvex` holds the database, the clock and player helpers. */
+  app: FastifyInstance;
+  /** Operator operations (enter and publish results, move a prediction window, reset the demo). */
+  operations: typeof operations;
   close(): Promise<void>;
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.map': 'application/json; charset=utf-8',
-};
-
-// Stands in for the reference server until it can serve the app: the built files,
-// with index.html for every app route.
-async function startStaticServer(dir: string): Promise<{ baseURL: string; close(): Promise<void> }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(dir, path));
-    const inside = file.startsWith(dir + sep);
-    const target = inside && existsSync(file) && extname(file) ? file : join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(target)] ?? 'application/octet-stream' });
-    res.end(readFileSync(target));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    baseURL: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((done) => server.close(() => done())),
-  };
-}
+// A light password hash keeps sign-ups in journeys fast; the algorithm is the real one.
+const E2E_HASH_COST = { memoryCost: 1024, timeCost: 1 };
 
 async function startGameServer(): Promise<GameServer> {
   if (!existsSync(join(distDir, 'index.html'))) {
@@ -56,12 +35,21 @@ async function startGameServer(): Promise<GameServer> {
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'gridvex-e2e-'));
   const dbFile = join(dataDir, 'gridvex.sqlite');
-  const running = await startStaticServer(distDir);
-  return {
-    baseURL: running.baseURL,
+  const app = await buildApp({
     dbFile,
+    distDir,
+    tokenKey: randomBytes(32).toString('hex'),
+    logger: false,
+    hashCost: E2E_HASH_COST,
+  });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    baseURL: address.replace('localhost', '127.0.0.1'),
+    dbFile,
+    app,
+    operations,
     async close() {
-      await running.close();
+      await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -81,10 +81,16 @@ test.describe('routes and tab bar', () => {
       ).toBeVisible();
     }
 
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
     await tabBar(page).getByText('SignUp', { exact: true }).click();
-    await page.waitForTimeout(300);
+    // The sign-in plugin's own dialog opens over the app, which stays where it was.
+    await expect(page.locator('.anp-dialog')).toBeVisible();
     await expect(page).toHaveURL(/\/how-to-play$/);
     await expect(selectedTab(page)).toHaveAttribute('tab', 'how-to-play');
+    expect(errors).toEqual([]);
   });
 
   test('"/races/7" shows the race screen for race 7; "/races/7/x" shows the tab bar alone', async ({

@@ -47,6 +47,19 @@ function TabsLayout() {
     return () => clearTimeout(timer);
   }, []);
 
+  // The "signup" tab has no address; Ionic's tabs would otherwise try to select a
+  // tab panel of that name and log an error. The tab bar has already handled the tap.
+  useEffect(() => {
+    // The layout exists once, so its tab bar is the only one.
+    const bar = document.querySelector('ion-tabs ion-tab-bar');
+    if (!bar) return;
+    const keepToBar = (event: Event) => {
+      if ((event as CustomEvent<{ tab?: string }>).detail?.tab === 'signup') event.stopPropagation();
+    };
+    bar.addEventListener('ionTabButtonClick', keepToBar);
+    return () => bar.removeEventListener('ionTabButtonClick', keepToBar);
+  }, []);
+
   const authenticated = authStore.authenticated;
 
   return (
