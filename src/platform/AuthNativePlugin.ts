@@ -42,6 +42,10 @@ function defaultServerUrl(): string {
  */
 export const authNativePluginOptions = { serverUrl: defaultServerUrl() };
 
+// Capacitor calls the loader once per call made before the first load finishes;
+// one shared promise keeps a single instance, so listeners and the dialog meet.
+let webImplementation: Promise<AuthNativePluginPlugin> | undefined;
+
 export const AuthNativePlugin = registerPlugin<AuthNativePluginPlugin>('AuthNativePlugin', {
-  web: () => import('./AuthNativePluginWeb').then((m) => new m.AuthNativePluginWeb()),
+  web: () => (webImplementation ??= import('./AuthNativePluginWeb').then((m) => new m.AuthNativePluginWeb())),
 });

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/dom';
 import userEvent from '@testing-library/user-event';
-import { authNativePluginOptions } from './AuthNativePlugin';
+import { AuthNativePlugin, authNativePluginOptions } from './AuthNativePlugin';
 import type { AuthNativePluginEvent } from './AuthNativePlugin';
 import { AuthNativePluginWeb } from './AuthNativePluginWeb';
 import { startLocalServer } from '../test/localServer';
@@ -130,6 +130,21 @@ describe('the sign-in dialog', () => {
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
     await plugin.startAuth();
     expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('the registered plugin', () => {
+  it('calls made before the web implementation has loaded all reach one instance', async () => {
+    const user = userEvent.setup();
+    const fired: string[] = [];
+    // As the account store does at creation: several calls in the same tick.
+    const asked = AuthNativePlugin.getCurrentUser().catch(() => 'nobody');
+    const handle = AuthNativePlugin.addListener('SignInFailed', () => fired.push('SignInFailed'));
+    const started = AuthNativePlugin.startAuth();
+    await Promise.all([asked, handle, started]);
+    await user.click(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(fired).toEqual(['SignInFailed']);
+    await (await handle).remove();
   });
 });
 
