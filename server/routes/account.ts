@@ -52,10 +52,12 @@ export function accountRoutes(ctx: Ctx) {
       const form = pick(plainBody(request.body), 'user');
       const problems = new Problems();
       const changes: ProfileChanges = {};
-      const username = textField(problems, 'username', unset(pick(form, 'username')), {
-        max: 30,
-        required: 'Choose a user name',
-      });
+      // Fields left out of the form keep their values.
+      const rawUsername = unset(pick(form, 'username'));
+      const username =
+        rawUsername === undefined
+          ? undefined
+          : textField(problems, 'username', rawUsername, { max: 30, required: 'Choose a user name' });
       if (username !== undefined) {
         if (!USERNAME.test(username)) {
           problems.add('username', 'Use 2 to 30 letters, digits, spaces, dots, dashes or underscores, starting with a letter or digit');
@@ -72,10 +74,11 @@ export function accountRoutes(ctx: Ctx) {
         if (phone !== '' && !PHONE.test(phone)) problems.add('phone', 'Enter a valid phone number');
         else changes.phone = phone;
       }
-      const email = textField(problems, 'email', unset(pick(form, 'profile', 'email')), {
-        max: 254,
-        required: 'Enter your e-mail address',
-      });
+      const rawEmail = unset(pick(form, 'profile', 'email'));
+      const email =
+        rawEmail === undefined
+          ? undefined
+          : textField(problems, 'email', rawEmail, { max: 254, required: 'Enter your e-mail address' });
       if (email !== undefined) {
         if (!isEmail(email)) problems.add('email', 'Enter a valid e-mail address');
         else if (ctx.db.users.emailTaken(email, user.id)) problems.add('email', 'This e-mail address is already registered');
