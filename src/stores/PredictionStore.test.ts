@@ -238,20 +238,28 @@ describe('PredictionStore against scripted answers', () => {
     expect(store.localPrediction).toBe(local);
   });
 
-  it('turns a refusal into an error result naming the first field and changes neither copy', async () => {
-    stub.answer((request) =>
-      request.method === 'GET'
-        ? { json: { ...full } }
-        : { status: 422, json: { last_prediction_date: ['The prediction window has closed'] } },
-    );
+  it.each<[string, unknown, string]>([
+    [
+      'field errors under "errors"',
+      { errors: { prediction: ['The prediction deadline has passed'] }, message: 'The prediction deadline has passed' },
+      'prediction: The prediction deadline has passed',
+    ],
+    [
+      'field errors at the top',
+      { driver2: ['Pick a different rider'], driver4: 'x' },
+      'driver2: Pick a different rider',
+    ],
+    ['only a message', { message: 'x' }, 'message: x'],
+  ])('turns a refusal with %s into an error result naming it, changing neither copy', async (_, body, line) => {
+    stub.answer((request) => (request.method === 'GET' ? { json: { ...full } } : { status: 422, json: body }));
     const store = new PredictionStore({ authenticated: true });
-    await store.fetchUpcomingPrediction();
+    await expect.poll(() => store.upcomingPrediction.driver1).toBe(1);
     const upcoming = store.upcomingPrediction;
     const local = store.localPrediction;
     local.setDriver('driver1', 8);
     const result = await store.submitUpcomingPrediction();
-    expect(result.isError).toBe(true);
-    expect(result.errorMessage).toBe('last_prediction_date: The prediction window has closed');
+    expect(result).toMatchObject({ isError: true, status: 'error', message: 'Unprocessable Entity' });
+    expect(result.errorMessage).toBe(line);
     expect(store.upcomingPrediction).toBe(upcoming);
     expect(store.upcomingPrediction.driver1).toBe(1);
     expect(store.localPrediction).toBe(local);
