@@ -4,6 +4,8 @@ import { Banner, BannerStore } from './BannerStore';
 import { LeaderboardRow, LeaderboardStore } from './LeaderboardStore';
 import { NotificationStore } from './NotificationStore';
 import { Prize, PrizeStore } from './PrizeStore';
+import { startReferenceServer, type ReferenceServer } from './referenceServer';
+import { RaceStore } from './RaceStore';
 import { brokenAnswers, startStubServer, useServer, type StubAnswer, type StubServer } from './testSupport';
 
 let stub: StubServer;
@@ -177,5 +179,61 @@ describe('NotificationStore', () => {
     await store.fetchNotifications();
     expect(store.notifications).toEqual([]);
     expect(stub.requests).toHaveLength(0);
+  });
+});
+
+describe('content stores against the reference server', () => {
+  let server: ReferenceServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startReferenceServer();
+    token = await server.signUp('Content Reader');
+  });
+  afterAll(() => server.close());
+  beforeEach(() => useServer(server.origin, { auth: token }));
+
+  it('a signed-in banner store fills itself with full image addresses', async () => {
+    const store = new BannerStore({ authenticated: true });
+    await expect.poll(() => store.banners.length).toBeGreaterThan(0);
+    for (const banner of store.banners) {
+      expect(banner.image_path?.startsWith(`${server.origin}/`)).toBe(true);
+      expect(banner.url).toMatch(/^https?:\/\//);
+    }
+  });
+
+  it('prizes carry images under the API server address', async () => {
+    const store = new PrizeStore();
+    await store.fetchPrizes();
+    expect(store.prizes.length).toBeGreaterThan(0);
+    for (const prize of store.prizes) {
+      expect(prize.name).toEqual(expect.any(String));
+      expect(prize.image_path?.startsWith(`${server.origin}/`)).toBe(true);
+    }
+  });
+
+  it('fills ranks from the last race, the season and a race chosen by id', async () => {
+    const last = new RaceStore();
+    await last.fetchLastRace();
+    const latest = new LeaderboardStore();
+    const season = new LeaderboardStore();
+    const byRace = new LeaderboardStore();
+    await Promise.all([
+      latest.fetchLeaderboard(),
+      season.fetchSeasonLeaderboard(),
+      byRace.fetchRaceLeaderboard(last.race.id as number),
+    ]);
+    for (const store of [latest, season, byRace]) {
+      expect(store.ranks.length).toBeGreaterThan(0);
+      expect(store.ranks[0]).toMatchObject({ user_name: expect.any(String), rank: 1, points: expect.any(Number) });
+    }
+    expect(byRace.ranks).toEqual(latest.ranks);
+  });
+
+  it('keeps the table when the server knows no such race', async () => {
+    const store = new LeaderboardStore();
+    await store.fetchSeasonLeaderboard();
+    const before = store.ranks;
+    await store.fetchRaceLeaderboard(999999);
+    expect(store.ranks).toBe(before);
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Driver, DriverStore } from './DriverStore';
+import { startReferenceServer, type ReferenceServer } from './referenceServer';
 import { brokenAnswers, startStubServer, useServer, type StubServer } from './testSupport';
 
 let stub: StubServer;
@@ -154,5 +155,50 @@ describe('DriverStore searchDrivers', () => {
     expect(store.findDriver(3)?.last_name).toBe('Majors');
     expect(store.findDriver('3')).toBeUndefined();
     expect(store.findDriver(undefined)).toBeUndefined();
+  });
+});
+
+describe('DriverStore against the reference server', () => {
+  let server: ReferenceServer;
+  beforeAll(async () => {
+    server = await startReferenceServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => useServer(server.origin));
+
+  it('holds every rider for fetchDrivers and only the published ones for fetchPublishedDrivers', async () => {
+    const all = new DriverStore();
+    const published = new DriverStore();
+    await Promise.all([all.fetchDrivers(), published.fetchPublishedDrivers()]);
+    expect(all.drivers.length).toBeGreaterThan(published.drivers.length);
+    expect(published.drivers.length).toBeGreaterThan(0);
+    expect(published.drivers.every((driver) => driver.is_published === true)).toBe(true);
+    expect(all.drivers.some((driver) => driver.is_published === false)).toBe(true);
+    // The server's order stands.
+    expect(published.drivers.map((d) => d.id)).toEqual(all.drivers.filter((d) => d.is_published).map((d) => d.id));
+  });
+
+  it("rewrites photos to the image server and flags to the app's lower-case files", async () => {
+    const store = new DriverStore();
+    await store.fetchDrivers();
+    for (const driver of store.drivers) {
+      if (driver.photo) expect(driver.photo).toMatch(new RegExp(`^${server.origin}/uploads/drivers/[^/]+$`));
+      expect(driver.flag).toBe(`/assets/img/flags/${(driver.country_code as string).toLowerCase()}.png`);
+    }
+    expect(store.drivers.filter((driver) => driver.photo).length).toBeGreaterThan(0);
+  });
+
+  it('searches first names, last names and teams in any case', async () => {
+    const store = new DriverStore();
+    await store.fetchPublishedDrivers();
+    const team = store.drivers[0].team as string;
+    store.searchString = team.toUpperCase();
+    const found = store.searchDrivers();
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.map((driver) => driver.id)).toEqual(
+      store.drivers
+        .filter((d) => [d.first_name, d.last_name, d.team].some((f) => f?.toLowerCase().includes(team.toLowerCase())))
+        .map((d) => d.id),
+    );
   });
 });

@@ -7,6 +7,7 @@ import {
   PredictionStore,
   type PredictionSlotKey,
 } from './PredictionStore';
+import { startReferenceServer, type ReferenceServer } from './referenceServer';
 import { brokenAnswers, startStubServer, useServer, type StubServer } from './testSupport';
 
 /** A store created while signed out (so no creation fetch), whose player has signed in since. */
@@ -292,5 +293,85 @@ describe('PredictionStore against scripted answers', () => {
     await store.fetchLastPrediction();
     expect(stub.requests.map((r) => r.url)).toEqual(['/api/user/prediction/last']);
     expect(store.lastPrediction.driver3).toBe(33);
+  });
+});
+
+describe('PredictionStore against the reference server', () => {
+  let server: ReferenceServer;
+  let token: string;
+  const picks = { driver1: 1, driver2: 2, driver3: 3, driver4: 4, driver5: 5, fastest_lap: 1, amateur: 6 };
+  beforeAll(async () => {
+    server = await startReferenceServer();
+    token = await server.signUp('Store Tester');
+  });
+  afterAll(() => server.close());
+  beforeEach(() => useServer(server.origin, { auth: token }));
+
+  it('submits a prediction, and a fresh store then finds it sent on both copies', async () => {
+    const store = new PredictionStore({ authenticated: true });
+    await expect.poll(() => 'race_id' in store.upcomingPrediction).toBe(true);
+    expect([store.upcomingPrediction.sent, store.localPrediction.driver1]).toEqual([false, null]);
+
+    for (const [slot, rider] of Object.entries(picks))
+      store.localPrediction.setDriver(slot as PredictionSlotKey, rider);
+    expect(store.validate()).toBe(true);
+    const result = await store.submitUpcomingPrediction();
+    expect(result).toMatchObject({ isError: false, message: 'Success' });
+    expect(store.upcomingPrediction).toMatchObject({ ...picks, sent: true });
+
+    const later = new PredictionStore({ authenticated: true });
+    await expect.poll(() => later.localPrediction.sent).toBe(true);
+    expect(later.upcomingPrediction).toMatchObject({ ...picks, sent: true });
+    expect(later.localPrediction).not.toBe(later.upcomingPrediction);
+  });
+
+  it('gets a refusal naming the slot when a place repeats, and keeps both copies', async () => {
+    const store = signedInLater();
+    await store.fetchUpcomingPrediction();
+    const upcoming = store.upcomingPrediction;
+    store.localPrediction = new Prediction({ ...picks, driver3: 1 });
+    const result = await store.submitUpcomingPrediction();
+    expect(result.isError).toBe(true);
+    expect(result.errorMessage).toBe('driver3: Pick a different rider for each place');
+    expect(store.upcomingPrediction).toBe(upcoming);
+    expect(store.localPrediction.driver3).toBe(1);
+  });
+
+  it('gets a refusal once the deadline has passed, and keeps both copies', async () => {
+    const race = (await (await fetch(`${server.origin}/api/races/upcoming`)).json()) as {
+      last_prediction_date: number;
+    };
+    const store = signedInLater();
+    await store.fetchUpcomingPrediction();
+    const upcoming = store.upcomingPrediction;
+    store.localPrediction = new Prediction({ ...picks, driver5: 7 });
+    const local = store.localPrediction;
+    await server.setClock((race.last_prediction_date + 60) * 1000);
+    try {
+      const result = await store.submitUpcomingPrediction();
+      expect(result.isError).toBe(true);
+      expect(result.errorMessage).toMatch(
+        /^prediction: The prediction (deadline has passed|window has not opened yet)$/,
+      );
+      expect(store.upcomingPrediction).toBe(upcoming);
+      expect(store.localPrediction).toBe(local);
+      expect(local.driver5).toBe(7);
+    } finally {
+      await server.setClock(Date.now());
+    }
+  });
+
+  it('keeps what it holds when the token is refused', async () => {
+    const store = signedInLater();
+    await store.fetchUpcomingPrediction();
+    await store.fetchLastPrediction();
+    const before = [store.upcomingPrediction, store.localPrediction, store.lastPrediction];
+    useServer(server.origin, { auth: 'not-a-token' });
+    await store.fetchUpcomingPrediction();
+    await store.fetchLastPrediction();
+    const result = await store.submitUpcomingPrediction();
+    expect(result.isError).toBe(true);
+    expect([store.upcomingPrediction, store.localPrediction, store.lastPrediction]).toEqual(before);
+    expect(store.upcomingPrediction).toBe(before[0]);
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Prediction } from './PredictionStore';
 import { Race, RaceAnalysis, RaceListStore, RaceStore, circuitDrawing } from './RaceStore';
+import { startReferenceServer, type ReferenceServer } from './referenceServer';
 import { brokenAnswers, startStubServer, useServer, type StubServer } from './testSupport';
 
 let stub: StubServer;
@@ -299,5 +300,94 @@ describe('RaceListStore', () => {
     await store.fetchRaces();
     expect(earlier.name).toBe('North Road');
     expect(store.races[0].name).toBe('Renamed');
+  });
+});
+
+describe('race stores against the reference server', () => {
+  let server: ReferenceServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startReferenceServer();
+    token = await server.signUp('Race Reader');
+  });
+  afterAll(() => server.close());
+  beforeEach(() => useServer(server.origin, { auth: token }));
+
+  it('reads the upcoming race with an open window, its dates and its drawing', async () => {
+    const store = new RaceStore();
+    await store.fetchUpcomingRace();
+    const race = store.race as Race;
+    expect(race).toBeInstanceOf(Race);
+    expect(race.image_path).toMatch(/^\/assets\/img\/races\/circuit-[a-z]+\.svg$/);
+    expect(race.hasPredictionDateStarted()).toBe(true);
+    expect(race.hasPredictionDateEnded()).toBe(false);
+    // The local date-time texts and the instants in seconds name the same moments.
+    expect((race.last_prediction_datetime as Date).getTime()).toBe(race.last_prediction_date * 1000);
+    expect((race.start_prediction_datetime as Date).getTime()).toBe(race.start_prediction_date * 1000);
+    expect(race.date).toBeInstanceOf(Date);
+    expect(Number.isNaN((race.date as Date).getTime())).toBe(false);
+  });
+
+  it('reads the last race and its published analysis, keeping the race passed in', async () => {
+    const store = new RaceStore();
+    await store.fetchLastRace();
+    const race = store.race as Race;
+    expect(race.id).toEqual(expect.any(Number));
+    await store.fetchAnalysis(race);
+    const analysis = store.analysis as RaceAnalysis;
+    expect(analysis.race).toBe(race);
+    expect(analysis.is_results_submitted).toBe(true);
+    expect(analysis.drivers1.length).toBeGreaterThan(0);
+    expect(analysis.amateurs.length).toBeGreaterThan(0);
+  });
+
+  it('keeps the upcoming race when none is left in the season', async () => {
+    const store = new RaceStore();
+    await store.fetchUpcomingRace();
+    const earlier = store.race;
+    await server.setClock(Date.now() + 400 * 24 * 3600 * 1000);
+    try {
+      await store.fetchUpcomingRace();
+      expect(store.race).toBe(earlier);
+    } finally {
+      await server.setClock(Date.now());
+    }
+  });
+
+  it("lists the calendar in opening order with rule A and the player's own prediction attached", async () => {
+    const picks = { driver1: 3, driver2: 4, driver3: 5, driver4: 6, driver5: 7, fastest_lap: 3, amateur: 3 };
+    const form = new URLSearchParams(
+      Object.entries(picks).map(([slot, rider]) => [`prediction[${slot}]`, String(rider)]),
+    ).toString();
+    const saved = await fetch(`${server.origin}/api/user/prediction/upcoming`, {
+      method: 'POST',
+      headers: { Authorization: token, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: form,
+    });
+    expect(saved.status).toBe(200);
+    const upcoming = new RaceStore();
+    await upcoming.fetchUpcomingRace();
+
+    const store = new RaceListStore();
+    await store.fetchRaces();
+    expect(store.races.length).toBeGreaterThan(3);
+    const opening = store.races.map((race) => race.start_prediction_date);
+    expect(opening).toEqual([...opening].sort((a, b) => a - b));
+    for (const race of store.races) {
+      expect(race.image_path).toMatch(/^\/assets\/img\/races\/circuit-[a-z]+\.svg$/);
+      expect(typeof race.date).toBe('string');
+    }
+    const mine = store.races.find((race) => race.id === upcoming.race.id);
+    expect(mine?.prediction).toBeInstanceOf(Prediction);
+    expect(mine?.prediction).toMatchObject(picks);
+    expect(store.races.filter((race) => race.prediction !== undefined)).toHaveLength(1);
+  });
+
+  it('lists the season with rule B, and an empty archive season', async () => {
+    const store = new RaceListStore();
+    await Promise.all([store.fetchRaces2019(), store.fetchRaces2016()]);
+    expect(store.races2019.length).toBeGreaterThan(3);
+    for (const race of store.races2019) expect(race.image_path).toMatch(/^assets\/img\/races\/circuit-[a-z]+\.png$/);
+    expect(store.races2016).toEqual([]);
   });
 });
