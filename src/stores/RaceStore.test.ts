@@ -167,6 +167,7 @@ describe('RaceStore', () => {
   it('fetchAnalysis sends nothing for a race without a usable id', async () => {
     const store = new RaceStore();
     await store.fetchAnalysis({});
+    await store.fetchAnalysis(undefined);
     await store.fetchAnalysis(new Race({ id: '../user/profile' }));
     expect(stub.requests).toHaveLength(0);
   });

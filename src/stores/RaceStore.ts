@@ -141,8 +141,8 @@ export class RaceStore {
   }
 
   /** Fetches the results of the given race; the analysis keeps that race whatever the answer names. */
-  async fetchAnalysis(race: Race | NoRace): Promise<void> {
-    const id = pathId(race.id);
+  async fetchAnalysis(race: Race | NoRace | undefined): Promise<void> {
+    const id = pathId(race?.id);
     if (id === undefined) return;
     try {
       const analysis = new RaceAnalysis(singleObject(await ApiClient.get(`races/${id}/analysis`)));
