@@ -175,6 +175,7 @@ function PredictionPage() {
           }
         />
         <IonAlert
+          className="prediction-alert"
           isOpen={alertOpen}
           header={alertContent.header}
           message={alertContent.message}

@@ -1,0 +1,380 @@
+// Journeys over the game loop: the home screen, the prediction window, the
+// prediction screen with its rider picker, and the server's word on a submission.
+import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import { format } from 'date-fns';
+import { expect, test, visibleTitle, type GameServer } from './fixtures';
+
+interface UpcomingRace {
+  id: number;
+  name: string;
+  start_prediction_date: number;
+  last_prediction_date: number;
+}
+
+interface Player {
+  email: string;
+  password: string;
+}
+
+const SLOT_LABELS = ['1st place', '2nd place', '3rd place', '4th place', '5th place', 'Pole Position', 'Fastest lap'];
+const PICKER_TITLES = [
+  'Select 1st Place Rider',
+  'Select 2nd Place Rider',
+  'Select 3rd Place Rider',
+  'Select 4th Place Rider',
+  'Select 5th Place Rider',
+  'Select Pole Position Rider',
+  'Select Fastest Lap Rider',
+];
+
+async function upcomingRace(request: APIRequestContext): Promise<UpcomingRace> {
+  const response = await request.get('/api/races/upcoming');
+  expect(response.ok()).toBeTruthy();
+  return (await response.json()) as UpcomingRace;
+}
+
+/** A registered player who has finished the confirmation, so signing in lands back on the game. */
+async function newPlayer(request: APIRequestContext, testInfo: TestInfo): Promise<Player> {
+  const tag = `${testInfo.project.name}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+  const player = { email: `journey-${tag}@example.com`, password: 'grid-journey-9' };
+  const signUp = await request.post('/identity/sign-up', { form: { ...player, display_name: 'Journey Player' } });
+  expect(signUp.ok()).toBeTruthy();
+  const { token } = (await signUp.json()) as { token: string };
+  const confirmed = await request.post('/api/user/confirmation', {
+    headers: { Authorization: token },
+    form: {
+      'user[profile][country]': 'gb',
+      'user[profile][phone]': '+44 7700 900123',
+      'user[profile][email]': player.email,
+      'user[promo_code]': '',
+      'user[profile][owner_ref]': '',
+      'user[tos_agree]': 'true',
+    },
+  });
+  expect(confirmed.ok()).toBeTruthy();
+  return player;
+}
+
+async function signInThroughDialog(page: Page, player: Player): Promise<void> {
+  const dialog = page.locator('#auth-native-plugin-root');
+  await expect(dialog.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  await dialog.locator('#anp-email').fill(player.email);
+  await dialog.locator('#anp-password').fill(player.password);
+  await dialog.locator('button.anp-submit').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await settle(page);
+  await page.screenshot({ path: `test-results/screens/${testInfo.project.name}-${name}.png` });
+}
+
+const homeButton = (page: Page) => page.locator('.home-predict-button');
+const picker = (page: Page) => page.locator('ion-modal.prediction-picker');
+const slotCard = (page: Page, index: number) => page.locator('.slot-card').nth(index);
+const alertBox = (page: Page) => page.locator('ion-alert.prediction-alert');
+
+/** Opens the picker from a slot card, optionally searches, and picks a rider by name. */
+async function pick(page: Page, slot: number, rider: string, search?: string): Promise<void> {
+  await slotCard(page, slot).locator('.slot-rider').click();
+  await expect(picker(page).locator('ion-title')).toHaveText(PICKER_TITLES[slot]);
+  const input = picker(page).locator('ion-searchbar input');
+  if (search !== undefined) await input.fill(search);
+  await picker(page).locator('ion-item.picker-row').filter({ hasText: rider }).first().click();
+  await expect(picker(page)).toBeHidden();
+  await settle(page);
+}
+
+async function signedInOnPredictionScreen(page: Page, openApp: (path: string) => Promise<void>, player: Player) {
+  await openApp('/home');
+  await expect(homeButton(page)).toHaveText('SUBMIT PREDICTIONS');
+  await homeButton(page).click();
+  await signInThroughDialog(page, player);
+  await expect(page.locator('.home-account-button')).toHaveText('My account');
+  await homeButton(page).click();
+  await expect(page).toHaveURL(/\/prediction$/);
+}
+
+/** The window moved for one journey and put back however it ends. */
+async function withWindow(
+  server: GameServer,
+  race: UpcomingRace,
+  window: { start: number; last: number },
+  run: () => Promise<void>,
+): Promise<void> {
+  const { db } = server.app.gridvex;
+  try {
+    server.operations.moveWindow(db, race.id, window.start, window.last);
+    await run();
+  } finally {
+    server.operations.moveWindow(db, race.id, race.start_prediction_date, race.last_prediction_date);
+  }
+}
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+test.describe('the game loop', () => {
+  test('signed out, home shows the upcoming race with both countdowns, and the button starts the sign-in', async ({
+    page,
+    openApp,
+    request,
+  }, testInfo) => {
+    const race = await upcomingRace(request);
+    await openApp('/home');
+
+    await expect(page.locator('.home-next-name')).toHaveText(race.name);
+    await expect(page.getByText('NEXT RACE:')).toBeVisible();
+    await expect(page.locator('.home-next-date')).toHaveText(/^\d{1,2}(st|nd|rd|th) [A-Z][a-z]+ \d{4}$/);
+    await expect(page.locator('.home-next-time')).toHaveText(/^\d\d:\d\d(am|pm)$/);
+    await expect(page.locator('.home-next-drawing img')).toHaveAttribute(
+      'src',
+      /^\/assets\/img\/races\/circuit-.+\.svg$/,
+    );
+
+    // The counter while the window is open, and the boxed countdown to the race.
+    const counter = page.getByTestId('home-counter');
+    await expect(counter.getByText('YOU HAVE')).toBeVisible();
+    await expect(counter.locator('.countdown-line')).toHaveText(/^D\d{2,} H\d\d M\d\d S\d\d$/);
+    await expect(counter).toContainText(`TO SUBMIT YOUR RACE PREDICTIONS FOR ${race.name.toUpperCase()}`);
+    const boxes = page.locator('.home-next .countdown-box');
+    await expect(boxes).toHaveCount(4);
+    await expect(boxes.nth(0)).toHaveText(/^D\d{2,}$/);
+    await expect(boxes.nth(3)).toHaveText(/^S\d\d$/);
+    // It ticks.
+    const first = await boxes.nth(3).textContent();
+    await expect(boxes.nth(3)).not.toHaveText(first ?? '', { timeout: 3000 });
+
+    await expect(page.locator('.home-account-button')).toHaveText('Sign in');
+    await expect(page.getByTestId('home-banners')).toBeVisible();
+    await shoot(page, testInfo, 'game-home');
+
+    await expect(homeButton(page)).toHaveText('SUBMIT PREDICTIONS');
+    await homeButton(page).click();
+    await expect(page.locator('#auth-native-plugin-root').getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a signed-in player fills the seven slots through the picker, submits, and home then offers to edit', async ({
+    page,
+    openApp,
+    request,
+  }, testInfo) => {
+    const race = await upcomingRace(request);
+    const player = await newPlayer(request, testInfo);
+    await signedInOnPredictionScreen(page, openApp, player);
+
+    await expect(visibleTitle(page)).toHaveText(`${race.name} Prediction`);
+    await expect(page.locator('.slot-heading ion-label')).toHaveText(SLOT_LABELS);
+    await expect(page.locator('.slot-empty')).toHaveCount(7);
+    await expect(page.locator('.prediction-submit')).toHaveText('SUBMIT PREDICTIONS');
+    await shoot(page, testInfo, 'game-prediction-empty');
+
+    // A search narrows the list; the text stays for the next opening, whatever the slot.
+    await slotCard(page, 0).locator('.slot-rider').click();
+    await picker(page).locator('ion-searchbar input').fill('bellini');
+    await expect(picker(page).locator('ion-item.picker-row')).toHaveCount(1);
+    await shoot(page, testInfo, 'game-picker-search');
+    await picker(page).locator('ion-item.picker-row').filter({ hasText: 'Marco Bellini' }).click();
+    await expect(picker(page)).toBeHidden();
+    await settle(page);
+
+    await slotCard(page, 1).locator('.slot-rider').click();
+    await expect(picker(page).locator('ion-searchbar input')).toHaveValue('bellini');
+    await expect(picker(page).locator('ion-item.picker-row')).toHaveCount(1);
+    // A team name matches too.
+    await picker(page).locator('ion-searchbar input').fill('northwind');
+    await expect(picker(page).locator('ion-item.picker-row')).toHaveText([
+      /Liam Byrne/,
+      /Kenji Takeda/,
+      /Sean Donnelly/,
+    ]);
+    await picker(page).locator('ion-item.picker-row').filter({ hasText: 'Liam Byrne' }).click();
+    await expect(picker(page)).toBeHidden();
+    await settle(page);
+
+    await pick(page, 2, 'Tom Hartley', '');
+    await pick(page, 3, 'Javier Ortega');
+    await pick(page, 4, 'Lucas Moreau');
+    // The same rider may take pole position, the fastest lap and a place.
+    await pick(page, 5, 'Marco Bellini');
+    await pick(page, 6, 'Marco Bellini');
+
+    // The picker marks the rider already chosen for the slot it edits.
+    await slotCard(page, 5).locator('.slot-rider').click();
+    const current = picker(page).locator('ion-item.picker-row-current');
+    await expect(current).toHaveCount(1);
+    await expect(current.locator('.picker-name')).toHaveText(/^Marco Bellini\s+- rookie$/);
+    await shoot(page, testInfo, 'game-picker');
+    await picker(page).getByRole('button', { name: 'Close' }).click();
+    await expect(picker(page)).toBeHidden();
+    await settle(page);
+
+    const names = page.locator('.slot-card .slot-name');
+    await expect(names).toHaveText([
+      'Marco Bellini',
+      'Liam Byrne',
+      'Tom Hartley',
+      'Javier Ortega',
+      'Lucas Moreau',
+      'Marco Bellini',
+      'Marco Bellini',
+    ]);
+    await expect(slotCard(page, 0).locator('.slot-team')).toHaveText('Blue Harbour Team');
+    await expect(slotCard(page, 0).locator('.rider-flag')).toHaveAttribute('src', '/assets/img/flags/it.png');
+
+    const posted = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().endsWith('/api/user/prediction/upcoming'),
+    );
+    await page.locator('.prediction-submit').click();
+    const body = new URLSearchParams((await posted).postData() ?? '');
+    expect([...body.keys()]).toEqual([
+      'prediction[driver1]',
+      'prediction[driver2]',
+      'prediction[driver3]',
+      'prediction[driver4]',
+      'prediction[driver5]',
+      'prediction[fastest_lap]',
+      'prediction[amateur]',
+    ]);
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('Success');
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('Prediction was submitted successfully');
+    await shoot(page, testInfo, 'game-success');
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alertBox(page)).toBeHidden();
+
+    // Changing a sent pick shows the sent rider, the change mark and the new one; going back removes it.
+    await pick(page, 1, 'Cody Reynolds', 'reynolds');
+    await expect(slotCard(page, 1).locator('.slot-sent-name')).toHaveText('Liam Byrne');
+    await expect(slotCard(page, 1).locator('.slot-change-icon')).toBeVisible();
+    await expect(slotCard(page, 1).locator('.slot-name')).toContainText('Cody Reynolds');
+    await shoot(page, testInfo, 'game-prediction-changed');
+    await pick(page, 1, 'Liam Byrne', 'byrne');
+    await expect(slotCard(page, 1).locator('.slot-sent-name')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(homeButton(page)).toHaveText('EDIT PREDICTIONS');
+  });
+
+  test('a rider repeated among the places is refused before anything is sent', async ({
+    page,
+    openApp,
+    request,
+  }, testInfo) => {
+    const player = await newPlayer(request, testInfo);
+    await signedInOnPredictionScreen(page, openApp, player);
+
+    const riders = [
+      'Jonas Keller',
+      'Daan Visser',
+      'Jonas Keller',
+      'Jack Mitchell',
+      'Rui Carvalho',
+      'Kenji Takeda',
+      'Ethan Clarke',
+    ];
+    for (const [slot, rider] of riders.entries()) await pick(page, slot, rider, slot === 0 ? '' : undefined);
+
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/api/user/prediction')) sent++;
+    });
+    await page.locator('.prediction-submit').click();
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('Error');
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('All drivers should be selected');
+    await shoot(page, testInfo, 'game-refused-locally');
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alertBox(page)).toBeHidden();
+
+    await expect(slotCard(page, 0).locator('.slot-name')).toHaveText('Jonas Keller');
+    await expect(slotCard(page, 2).locator('.slot-name')).toHaveText('No rider selected');
+    await expect(slotCard(page, 2).locator('ion-avatar img')).toHaveAttribute('alt', 'No rider');
+    expect(sent).toBe(0);
+  });
+
+  test('before the window opens, the home button shows when it will open', async ({
+    page,
+    openApp,
+    request,
+    gameServer,
+  }, testInfo) => {
+    const race = await upcomingRace(request);
+    const start = nowSeconds() + 2 * 86400 + 3600;
+    await withWindow(gameServer, race, { start, last: Math.max(race.last_prediction_date, start + 3600) }, async () => {
+      await openApp('/home');
+      await expect(page.locator('.home-next-name')).toHaveText(race.name);
+      // The counter waits for the window to open.
+      await expect(page.getByText('YOU HAVE')).toHaveCount(0);
+
+      await homeButton(page).click();
+      const modal = page.locator('ion-modal.prediction-future-modal');
+      await expect(modal.locator('ion-title')).toHaveText(`${race.name} predictions`);
+      const opening = format(new Date(start * 1000), 'do MMMM yyyy HH:mmaaa');
+      await expect(modal.locator('.prediction-future-text')).toHaveText(
+        `Prediction for ${race.name} will start at ${opening}`,
+      );
+      await expect(page).toHaveURL(/\/home$/);
+      await shoot(page, testInfo, 'game-future-modal');
+
+      const closeButton =
+        testInfo.project.name === 'ios'
+          ? modal.locator('ion-buttons[slot="start"] ion-button', { hasText: 'Cancel' })
+          : modal.getByRole('button', { name: 'Close' });
+      await closeButton.click();
+      await expect(modal).toBeHidden();
+      await settle(page);
+
+      // Closed however it closed, it opens again.
+      await homeButton(page).click();
+      await expect(modal.locator('.prediction-future-text')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(modal).toBeHidden();
+      await settle(page);
+      await homeButton(page).click();
+      await expect(modal.locator('.prediction-future-text')).toBeVisible();
+    });
+  });
+
+  test('after the deadline a submission shows the server refusal', async ({
+    page,
+    openApp,
+    request,
+    gameServer,
+  }, testInfo) => {
+    const race = await upcomingRace(request);
+    const player = await newPlayer(request, testInfo);
+    await signedInOnPredictionScreen(page, openApp, player);
+    const riders = [
+      'Tom Hartley',
+      'Liam Byrne',
+      'Javier Ortega',
+      'Marco Bellini',
+      'Lucas Moreau',
+      'Jonas Keller',
+      'Daan Visser',
+    ];
+    for (const [slot, rider] of riders.entries()) await pick(page, slot, rider, slot === 0 ? '' : undefined);
+
+    const closed = { start: race.start_prediction_date - 86400, last: nowSeconds() - 60 };
+    await withWindow(gameServer, race, closed, async () => {
+      const answered = page.waitForResponse(
+        (r) => r.request().method() === 'POST' && r.url().endsWith('/api/user/prediction/upcoming'),
+      );
+      await page.locator('.prediction-submit').click();
+      const response = await answered;
+      expect(response.status()).toBeGreaterThanOrEqual(400);
+      const { errors } = (await response.json()) as { errors: Record<string, string[]> };
+      const [field, messages] = Object.entries(errors)[0];
+
+      await expect(alertBox(page).locator('.alert-title')).toHaveText('Error');
+      await expect(alertBox(page).locator('.alert-message')).toHaveText(`${field}: ${messages[0]}`);
+      await shoot(page, testInfo, 'game-server-refusal');
+      await alertBox(page).getByRole('button', { name: 'OK' }).click();
+      await expect(alertBox(page)).toBeHidden();
+    });
+  });
+});
