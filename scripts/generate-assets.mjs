@@ -515,7 +515,7 @@ function circuitSvg(seed) {
   const sp = bezierAt(segs[straight], 1);
   const tg = bezierTangent(segs[straight], 1);
   const ang = (Math.atan2(tg[1], tg[0]) * 180) / Math.PI;
-  const sq = 5;
+  const sq = 7;
   let chequer = '';
   for (let row = 0; row < 2; row++) {
     for (let col = 0; col < 5; col++) {
@@ -535,14 +535,14 @@ function circuitSvg(seed) {
     nx = -nx;
     ny = -ny;
   }
-  const ax = arrowAt[0] + nx * 20;
-  const ay = arrowAt[1] + ny * 20;
+  const ax = arrowAt[0] + nx * 24;
+  const ay = arrowAt[1] + ny * 24;
   const aang = (Math.atan2(at[1], at[0]) * 180) / Math.PI;
   const body =
     `<path d="${d}" fill="none" stroke="#ffffff" stroke-opacity="0.18" stroke-width="22" stroke-linejoin="round"/>` +
     `<path d="${d}" fill="none" stroke="#f4f5f7" stroke-width="9" stroke-linejoin="round"/>` +
-    `<g transform="translate(${f1(sp[0])} ${f1(sp[1])}) rotate(${f1(ang)})"><rect x="-6.5" y="-14" width="13" height="28" fill="#1b1b1b" rx="1.5"/>${chequer}</g>` +
-    `<path transform="translate(${f1(ax)} ${f1(ay)}) rotate(${f1(aang)})" d="M-7-6 L5 0 L-7 6 Z" fill="${C.accent}"/>`;
+    `<g transform="translate(${f1(sp[0])} ${f1(sp[1])}) rotate(${f1(ang)})"><rect x="-8.5" y="-19.5" width="17" height="39" fill="#1b1b1b" rx="2"/>${chequer}</g>` +
+    `<path transform="translate(${f1(ax)} ${f1(ay)}) rotate(${f1(aang)})" d="M-9-8 L7 0 L-9 8 Z" fill="${C.accent}"/>`;
   return svgDoc(CW, CH, body);
 }
 
@@ -650,8 +650,8 @@ function sponsorSvg() {
     `<circle cx="${cx}" cy="${cy}" r="13" fill="none" stroke="${C.light}" stroke-width="2.5"/>` +
     `<circle cx="${cx}" cy="${cy}" r="7" fill="${C.amber}"/>` +
     `<text x="70" y="33" ${CONDENSED_BOLD} font-size="30" textLength="222" lengthAdjust="spacing" fill="${C.light}">NORTHLINE</text>` +
-    `<text x="71" y="53" ${REGULAR} font-size="14" letter-spacing="6" fill="${C.amber}">TYRES</text>` +
-    `<rect x="146" y="43" width="146" height="3" fill="${C.light}" fill-opacity="0.7"/>`;
+    `<text x="71" y="56" ${BOLD} font-size="17" letter-spacing="6" fill="${C.amber}">TYRES</text>` +
+    `<rect x="164" y="46" width="128" height="3" fill="${C.light}" fill-opacity="0.7"/>`;
   return svgDoc(300, 60, body);
 }
 
