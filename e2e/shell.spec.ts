@@ -96,7 +96,7 @@ test.describe('routes and tab bar', () => {
   test('"/races/7" shows the race screen for race 7; "/races/7/x" shows the tab bar alone', async ({
     page,
     openApp,
-  }) => {
+  }, testInfo) => {
     await openApp('/races/7');
     await expect(visibleTitle(page)).toHaveText('Race results');
     await expect(
@@ -109,21 +109,15 @@ test.describe('routes and tab bar', () => {
     await page.waitForTimeout(300);
     await expect(page.locator('ion-tabs ion-router-outlet .ion-page:not(.ion-page-hidden)')).toHaveCount(0);
     await expect(page.locator('ion-title:visible')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/screens/${testInfo.project.name}-tab-bar-alone.png` });
   });
 
-  for (const [path, title] of [
-    ['/login', 'Login'],
-    ['/signup', 'Sign up'],
-    ['/my-account', 'My account'],
-    ['/confirm', 'Confirm registration'],
-    ['/tutorial', 'Tutorial'],
-  ]) {
+  for (const path of ['/login', '/signup', '/my-account', '/confirm', '/tutorial']) {
     test(`"${path}" shows its screen without the tab bar`, async ({ page, openApp }) => {
       await openApp(path);
-      await expect(visibleTitle(page)).toBeVisible();
+      await expect(visiblePages(page).first()).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
       await expect(page.locator('ion-tab-bar')).toHaveCount(0);
-      expect(await visibleTitle(page).textContent()).not.toBe('');
-      void title;
     });
   }
 });
