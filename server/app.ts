@@ -133,7 +133,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       return reply.code(status).send(errorBody({ body: [error.message] }, error.message));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(errorBody({ server: ['Something went wrong on our side. Please try again.'] }, 'Internal Server Error'));
+    return reply
+      .code(500)
+      .send(errorBody({ server: ['Something went wrong on our side. Please try again.'] }, 'Internal Server Error'));
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -141,7 +143,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     if ((request.method === 'GET' || request.method === 'HEAD') && !isServerPath(path)) {
       return sendHostPage(distDir, reply);
     }
-    return reply.code(404).send(errorBody({ path: [`There is nothing at ${request.method} ${path.split('?')[0]}`] }, 'Not Found'));
+    return reply
+      .code(404)
+      .send(errorBody({ path: [`There is nothing at ${request.method} ${path.split('?')[0]}`] }, 'Not Found'));
   });
 
   await app.register(identityRoutes(ctx));

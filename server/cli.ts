@@ -56,7 +56,11 @@ function ids(value: string | undefined): number[] {
 
 function describe(race: RaceRow): string {
   const state =
-    race.results_published_at !== null ? 'results published' : race.results_entered_at !== null ? 'results entered' : '';
+    race.results_published_at !== null
+      ? 'results published'
+      : race.results_entered_at !== null
+        ? 'results entered'
+        : '';
   return (
     `#${race.id} round ${race.round} ${race.name}, race ${localDateTime(race.date)}, ` +
     `window ${localDateTime(race.start_prediction_date)} to ${localDateTime(race.last_prediction_date)}` +
@@ -178,8 +182,10 @@ function run(db: GridvexDb, argv: string[]): string {
       const rows = positionals[0]
         ? db.leaderboards.race(id(positionals[0], 'race'), 20)
         : db.leaderboards.season(currentSeason(db, now), 20);
-      return rows.map((r) => `${String(r.rank).padStart(4)}  ${String(r.points).padStart(4)}  ${r.user_name}`).join('\n') ||
-        'The leaderboard is empty.';
+      return (
+        rows.map((r) => `${String(r.rank).padStart(4)}  ${String(r.points).padStart(4)}  ${r.user_name}`).join('\n') ||
+        'The leaderboard is empty.'
+      );
     }
     case 'seed':
       if (!isEmpty(db)) return 'The database already holds game data; nothing changed (use reset-demo --yes).';

@@ -13,7 +13,8 @@ export const DEFAULT_CORS_ORIGINS = [
 /** Settings read from the environment; defaults are documented in server/README.md. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
   const port = Number(env.PORT ?? 8100);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -61,6 +62,7 @@ export function resolveTokenKey(dbFile: string, setting?: string): Uint8Array {
 
 function keyFromText(text: string, file: string): Uint8Array {
   const hex = text.trim();
-  if (!/^[0-9a-f]{64,}$/i.test(hex)) throw new Error(`The token key file ${file} is damaged; delete it to make a new one`);
+  if (!/^[0-9a-f]{64,}$/i.test(hex))
+    throw new Error(`The token key file ${file} is damaged; delete it to make a new one`);
   return Buffer.from(hex, 'hex');
 }

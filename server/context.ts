@@ -32,7 +32,9 @@ export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<Us
     401,
     {
       authorization: [
-        viewer.kind === 'none' ? 'Please sign in first' : 'Your sign-in has expired or is not valid; please sign in again',
+        viewer.kind === 'none'
+          ? 'Please sign in first'
+          : 'Your sign-in has expired or is not valid; please sign in again',
       ],
     },
     'Unauthorized',

@@ -22,6 +22,8 @@ export interface GridvexDb {
   readonly leaderboards: ReturnType<typeof createLeaderboardRepo>;
   readonly content: ReturnType<typeof createContentRepo>;
   readonly meta: ReturnType<typeof createMetaRepo>;
+  /** Every statement the repositories prepared at open (checked against the query planner in tests). */
+  readonly preparedSql: readonly string[];
   /** Runs fn in one write transaction (BEGIN IMMEDIATE), so readers never see half of it. */
   transaction<T>(fn: () => T): T;
   close(): void;
@@ -44,9 +46,14 @@ export function openDb(file: string): GridvexDb {
   sqlite.pragma('temp_store = MEMORY');
   migrate(sqlite);
 
-  const db: GridvexDb = {
-    sqlite,
-    file,
+  // Repositories prepare their statements once, here; note them on the way.
+  const preparedSql: string[] = [];
+  const prepare = sqlite.prepare;
+  sqlite.prepare = function (this: Database.Database, source: string) {
+    preparedSql.push(source);
+    return prepare.call(this, source);
+  } as typeof prepare;
+  const repos = {
     users: createUserRepo(sqlite),
     riders: createRiderRepo(sqlite),
     races: createRaceRepo(sqlite),
@@ -54,6 +61,14 @@ export function openDb(file: string): GridvexDb {
     leaderboards: createLeaderboardRepo(sqlite),
     content: createContentRepo(sqlite),
     meta: createMetaRepo(sqlite),
+  };
+  sqlite.prepare = prepare;
+
+  const db: GridvexDb = {
+    sqlite,
+    file,
+    preparedSql,
+    ...repos,
     transaction<T>(fn: () => T): T {
       return sqlite.transaction(fn).immediate();
     },

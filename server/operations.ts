@@ -106,7 +106,8 @@ export interface RiderInput {
 }
 
 export function addRider(db: GridvexDb, input: RiderInput, nowMs: number): RiderRow {
-  if (!input.first_name?.trim() || !input.last_name?.trim()) throw new OperationError('A rider needs a first and last name');
+  if (!input.first_name?.trim() || !input.last_name?.trim())
+    throw new OperationError('A rider needs a first and last name');
   const id = db.riders.insert(
     {
       first_name: input.first_name.trim(),
@@ -149,7 +150,12 @@ export function currentSeason(db: GridvexDb, nowMs: number): number {
 
 /** A unique user name made from a display name. */
 export function usernameFrom(db: GridvexDb, displayName: string): string {
-  let base = displayName.normalize('NFC').replace(/[^\p{L}\p{N} ._-]/gu, '').replace(/\s+/g, ' ').trim().slice(0, 24);
+  let base = displayName
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{N} ._-]/gu, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, 24);
   if (!/^[\p{L}\p{N}]/u.test(base) || base.length < 2) base = 'Player';
   for (let n = 1; ; n++) {
     const candidate = n === 1 ? base : `${base} ${n}`;
@@ -172,7 +178,8 @@ export async function createPlayer(
   const displayName = input.display_name.trim();
   if (!isEmail(email)) problems.add('email', 'Enter a valid e-mail address');
   else if (db.users.emailTaken(email)) problems.add('email', 'This e-mail address is already registered');
-  if (input.password.length < PASSWORD_MIN) problems.add('password', `The password must have at least ${PASSWORD_MIN} characters`);
+  if (input.password.length < PASSWORD_MIN)
+    problems.add('password', `The password must have at least ${PASSWORD_MIN} characters`);
   if (input.password.length > 256) problems.add('password', 'The password must have at most 256 characters');
   if (!displayName) problems.add('display_name', 'Enter your name');
   else if (displayName.length > 60) problems.add('display_name', 'The name must have at most 60 characters');
@@ -203,7 +210,10 @@ export async function createPlayer(
  */
 export function seedManyPlayers(db: GridvexDb, count: number, nowMs: number): void {
   const now = toSeconds(nowMs);
-  const riders = db.riders.all().filter((r) => r.is_published === 1).map((r) => r.id);
+  const riders = db.riders
+    .all()
+    .filter((r) => r.is_published === 1)
+    .map((r) => r.id);
   const scored = db.races.all().filter((r) => r.results_published_at !== null);
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
@@ -222,7 +232,15 @@ export function seedManyPlayers(db: GridvexDb, count: number, nowMs: number): vo
         db.predictions.save(
           userId,
           race.id,
-          { driver1: five[0], driver2: five[1], driver3: five[2], driver4: five[3], driver5: five[4], amateur: pick(1), fastest_lap: pick(2) },
+          {
+            driver1: five[0],
+            driver2: five[1],
+            driver3: five[2],
+            driver4: five[3],
+            driver5: five[4],
+            amateur: pick(1),
+            fastest_lap: pick(2),
+          },
           now,
         );
       }

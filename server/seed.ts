@@ -55,12 +55,46 @@ const UNPUBLISHED_RIDERS: [string, string, string, string, number, boolean][] = 
 ];
 
 const PLAYER_NAMES = [
-  'ApexAlice', 'BrakeLateBen', 'ChicaneCharlie', 'DraftingDee', 'EnduroEd', 'FullThrottleFi', 'GridGuru',
-  'HairpinHarry', 'InsideLineIan', 'JumpStartJo', 'KerbKate', 'LapLeaderLou', 'MotoMax', 'NitroNina',
-  'OvertakeOwen', 'PitlanePam', 'QuickshiftQuinn', 'RevLimitRuth', 'SlipstreamSam', 'TrackdayTess',
-  'UndercutUma', 'VroomVic', 'WheelieWill', 'XtraGripXena', 'YellowFlagYan', 'ZoomZoe', 'BackmarkerBill',
-  'CornerSpeedCat', 'DownforceDan', 'EarlyApexEve', 'FlatOutFrank', 'GravelTrapGus', 'HighsideHolly',
-  'IdleIvy', 'JerezJack', 'KneeDownKev', 'LowsideLily', 'MarshalMo', 'NoseToTailNed', 'OneLapOlly',
+  'ApexAlice',
+  'BrakeLateBen',
+  'ChicaneCharlie',
+  'DraftingDee',
+  'EnduroEd',
+  'FullThrottleFi',
+  'GridGuru',
+  'HairpinHarry',
+  'InsideLineIan',
+  'JumpStartJo',
+  'KerbKate',
+  'LapLeaderLou',
+  'MotoMax',
+  'NitroNina',
+  'OvertakeOwen',
+  'PitlanePam',
+  'QuickshiftQuinn',
+  'RevLimitRuth',
+  'SlipstreamSam',
+  'TrackdayTess',
+  'UndercutUma',
+  'VroomVic',
+  'WheelieWill',
+  'XtraGripXena',
+  'YellowFlagYan',
+  'ZoomZoe',
+  'BackmarkerBill',
+  'CornerSpeedCat',
+  'DownforceDan',
+  'EarlyApexEve',
+  'FlatOutFrank',
+  'GravelTrapGus',
+  'HighsideHolly',
+  'IdleIvy',
+  'JerezJack',
+  'KneeDownKev',
+  'LowsideLily',
+  'MarshalMo',
+  'NoseToTailNed',
+  'OneLapOlly',
 ];
 
 /** Small deterministic generator, so the demo season looks the same on every reset. */
@@ -209,7 +243,12 @@ export function seedDemo(db: GridvexDb, nowMs: number): void {
       ),
     );
     PRIZES.forEach((p, i) =>
-      db.content.insertPrize({ ...p, race_id: null, image_path: `/uploads/prizes/prize-${i + 1}.png`, sort_order: i + 1 }),
+      db.content.insertPrize({
+        ...p,
+        race_id: null,
+        image_path: `/uploads/prizes/prize-${i + 1}.png`,
+        sort_order: i + 1,
+      }),
     );
     db.meta.set('current_season', String(season));
     db.meta.set('seeded_at', String(now));

@@ -23,9 +23,7 @@ export interface PrizeRow {
 
 /** Banners and prizes. */
 export function createContentRepo(db: Database.Database) {
-  const activeBanners = db.prepare<[], BannerRow>(
-    'SELECT * FROM banners WHERE is_active = 1 ORDER BY sort_order, id',
-  );
+  const activeBanners = db.prepare<[], BannerRow>('SELECT * FROM banners WHERE is_active = 1 ORDER BY sort_order, id');
   const insertBanner = db.prepare(
     `INSERT INTO banners (url, scope, sort_order, is_active, image_path, created_at, updated_at)
      VALUES (@url, @scope, @sort_order, @is_active, @image_path, @now, @now)`,

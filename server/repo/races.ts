@@ -52,15 +52,15 @@ export function createRaceRepo(db: Database.Database) {
     `INSERT INTO races (season, round, name, circuit, date, start_prediction_date, last_prediction_date, summary)
      VALUES (@season, @round, @name, @circuit, @date, @start_prediction_date, @last_prediction_date, @summary)`,
   );
-  const setWindow = db.prepare(
-    'UPDATE races SET start_prediction_date = ?, last_prediction_date = ? WHERE id = ?',
-  );
+  const setWindow = db.prepare('UPDATE races SET start_prediction_date = ?, last_prediction_date = ? WHERE id = ?');
   const resultsOf = db.prepare<[number], { slot: ResultSlot; rider_id: number }>(
     'SELECT slot, rider_id FROM race_results WHERE race_id = ? ORDER BY slot, rider_id',
   );
   const clearResults = db.prepare('DELETE FROM race_results WHERE race_id = ?');
   const addResult = db.prepare('INSERT OR IGNORE INTO race_results (race_id, slot, rider_id) VALUES (?, ?, ?)');
-  const markEntered = db.prepare('UPDATE races SET results_entered_at = ?, summary = coalesce(?, summary) WHERE id = ?');
+  const markEntered = db.prepare(
+    'UPDATE races SET results_entered_at = ?, summary = coalesce(?, summary) WHERE id = ?',
+  );
   const markPublished = db.prepare('UPDATE races SET results_published_at = ? WHERE id = ?');
 
   return {

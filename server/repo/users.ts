@@ -107,8 +107,7 @@ export function createUserRepo(db: Database.Database) {
       const row = emailOwner.get(email);
       return row !== undefined && row.id !== exceptId;
     },
-    insert: (u: NewUser): number =>
-      Number(insert.run({ ...u, is_demo: u.is_demo ? 1 : 0 }).lastInsertRowid),
+    insert: (u: NewUser): number => Number(insert.run({ ...u, is_demo: u.is_demo ? 1 : 0 }).lastInsertRowid),
     updateProfile: (user: UserRow, changes: ProfileChanges, now: number) => {
       update.run({
         id: user.id,
@@ -118,7 +117,9 @@ export function createUserRepo(db: Database.Database) {
         phone: changes.phone ?? user.phone,
         email: changes.email ?? user.email,
         is_push_notif_subscribed:
-          changes.is_push_notif_subscribed === undefined ? user.is_push_notif_subscribed : +changes.is_push_notif_subscribed,
+          changes.is_push_notif_subscribed === undefined
+            ? user.is_push_notif_subscribed
+            : +changes.is_push_notif_subscribed,
         is_email_notif_subscribed:
           changes.is_email_notif_subscribed === undefined
             ? user.is_email_notif_subscribed

@@ -60,7 +60,10 @@ export function accountRoutes(ctx: Ctx) {
           : textField(problems, 'username', rawUsername, { max: 30, required: 'Choose a user name' });
       if (username !== undefined) {
         if (!USERNAME.test(username)) {
-          problems.add('username', 'Use 2 to 30 letters, digits, spaces, dots, dashes or underscores, starting with a letter or digit');
+          problems.add(
+            'username',
+            'Use 2 to 30 letters, digits, spaces, dots, dashes or underscores, starting with a letter or digit',
+          );
         } else if (ctx.db.users.usernameTaken(username, user.id)) {
           problems.add('username', 'This user name is already taken');
         } else changes.username = username;
@@ -81,7 +84,8 @@ export function accountRoutes(ctx: Ctx) {
           : textField(problems, 'email', rawEmail, { max: 254, required: 'Enter your e-mail address' });
       if (email !== undefined) {
         if (!isEmail(email)) problems.add('email', 'Enter a valid e-mail address');
-        else if (ctx.db.users.emailTaken(email, user.id)) problems.add('email', 'This e-mail address is already registered');
+        else if (ctx.db.users.emailTaken(email, user.id))
+          problems.add('email', 'This e-mail address is already registered');
         else changes.email = email;
       }
       for (const field of ['is_push_notif_subscribed', 'is_email_notif_subscribed'] as const) {
@@ -112,7 +116,8 @@ export function accountRoutes(ctx: Ctx) {
       });
       if (email !== undefined) {
         if (!isEmail(email)) problems.add('email', 'Enter a valid e-mail address');
-        else if (ctx.db.users.emailTaken(email, user.id)) problems.add('email', 'This e-mail address is already registered');
+        else if (ctx.db.users.emailTaken(email, user.id))
+          problems.add('email', 'This e-mail address is already registered');
       }
       const promoCode = textField(problems, 'promo_code', unset(pick(form, 'promo_code')), { max: 40 }) ?? '';
       const ownerRef = textField(problems, 'owner_ref', unset(pick(form, 'profile', 'owner_ref')), { max: 60 }) ?? '';
@@ -133,7 +138,10 @@ export function accountRoutes(ctx: Ctx) {
       if (viewer.kind === 'invalid') await requireUser(ctx, request);
       const body = plainBody(request.body);
       const problems = new Problems();
-      const token = textField(problems, 'token', pick(body, 'token'), { max: 4096, required: 'The push token is missing' });
+      const token = textField(problems, 'token', pick(body, 'token'), {
+        max: 4096,
+        required: 'The push token is missing',
+      });
       const id = textField(problems, 'id', pick(body, 'id'), { max: 200, required: 'The device id is missing' });
       const type = textField(problems, 'type', pick(body, 'type'), { max: 40 }) ?? '';
       problems.throwIfAny();
@@ -157,4 +165,3 @@ export function accountRoutes(ctx: Ctx) {
     });
   };
 }
-

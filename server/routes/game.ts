@@ -146,7 +146,10 @@ export function gameRoutes(ctx: Ctx) {
     app.get('/api/leaderboard', async (request) => {
       const race = db.races.lastScored();
       const viewer = await optionalUser(ctx, request);
-      return { race_id: race?.id ?? null, data: race ? db.leaderboards.race(race.id, LEADERBOARD_LIMIT, viewer?.id) : [] };
+      return {
+        race_id: race?.id ?? null,
+        data: race ? db.leaderboards.race(race.id, LEADERBOARD_LIMIT, viewer?.id) : [],
+      };
     });
 
     app.get('/api/leaderboard_season', async (request) => {
@@ -159,7 +162,8 @@ export function gameRoutes(ctx: Ctx) {
       const race = db.races.byId(idParam(request.params.id, 'race'));
       if (!race) noRace('There is no such race');
       const viewer = await optionalUser(ctx, request);
-      const data = race.results_published_at === null ? [] : db.leaderboards.race(race.id, LEADERBOARD_LIMIT, viewer?.id);
+      const data =
+        race.results_published_at === null ? [] : db.leaderboards.race(race.id, LEADERBOARD_LIMIT, viewer?.id);
       return { race_id: race.id, data };
     });
   };

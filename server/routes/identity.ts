@@ -44,7 +44,10 @@ export function identityRoutes(ctx: Ctx) {
     app.post('/identity/sign-up', async (request) => {
       const body = plainBody(request.body);
       const problems = new Problems();
-      const email = textField(problems, 'email', pick(body, 'email'), { max: 254, required: 'Enter your e-mail address' });
+      const email = textField(problems, 'email', pick(body, 'email'), {
+        max: 254,
+        required: 'Enter your e-mail address',
+      });
       const password = textField(problems, 'password', pick(body, 'password'), {
         max: 256,
         required: 'Choose a password',
@@ -68,7 +71,10 @@ export function identityRoutes(ctx: Ctx) {
       checkThrottle(ctx, request, 'password');
       const body = plainBody(request.body);
       const problems = new Problems();
-      const email = textField(problems, 'email', pick(body, 'email'), { max: 254, required: 'Enter your e-mail address' });
+      const email = textField(problems, 'email', pick(body, 'email'), {
+        max: 254,
+        required: 'Enter your e-mail address',
+      });
       const password = textField(problems, 'password', pick(body, 'password'), {
         max: 256,
         required: 'Enter your password',

@@ -9,13 +9,26 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const USER_MEMBERS = [
-  'uid', 'display_name', 'email', 'is_email_verified', 'phone_number', 'photo_url', 'provider_id', 'token',
-  'token_auth_timestamp', 'token_expiration_timestamp', 'token_sigin_provider',
+  'uid',
+  'display_name',
+  'email',
+  'is_email_verified',
+  'phone_number',
+  'photo_url',
+  'provider_id',
+  'token',
+  'token_auth_timestamp',
+  'token_expiration_timestamp',
+  'token_sigin_provider',
 ];
 
 describe('identity endpoints', () => {
   it('signs up, signs in and renews the token; the token opens the player’s own calls', async () => {
-    const up = await s.post('/identity/sign-up', { email: 'Nia@Example.com', password: 'long enough pw', display_name: 'Nia Quick' });
+    const up = await s.post('/identity/sign-up', {
+      email: 'Nia@Example.com',
+      password: 'long enough pw',
+      display_name: 'Nia Quick',
+    });
     expect(up.statusCode).toBe(200);
     expect(Object.keys(up.json())).toEqual(expect.arrayContaining(USER_MEMBERS));
     expect(up.json()).toMatchObject({ email: 'Nia@Example.com', display_name: 'Nia Quick', provider_id: 'password' });
@@ -32,11 +45,31 @@ describe('identity endpoints', () => {
   });
 
   it.each([
-    [{ email: 'not-an-address', password: 'long enough pw', display_name: 'A' }, 'email', 'Enter a valid e-mail address'],
-    [{ email: 'short@example.com', password: 'seven77', display_name: 'A' }, 'password', 'The password must have at least 8 characters'],
-    [{ email: 'noname@example.com', password: 'long enough pw', display_name: '  ' }, 'display_name', 'Enter your name'],
-    [{ email: 'nia@EXAMPLE.com', password: 'long enough pw', display_name: 'Nia Again' }, 'email', 'This e-mail address is already registered'],
-    [{ email: ['a@b.co', 'c@d.co'], password: 'long enough pw', display_name: 'Two' }, 'email', 'Must be a single text value'],
+    [
+      { email: 'not-an-address', password: 'long enough pw', display_name: 'A' },
+      'email',
+      'Enter a valid e-mail address',
+    ],
+    [
+      { email: 'short@example.com', password: 'seven77', display_name: 'A' },
+      'password',
+      'The password must have at least 8 characters',
+    ],
+    [
+      { email: 'noname@example.com', password: 'long enough pw', display_name: '  ' },
+      'display_name',
+      'Enter your name',
+    ],
+    [
+      { email: 'nia@EXAMPLE.com', password: 'long enough pw', display_name: 'Nia Again' },
+      'email',
+      'This e-mail address is already registered',
+    ],
+    [
+      { email: ['a@b.co', 'c@d.co'], password: 'long enough pw', display_name: 'Two' },
+      'email',
+      'Must be a single text value',
+    ],
   ])('refuses sign-up %j', async (fields, field, message) => {
     const body = Array.isArray(fields.email)
       ? `email[]=a%40b.co&email[]=c%40d.co&password=long+enough+pw&display_name=Two`
@@ -60,10 +93,17 @@ describe('tokens', () => {
   it('refuses forged, expired, malformed and deleted-player tokens with 401 and errors', async () => {
     const { token, uid } = await s.signUp('Tok Holder');
     const key = new TextEncoder().encode(TEST_KEY);
-    const forged = await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject(uid).setExpirationTime('1h')
+    const forged = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(uid)
+      .setExpirationTime('1h')
       .sign(new TextEncoder().encode('another-key-another-key-another-key'));
     const unsigned = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: uid, exp: 9e9 })).toString('base64url')}.`;
-    const stranger = await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject('no-such-uid').setExpirationTime('1h').sign(key);
+    const stranger = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject('no-such-uid')
+      .setExpirationTime('1h')
+      .sign(key);
     for (const bad of [forged, unsigned, stranger, 'abc', token.slice(0, -2), 'x'.repeat(5000)]) {
       const res = await s.get('/api/user/profile', bad);
       expect(res.statusCode).toBe(401);
@@ -109,8 +149,12 @@ describe('user/login', () => {
     t.advance(10 * 60 * 1000);
     expect((await attempt('the right one')).statusCode).toBe(200);
     // Demo players have no password: nobody signs in as them.
-    expect((await t.post('/api/user/login', { 'login[username]': 'ApexAlice', 'login[password]': '' })).statusCode).toBe(422);
-    expect((await t.post('/api/user/login', { 'login[username]': 'ApexAlice', 'login[password]': 'anything' })).statusCode).toBe(401);
+    expect(
+      (await t.post('/api/user/login', { 'login[username]': 'ApexAlice', 'login[password]': '' })).statusCode,
+    ).toBe(422);
+    expect(
+      (await t.post('/api/user/login', { 'login[username]': 'ApexAlice', 'login[password]': 'anything' })).statusCode,
+    ).toBe(401);
     await t.close();
   });
 });
@@ -119,30 +163,47 @@ describe('profile', () => {
   it('answers the player’s own profile and updates it from the app’s bracketed form', async () => {
     const p = await s.signUp('Pat Profile');
     const before = (await s.get('/api/user/profile', p.token)).json();
-    expect(before).toMatchObject({ username: 'Pat Profile', profile: { username: 'Pat Profile', email: p.email, is_registration_finished: false, image_path: '', is_push_notif_subscribed: false } });
+    expect(before).toMatchObject({
+      username: 'Pat Profile',
+      profile: {
+        username: 'Pat Profile',
+        email: p.email,
+        is_registration_finished: false,
+        image_path: '',
+        is_push_notif_subscribed: false,
+      },
+    });
 
-    const res = await s.post('/api/user/profile', {
-      'user[username]': "Robert'); DROP TABLE users;--",
-      'user[profile][first_name]': '<b>Pat</b>',
-      'user[profile][last_name]': 'O’Neill',
-      'user[profile][phone]': '+44 20 7946 0000',
-      'user[profile][email]': p.email,
-      'user[profile][is_push_notif_subscribed]': 1,
-      'user[profile][is_registration_finished]': 1,
-      'user[id]': 1,
-    }, p.token);
+    const res = await s.post(
+      '/api/user/profile',
+      {
+        'user[username]': "Robert'); DROP TABLE users;--",
+        'user[profile][first_name]': '<b>Pat</b>',
+        'user[profile][last_name]': 'O’Neill',
+        'user[profile][phone]': '+44 20 7946 0000',
+        'user[profile][email]': p.email,
+        'user[profile][is_push_notif_subscribed]': 1,
+        'user[profile][is_registration_finished]': 1,
+        'user[id]': 1,
+      },
+      p.token,
+    );
     expect(res.statusCode).toBe(422); // the apostrophe and brackets are not allowed in a user name
     expect(Object.keys(res.json().errors)).toEqual(['username']);
 
-    const ok = await s.post('/api/user/profile', {
-      'user[username]': 'Pat O_Neill-2',
-      'user[profile][first_name]': "Robert'); DROP TABLE users;--",
-      'user[profile][last_name]': '<b>O’Neill</b>',
-      'user[profile][phone]': '+44 20 7946 0000',
-      'user[profile][email]': p.email,
-      'user[profile][is_push_notif_subscribed]': 1,
-      'user[profile][is_registration_finished]': 1,
-    }, p.token);
+    const ok = await s.post(
+      '/api/user/profile',
+      {
+        'user[username]': 'Pat O_Neill-2',
+        'user[profile][first_name]': "Robert'); DROP TABLE users;--",
+        'user[profile][last_name]': '<b>O’Neill</b>',
+        'user[profile][phone]': '+44 20 7946 0000',
+        'user[profile][email]': p.email,
+        'user[profile][is_push_notif_subscribed]': 1,
+        'user[profile][is_registration_finished]': 1,
+      },
+      p.token,
+    );
     expect(ok.statusCode).toBe(200);
     const after = (await s.get('/api/user/profile', p.token)).json();
     expect(after.username).toBe('Pat O_Neill-2');
@@ -156,8 +217,15 @@ describe('profile', () => {
     });
     expect(s.app.gridvex.db.users.count()).toBeGreaterThan(40);
 
-    const off = await s.post('/api/user/profile', { 'user[profile][is_push_notif_subscribed]': 0, 'user[profile][first_name]': 'undefined' }, p.token);
-    expect(off.json().profile).toMatchObject({ is_push_notif_subscribed: false, first_name: "Robert'); DROP TABLE users;--" });
+    const off = await s.post(
+      '/api/user/profile',
+      { 'user[profile][is_push_notif_subscribed]': 0, 'user[profile][first_name]': 'undefined' },
+      p.token,
+    );
+    expect(off.json().profile).toMatchObject({
+      is_push_notif_subscribed: false,
+      first_name: "Robert'); DROP TABLE users;--",
+    });
   });
 
   it.each([
@@ -202,10 +270,20 @@ describe('confirmation', () => {
     const p = await s.signUp('Conf Irm');
     const res = await s.post('/api/user/confirmation', fields, p.token);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ username: 'Conf Irm', country: 'GB', phone: '07700 900123', email: 'conf@example.com', promo_code: 'SPRING', owner_ref: 'R-1', is_registration_finished: true });
+    expect(res.json()).toMatchObject({
+      username: 'Conf Irm',
+      country: 'GB',
+      phone: '07700 900123',
+      email: 'conf@example.com',
+      promo_code: 'SPRING',
+      owner_ref: 'R-1',
+      is_registration_finished: true,
+    });
     expect((await s.get('/api/user/profile', p.token)).json().profile.is_registration_finished).toBe(true);
     // The new address is the sign-in address from now on.
-    expect((await s.post('/identity/sign-in', { email: 'conf@example.com', password: 'correct horse battery' })).statusCode).toBe(200);
+    expect(
+      (await s.post('/identity/sign-in', { email: 'conf@example.com', password: 'correct horse battery' })).statusCode,
+    ).toBe(200);
   });
 
   it.each([
@@ -217,7 +295,11 @@ describe('confirmation', () => {
   ])('refuses %j with errors and leaves the registration unfinished', async (change, field, message) => {
     const n = ++unconfirmed;
     const p = await s.signUp(`Unconf ${field}${n}`.replace(/_/g, ''));
-    const body = Object.fromEntries(Object.entries({ ...fields, 'user[profile][email]': `${field}${n}@example.com`, ...change }).filter(([, v]) => v !== undefined));
+    const body = Object.fromEntries(
+      Object.entries({ ...fields, 'user[profile][email]': `${field}${n}@example.com`, ...change }).filter(
+        ([, v]) => v !== undefined,
+      ),
+    );
     const res = await s.post('/api/user/confirmation', body, p.token);
     expect(res.statusCode).toBe(422);
     expect(res.json().errors[field]).toEqual([message]);
@@ -232,10 +314,14 @@ describe('confirmation', () => {
 describe('push registration and notify me', () => {
   it('stores a device registration anonymously, and links it to the player who sends it later', async () => {
     const db = s.app.gridvex.db;
-    expect((await s.post('/api/user/push-token', { token: 'push-1', id: 'device-A', type: 'android' })).statusCode).toBe(200);
+    expect(
+      (await s.post('/api/user/push-token', { token: 'push-1', id: 'device-A', type: 'android' })).statusCode,
+    ).toBe(200);
     expect(db.users.pushTokenOfDevice('device-A')).toMatchObject({ token: 'push-1', user_id: null });
     const p = await s.signUp('Push Owner');
-    expect((await s.post('/api/user/push-token', { token: 'push-2', id: 'device-A', type: 'android' }, p.token)).statusCode).toBe(200);
+    expect(
+      (await s.post('/api/user/push-token', { token: 'push-2', id: 'device-A', type: 'android' }, p.token)).statusCode,
+    ).toBe(200);
     expect(db.users.pushTokenOfDevice('device-A')).toMatchObject({ token: 'push-2', type: 'android' });
     expect((await s.get('/api/user/profile', p.token)).json().profile.push_token).toBe('push-2');
 

@@ -35,7 +35,10 @@ describe('races', () => {
 
     const mine = (await s.get('/api/races', ann.token)).json().data;
     expect(mine).toHaveLength(12);
-    expect(mine.find((r: { id: number }) => r.id === upcomingId).prediction).toMatchObject({ ...GOOD_PICKS, race_id: upcomingId });
+    expect(mine.find((r: { id: number }) => r.id === upcomingId).prediction).toMatchObject({
+      ...GOOD_PICKS,
+      race_id: upcomingId,
+    });
     expect(mine.filter((r: { prediction?: unknown }) => r.prediction)).toHaveLength(1);
 
     for (const token of [bob.token, undefined, 'not-a-token']) {
@@ -84,17 +87,40 @@ describe('riders, banners and prizes', () => {
   it('lists riders with the members the app reads', async () => {
     const riders = (await s.get('/api/drivers')).json().data;
     expect(riders[0]).toEqual(
-      expect.objectContaining({ id: 1, first_name: expect.any(String), last_name: expect.any(String), country_code: 'GB', team: expect.any(String), photo: 'riders/1/rider-01.png', url: expect.stringMatching(/^https:\/\//), is_rookie: false, is_published: true }),
+      expect.objectContaining({
+        id: 1,
+        first_name: expect.any(String),
+        last_name: expect.any(String),
+        country_code: 'GB',
+        team: expect.any(String),
+        photo: 'riders/1/rider-01.png',
+        url: expect.stringMatching(/^https:\/\//),
+        is_rookie: false,
+        is_published: true,
+      }),
     );
   });
 
   it('lists banners and prizes with server-relative image paths', async () => {
     const banners = (await s.get('/api/banners')).json().data;
     expect(banners).toHaveLength(3);
-    expect(banners[0]).toEqual(expect.objectContaining({ url: expect.stringMatching(/^https:\/\//), image_path: '/uploads/banners/banner-1.png', is_active: true, created_at_js: expect.stringMatching(/^\d{4}-/) }));
+    expect(banners[0]).toEqual(
+      expect.objectContaining({
+        url: expect.stringMatching(/^https:\/\//),
+        image_path: '/uploads/banners/banner-1.png',
+        is_active: true,
+        created_at_js: expect.stringMatching(/^\d{4}-/),
+      }),
+    );
     const prizes = (await s.get('/api/prizes/upcoming_race')).json().data;
     expect(prizes).toHaveLength(3);
-    expect(prizes[0]).toEqual(expect.objectContaining({ name: expect.any(String), text: expect.stringContaining('<p>'), image_path: '/uploads/prizes/prize-1.png' }));
+    expect(prizes[0]).toEqual(
+      expect.objectContaining({
+        name: expect.any(String),
+        text: expect.stringContaining('<p>'),
+        image_path: '/uploads/prizes/prize-1.png',
+      }),
+    );
   });
 });
 
@@ -136,11 +162,19 @@ describe('predictions', () => {
     ['an unknown rider', predictionForm({ ...GOOD_PICKS, driver1: 999 }), 'driver1'],
     ['an unpublished rider', predictionForm({ ...GOOD_PICKS, amateur: 21 }), 'amateur'],
     ['a non-numeric id', predictionForm({ ...GOOD_PICKS, driver2: 'two' }), 'driver2'],
-    ['an SQL-like id', predictionForm({ ...GOOD_PICKS, driver2: "2 OR 1=1; --" }), 'driver2'],
+    ['an SQL-like id', predictionForm({ ...GOOD_PICKS, driver2: '2 OR 1=1; --' }), 'driver2'],
     ['a huge id', predictionForm({ ...GOOD_PICKS, driver5: '9'.repeat(400) }), 'driver5'],
     ['a negative id', predictionForm({ ...GOOD_PICKS, driver5: -5 }), 'driver5'],
-    ['a list where a value belongs', `${new URLSearchParams(predictionForm(GOOD_PICKS) as Record<string, string>)}&prediction[driver1][]=1`, 'driver1'],
-    ['an object where a value belongs', `${new URLSearchParams(predictionForm(GOOD_PICKS) as Record<string, string>)}&prediction[driver1][x]=1`, 'driver1'],
+    [
+      'a list where a value belongs',
+      `${new URLSearchParams(predictionForm(GOOD_PICKS) as Record<string, string>)}&prediction[driver1][]=1`,
+      'driver1',
+    ],
+    [
+      'an object where a value belongs',
+      `${new URLSearchParams(predictionForm(GOOD_PICKS) as Record<string, string>)}&prediction[driver1][x]=1`,
+      'driver1',
+    ],
     ['no prediction at all', 'driver1=1&driver2=2', 'driver1'],
   ];
   it.each(refusals)('refuses %s with 422 naming the slot, and keeps the stored picks', async (_name, body, field) => {
@@ -153,14 +187,23 @@ describe('predictions', () => {
   it('accepts the same rider for pole, fastest lap and a place, and ignores unknown fields', async () => {
     const dee = await s.signUp('Dee Same');
     const picks = { ...GOOD_PICKS, amateur: 1, fastest_lap: 1 };
-    const res = await s.post('/api/user/prediction/upcoming', { ...predictionForm(picks), 'prediction[user_id]': 1, 'prediction[race_id]': 1, extra: 'x' }, dee.token);
+    const res = await s.post(
+      '/api/user/prediction/upcoming',
+      { ...predictionForm(picks), 'prediction[user_id]': 1, 'prediction[race_id]': 1, extra: 'x' },
+      dee.token,
+    );
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject(picks);
     expect(res.json().race_id).toBe((await s.get('/api/races/upcoming')).json().id);
   });
 
   it('accepts a JSON body with numbers too', async () => {
-    const res = await s.app.inject({ method: 'POST', url: '/api/user/prediction/upcoming', headers: { authorization: bob.token }, payload: { prediction: GOOD_PICKS } });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/user/prediction/upcoming',
+      headers: { authorization: bob.token },
+      payload: { prediction: GOOD_PICKS },
+    });
     expect(res.statusCode).toBe(200);
   });
 });
@@ -235,11 +278,20 @@ describe('leaderboards', () => {
     }
     // Nothing is scored before publication.
     expect((await l.get(`/api/leaderboard/${race.id}`)).json().data).toEqual([]);
-    enterResults(db, race.id, { driver1: [1], driver2: [2], driver3: [3], driver4: [4], driver5: [5], amateur: [6], fastest_lap: [1] }, l.clock.now);
+    enterResults(
+      db,
+      race.id,
+      { driver1: [1], driver2: [2], driver3: [3], driver4: [4], driver5: [5], amateur: [6], fastest_lap: [1] },
+      l.clock.now,
+    );
     expect((await l.get(`/api/races/${race.id}/analysis`)).json().is_results_submitted).toBe(false);
     publishResults(db, race.id, l.clock.now);
 
-    const rows = (await l.get(`/api/leaderboard/${race.id}`)).json().data as { user_name: string; rank: number; points: number }[];
+    const rows = (await l.get(`/api/leaderboard/${race.id}`)).json().data as {
+      user_name: string;
+      rank: number;
+      points: number;
+    }[];
     const ours = rows.filter((r) => players.some((p) => p.username === r.user_name));
     expect(ours.map((r) => [r.user_name, r.points])).toEqual([
       ['Pia One', 35],
@@ -253,7 +305,13 @@ describe('leaderboards', () => {
     rows.forEach((r, i) => {
       expect(r.rank).toBe(i === 0 ? 1 : rows[i - 1].points === r.points ? rows[i - 1].rank : i + 1);
     });
-    expect(rows[0]).toEqual({ id: expect.any(Number), user_id: expect.any(Number), user_name: expect.any(String), rank: 1, points: expect.any(Number) });
+    expect(rows[0]).toEqual({
+      id: expect.any(Number),
+      user_id: expect.any(Number),
+      user_name: expect.any(String),
+      rank: 1,
+      points: expect.any(Number),
+    });
 
     // "leaderboard" without an id is the last scored race, now this one.
     expect((await l.get('/api/leaderboard')).json().data).toEqual(rows);
@@ -270,7 +328,12 @@ describe('leaderboards', () => {
     const db = l.app.gridvex.db;
     const race = (await l.get('/api/races/last')).json();
     // A dead heat for first between riders 1 and 2: whoever picked either scores the 9.
-    enterResults(db, race.id, { driver1: [1, 2], driver2: [2], driver3: [3], driver4: [4], driver5: [5], amateur: [6], fastest_lap: [1] }, l.clock.now);
+    enterResults(
+      db,
+      race.id,
+      { driver1: [1, 2], driver2: [2], driver3: [3], driver4: [4], driver5: [5], amateur: [6], fastest_lap: [1] },
+      l.clock.now,
+    );
     const rows = (await l.get(`/api/leaderboard/${race.id}`)).json().data as { user_name: string; points: number }[];
     expect(rows.find((r) => r.user_name === 'Quin Two')!.points).toBe(19 + 9);
     expect((await l.get(`/api/races/${race.id}/analysis`)).json().drivers1).toEqual([1, 2]);

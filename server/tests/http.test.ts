@@ -34,13 +34,16 @@ describe('the built app', () => {
     expect(res.headers['cache-control']).toBe(cache);
   });
 
-  it.each(['/', '/home', '/races/3', '/prediction?x=1', '/tabs/leaderboard/'])('answers the host page for the app route %s', async (url) => {
-    const res = await s.get(url);
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/text\/html/);
-    expect(res.headers['cache-control']).toBe('no-cache');
-    expect(res.body).toContain('<title>Gridvex</title>');
-  });
+  it.each(['/', '/home', '/races/3', '/prediction?x=1', '/tabs/leaderboard/'])(
+    'answers the host page for the app route %s',
+    async (url) => {
+      const res = await s.get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/text\/html/);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.body).toContain('<title>Gridvex</title>');
+    },
+  );
 
   it.each([
     ['GET', '/api/nothing-here'],
@@ -57,14 +60,17 @@ describe('the built app', () => {
     expect(res.json().errors).toBeTypeOf('object');
   });
 
-  it.each(['/uploads/../app.ts', '/uploads/%2e%2e/app.ts', '/uploads/..%2fapp.ts', '/assets/../../server/app.ts', '/%2e%2e/server/app.ts'])(
-    'never serves files outside its folders (%s)',
-    async (url) => {
-      writeFileSync(join(s.dir, 'app.ts'), 'export const secret = 1;');
-      const res = await s.get(url);
-      expect(res.body).not.toContain('secret');
-    },
-  );
+  it.each([
+    '/uploads/../app.ts',
+    '/uploads/%2e%2e/app.ts',
+    '/uploads/..%2fapp.ts',
+    '/assets/../../server/app.ts',
+    '/%2e%2e/server/app.ts',
+  ])('never serves files outside its folders (%s)', async (url) => {
+    writeFileSync(join(s.dir, 'app.ts'), 'export const secret = 1;');
+    const res = await s.get(url);
+    expect(res.body).not.toContain('secret');
+  });
 
   it('says to build the app when there is no build', async () => {
     const bare = await startServer({ distDir: join(s.dir, 'no-build-here') });
@@ -83,10 +89,20 @@ describe('bad input and faults', () => {
     ['a text body', 'text/plain', 'prediction[driver1]=1', 422],
     ['broken JSON', 'application/json', '{"prediction":', 400],
     ['a body over 64 kB', 'application/x-www-form-urlencoded', `a=${'x'.repeat(70 * 1024)}`, 413],
-    ['too many fields', 'application/x-www-form-urlencoded', Array.from({ length: 300 }, (_, i) => `f${i}=1`).join('&'), 413],
+    [
+      'too many fields',
+      'application/x-www-form-urlencoded',
+      Array.from({ length: 300 }, (_, i) => `f${i}=1`).join('&'),
+      413,
+    ],
   ])('answers %s with a JSON refusal and stores nothing', async (_name, type, payload, status) => {
     const p = await s.signUp(`Bad Body ${++bodies}`);
-    const res = await s.app.inject({ method: 'POST', url: '/api/user/prediction/upcoming', headers: { 'content-type': type, authorization: p.token }, payload });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/user/prediction/upcoming',
+      headers: { 'content-type': type, authorization: p.token },
+      payload,
+    });
     expect(res.statusCode).toBe(status);
     expect(res.json().errors).toBeTypeOf('object');
     expect((await s.get('/api/user/prediction/upcoming', p.token)).json().driver1).toBeNull();
@@ -104,10 +120,22 @@ describe('bad input and faults', () => {
   });
 
   it('answers CORS preflights for the configured origins only', async () => {
-    const ok = await s.app.inject({ method: 'OPTIONS', url: '/api/user/profile', headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' } });
+    const ok = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/user/profile',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
     expect(ok.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(String(ok.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
-    const other = await s.app.inject({ method: 'GET', url: '/api/drivers', headers: { origin: 'https://evil.example' } });
+    const other = await s.app.inject({
+      method: 'GET',
+      url: '/api/drivers',
+      headers: { origin: 'https://evil.example' },
+    });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
@@ -130,7 +158,8 @@ describe('form bodies', () => {
   });
 
   it('parses what the helper encodes', () => {
-    expect(parseForm(form({ 'login[username]': 'a&b=c', 'login[password]': ' sp ace ' }))).toEqual({ login: { username: 'a&b=c', password: ' sp ace ' } });
+    expect(parseForm(form({ 'login[username]': 'a&b=c', 'login[password]': ' sp ace ' }))).toEqual({
+      login: { username: 'a&b=c', password: ' sp ace ' },
+    });
   });
 });
-

@@ -18,14 +18,30 @@ const exact = { driver1: 1, driver2: 2, driver3: 3, driver4: 4, driver5: 5, amat
 describe('scorePrediction', () => {
   it.each([
     ['every pick exact', exact, 9 + 7 + 5 + 3 + 1 + 5 + 5],
-    ['nothing right', { driver1: 10, driver2: 11, driver3: 12, driver4: 13, driver5: 14, amateur: 15, fastest_lap: 16 }, 0],
-    ['only the winner', { ...exact, driver2: 11, driver3: 12, driver4: 13, driver5: 14, amateur: 15, fastest_lap: 16 }, 9],
+    [
+      'nothing right',
+      { driver1: 10, driver2: 11, driver3: 12, driver4: 13, driver5: 14, amateur: 15, fastest_lap: 16 },
+      0,
+    ],
+    [
+      'only the winner',
+      { ...exact, driver2: 11, driver3: 12, driver4: 13, driver5: 14, amateur: 15, fastest_lap: 16 },
+      9,
+    ],
     ['only 2nd', { driver1: 10, driver2: 2, driver3: 12, driver4: 13, driver5: 14, amateur: 15, fastest_lap: 16 }, 7],
     ['only 3rd', { driver1: 10, driver2: 11, driver3: 3, driver4: 13, driver5: 14, amateur: 15, fastest_lap: 16 }, 5],
     ['only 4th', { driver1: 10, driver2: 11, driver3: 12, driver4: 4, driver5: 14, amateur: 15, fastest_lap: 16 }, 3],
-    ['the other rider of a shared 5th', { driver1: 10, driver2: 11, driver3: 12, driver4: 13, driver5: 6, amateur: 15, fastest_lap: 16 }, 1],
+    [
+      'the other rider of a shared 5th',
+      { driver1: 10, driver2: 11, driver3: 12, driver4: 13, driver5: 6, amateur: 15, fastest_lap: 16 },
+      1,
+    ],
     ['pole only', { driver1: 10, driver2: 11, driver3: 12, driver4: 13, driver5: 14, amateur: 7, fastest_lap: 16 }, 5],
-    ['fastest lap only', { driver1: 10, driver2: 11, driver3: 12, driver4: 13, driver5: 14, amateur: 15, fastest_lap: 2 }, 5],
+    [
+      'fastest lap only',
+      { driver1: 10, driver2: 11, driver3: 12, driver4: 13, driver5: 14, amateur: 15, fastest_lap: 2 },
+      5,
+    ],
     ['right riders in the wrong places', { ...exact, driver1: 2, driver2: 1, driver3: 4, driver4: 3 }, 1 + 5 + 5],
     ['pole and fastest lap swapped', { ...exact, amateur: 2, fastest_lap: 7 }, 25],
   ])('%s', (_name, picks, points) => {
@@ -51,9 +67,18 @@ describe('rankScores', () => {
   });
 
   it.each([
-    [[5, 5, 5], [1, 1, 1]],
-    [[9, 7, 7, 7, 1], [1, 2, 2, 2, 5]],
-    [[0, 0, 3], [1, 2, 2]],
+    [
+      [5, 5, 5],
+      [1, 1, 1],
+    ],
+    [
+      [9, 7, 7, 7, 1],
+      [1, 2, 2, 2, 5],
+    ],
+    [
+      [0, 0, 3],
+      [1, 2, 2],
+    ],
     [[], []],
   ])('points %j give ranks %j', (points, ranks) => {
     const ranked = rankScores(points.map((p, i) => row(i + 1, `p${i}`, p)));

@@ -66,14 +66,20 @@ describe('demo season', () => {
     expect(riders.filter((r) => !r.is_published)).toHaveLength(2);
     expect(published.every((r) => r.photo === `riders/${r.id}/rider-${String(r.id).padStart(2, '0')}.png`)).toBe(true);
     expect(new Set(riders.map((r) => String(r.country_code).toLowerCase())).size).toBeGreaterThanOrEqual(12);
-    expect(riders.map((r) => r.country_code)).toEqual(expect.arrayContaining(['england', 'scotland', 'wales', 'catalonia']));
+    expect(riders.map((r) => r.country_code)).toEqual(
+      expect.arrayContaining(['england', 'scotland', 'wales', 'catalonia']),
+    );
   });
 
   it('seeds only an empty database, and the seed can be turned off', async () => {
     server = await startServer();
     await server.app.close();
     const { buildApp } = await import('../app.js');
-    const again = await buildApp({ dbFile: server.dbFile, tokenKey: 'x'.repeat(32), now: () => server!.clock.now + DAY });
+    const again = await buildApp({
+      dbFile: server.dbFile,
+      tokenKey: 'x'.repeat(32),
+      now: () => server!.clock.now + DAY,
+    });
     expect((await again.inject('/api/races')).json().data).toHaveLength(12);
     await again.close();
 

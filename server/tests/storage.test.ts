@@ -1,0 +1,148 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
+import { migrationFiles, openDb } from '../db.js';
+import { seedDemo, seedManyPlayers } from '../operations.js';
+import { FAST_HASH, GOOD_PICKS, T0, TEST_KEY, form, predictionForm, startServer } from './helpers.js';
+
+const dirs: string[] = [];
+afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+function tempDb(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'gridvex-store-'));
+  dirs.push(dir);
+  return join(dir, 'gridvex.sqlite');
+}
+
+describe('durability', () => {
+  it('keeps predictions, accounts and tokens across a restart', async () => {
+    const s = await startServer();
+    const p = await s.signUp('Restart Rita');
+    expect((await s.post('/api/user/prediction/upcoming', predictionForm(GOOD_PICKS), p.token)).statusCode).toBe(200);
+    await s.app.close();
+
+    const again = await buildApp({ dbFile: s.dbFile, tokenKey: TEST_KEY, now: () => s.clock.now, hashCost: FAST_HASH });
+    const res = await again.inject({ url: '/api/user/prediction/upcoming', headers: { authorization: p.token } });
+    expect(res.json()).toMatchObject(GOOD_PICKS);
+    const db = again.gridvex.db;
+    expect(db.sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.sqlite.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(db.sqlite.pragma('synchronous', { simple: true })).toBe(2); // FULL
+    await again.close();
+    await s.close();
+  });
+
+  it('loses no answered prediction when the server is killed in the middle of writes', async () => {
+    const dbFile = tempDb();
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(new URL('./fixtures/serve.ts', import.meta.url)), dbFile, String(T0)],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    const exited = once(child, 'exit');
+    try {
+      const [line] = (await once(child.stdout!, 'data')) as [Buffer];
+      const base = `http://127.0.0.1:${/port (\d+)/.exec(line.toString())![1]}`;
+      const post = (path: string, body: Record<string, unknown>, token?: string) =>
+        fetch(base + path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: token } : {}) },
+          body: form(body),
+        });
+      const tokens: string[] = [];
+      for (let i = 0; i < 30; i++) {
+        const res = await post('/identity/sign-up', {
+          email: `crash${i}@example.com`,
+          password: 'crash test pw',
+          display_name: `Crash ${i}`,
+        });
+        tokens.push(((await res.json()) as { token: string }).token);
+      }
+      // Every player keeps changing the 1st-place pick until the server dies.
+      const answered = new Map<number, number>();
+      const sent = new Map<number, number>();
+      let answers = 0;
+      let killed = false;
+      const players = tokens.map(async (token, i) => {
+        for (let n = 0; !killed; n++) {
+          const driver1 = 6 + ((i + n) % 10);
+          sent.set(i, driver1);
+          try {
+            const res = await post('/api/user/prediction/upcoming', predictionForm({ ...GOOD_PICKS, driver1 }), token);
+            if (res.status !== 200) throw new Error(`unexpected ${res.status}`);
+            answered.set(i, driver1);
+            answers++;
+          } catch {
+            return;
+          }
+        }
+      });
+      while (answers < 200) await new Promise((r) => setTimeout(r, 1));
+      child.kill('SIGKILL');
+      killed = true;
+      await exited;
+      await Promise.all(players);
+
+      const db = openDb(dbFile);
+      expect(db.sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
+      const race = db.races.upcoming(Math.floor(T0 / 1000))!;
+      expect(answered.size).toBeGreaterThan(10);
+      for (const [i, driver1] of answered) {
+        const user = db.users.byEmail(`crash${i}@example.com`)!;
+        // The last answered picks, or those of the request the kill cut off after its commit.
+        expect([driver1, sent.get(i)]).toContain(db.predictions.get(user.id, race.id)?.driver1);
+      }
+      db.close();
+    } finally {
+      child.kill('SIGKILL');
+    }
+  }, 20000);
+
+  it('applies each migration once', () => {
+    const file = tempDb();
+    openDb(file).close();
+    const db = openDb(file);
+    const versions = db.sqlite.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
+    expect(versions).toEqual(migrationFiles().map((m) => ({ version: m.version })));
+    expect(versions.length).toBeGreaterThanOrEqual(2);
+    db.close();
+  });
+});
+
+describe('query plans', () => {
+  it('reads the big tables through indexes only, and sorts no leaderboard at request time', () => {
+    const db = openDb(tempDb());
+    seedDemo(db, T0);
+    seedManyPlayers(db, 300, T0);
+    db.sqlite.exec('ANALYZE');
+    const big =
+      /\b(?:SCAN) (?:users|predictions|race_scores|season_scores|push_tokens|notify_requests|race_results|s|p|u)\b(?! USING (?:COVERING )?INDEX)/;
+    const checked: string[] = [];
+    for (const sql of db.preparedSql) {
+      if (!/^\s*SELECT/i.test(sql) || /count\(\*\) AS n FROM users/.test(sql)) continue;
+      // Parameters as literals: EXPLAIN needs no bound values then.
+      const plan = (
+        db.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql.replace(/\?/g, '1')}`).all() as { detail: string }[]
+      ).map((r) => r.detail);
+      checked.push(sql);
+      expect(
+        plan.filter((d) => big.test(d)),
+        `${sql}\n${plan.join('\n')}`,
+      ).toEqual([]);
+      if (/FROM (?:race|season)_scores s JOIN users/.test(sql) && /ORDER BY s.position/.test(sql)) {
+        expect(
+          plan.some((d) => d.includes('TEMP B-TREE')),
+          plan.join('\n'),
+        ).toBe(false);
+      }
+    }
+    expect(checked.length).toBeGreaterThan(20);
+    db.close();
+  });
+});
