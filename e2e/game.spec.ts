@@ -85,8 +85,8 @@ async function pick(page: Page, slot: number, rider: string, search?: string): P
   const input = picker(page).locator('ion-searchbar input');
   if (search !== undefined) await input.fill(search);
   await picker(page).locator('ion-item.picker-row').filter({ hasText: rider }).first().click();
+  // Hidden once its closing animation is over.
   await expect(picker(page)).toBeHidden();
-  await settle(page);
 }
 
 async function signedInOnPredictionScreen(page: Page, openApp: (path: string) => Promise<void>, player: Player) {
@@ -118,6 +118,8 @@ async function withWindow(
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 test.describe('the game loop', () => {
+  // Journeys that pick seven riders open and close the picker seven times or more;
+  // the iOS transitions make them long, hence test.slow() on those.
   test('signed out, home shows the upcoming race with both countdowns, and the button starts the sign-in', async ({
     page,
     openApp,
@@ -163,6 +165,7 @@ test.describe('the game loop', () => {
     openApp,
     request,
   }, testInfo) => {
+    test.slow();
     const race = await upcomingRace(request);
     const player = await newPlayer(request, testInfo);
     await signedInOnPredictionScreen(page, openApp, player);
@@ -265,6 +268,7 @@ test.describe('the game loop', () => {
     openApp,
     request,
   }, testInfo) => {
+    test.slow();
     const player = await newPlayer(request, testInfo);
     await signedInOnPredictionScreen(page, openApp, player);
 
@@ -345,6 +349,7 @@ test.describe('the game loop', () => {
     request,
     gameServer,
   }, testInfo) => {
+    test.slow();
     const race = await upcomingRace(request);
     const player = await newPlayer(request, testInfo);
     await signedInOnPredictionScreen(page, openApp, player);
