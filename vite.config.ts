@@ -64,6 +64,8 @@ export default defineConfig({
     rollupOptions: {
       treeshake: {
         moduleSideEffects: (id) => !sideEffectFree.some((re) => re.test(id)),
+        // Ionic React builds a few wrappers without a pure mark; unused ones (ion-nav) can go.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
       },
     },
   },
