@@ -160,6 +160,26 @@ test.describe('the game loop', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
+  test('signed out, the prediction screen still takes picks and offers LOGIN instead of a submission', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await openApp('/prediction');
+    await expect(page.locator('.slot-card')).toHaveCount(7);
+    await pick(page, 0, 'Tom Hartley');
+    await expect(slotCard(page, 0).locator('.slot-name')).toHaveText('Tom Hartley');
+
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/api/user/prediction')) sent++;
+    });
+    await expect(page.locator('.prediction-submit')).toHaveText('LOGIN');
+    await shoot(page, testInfo, 'game-prediction-signed-out');
+    await page.locator('.prediction-submit').click();
+    await expect(page.locator('#auth-native-plugin-root').getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    expect(sent).toBe(0);
+  });
+
   test('a signed-in player fills the seven slots through the picker, submits, and home then offers to edit', async ({
     page,
     openApp,
@@ -229,10 +249,19 @@ test.describe('the game loop', () => {
     await expect(slotCard(page, 0).locator('.slot-team')).toHaveText('Blue Harbour Team');
     await expect(slotCard(page, 0).locator('.rider-flag')).toHaveAttribute('src', '/assets/img/flags/it.png');
 
+    // Hold the answer until the waiting overlay has been seen.
+    let overlaySeen!: () => void;
+    const seen = new Promise<void>((resolve) => (overlaySeen = resolve));
+    await page.route('**/api/user/prediction/upcoming', async (route) => {
+      if (route.request().method() === 'POST') await seen;
+      await route.continue();
+    });
     const posted = page.waitForRequest(
       (r) => r.method() === 'POST' && r.url().endsWith('/api/user/prediction/upcoming'),
     );
     await page.locator('.prediction-submit').click();
+    await expect(page.locator('ion-loading').getByText('Please wait...')).toBeVisible();
+    overlaySeen();
     const body = new URLSearchParams((await posted).postData() ?? '');
     expect([...body.keys()]).toEqual([
       'prediction[driver1]',
@@ -244,6 +273,7 @@ test.describe('the game loop', () => {
       'prediction[amateur]',
     ]);
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Success');
+    await expect(page.locator('ion-loading')).toBeHidden();
     await expect(alertBox(page).locator('.alert-message')).toHaveText('Prediction was submitted successfully');
     await shoot(page, testInfo, 'game-success');
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
