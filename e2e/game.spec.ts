@@ -70,6 +70,8 @@ async function settle(page: Page): Promise<void> {
 
 async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await settle(page);
+  // Overlay animations run inside shadow roots, out of the document's list: give them their time.
+  await page.waitForTimeout(600);
   await page.screenshot({ path: `test-results/screens/${testInfo.project.name}-${name}.png` });
 }
 
