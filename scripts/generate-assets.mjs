@@ -10,7 +10,7 @@
 // changed. Generation-time tools only, the app needs none of them at run time:
 // - DejaVu fonts (Debian fonts-dejavu-core) so that text renders and is outlined in SVG output;
 // - a JPEG encoder for the title backgrounds: cjpeg (Debian libjpeg-turbo-progs) or ImageMagick's
-//   convert. Without either the backgrounds are written as PNG (home-bg-N.png) and a warning says so.
+//   convert. Without either the backgrounds are written as PNG (backgrounds/topN.png) and a warning says so.
 
 import { Resvg } from '@resvg/resvg-js';
 import { execFileSync } from 'node:child_process';
@@ -967,7 +967,7 @@ function bgLightsOut() {
 
 function genBackgrounds() {
   [bgSunsetRoad, bgKerbBlur, bgNightTrails, bgChequered, bgLightsOut].forEach((draw, i) => {
-    writeJpeg(path.join(PUBLIC_IMG, `home-bg-${i + 1}`), draw(), 70);
+    writeJpeg(path.join(PUBLIC_IMG, `backgrounds/top${i + 1}`), draw(), 70);
   });
 }
 
@@ -1093,7 +1093,7 @@ function noPhotoSvg() {
   return svgDoc(128, 128, body, defs);
 }
 
-function noDriverSvg() {
+function noRiderSvg() {
   const defs = `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#505359"/><stop offset="1" stop-color="#35373b"/></linearGradient>`;
   const body =
     `<rect width="300" height="300" fill="url(#bg)"/>` +
@@ -1107,7 +1107,7 @@ function noDriverSvg() {
 
 function genPeople() {
   writePng(path.join(PUBLIC_IMG, 'no_photo.png'), noPhotoSvg());
-  writePng(path.join(PUBLIC_IMG, 'no_driver.png'), noDriverSvg());
+  writePng(path.join(PUBLIC_IMG, 'no_rider.png'), noRiderSvg());
   const seen = {};
   RIDERS.forEach(([number, team], i) => {
     const id = i + 1;

@@ -40,7 +40,7 @@ export const BACKGROUND_INTERVAL_MS = 8000;
 export const BANNER_INTERVAL_MS = 4000;
 
 export function backgroundImage(number: number): string {
-  return `/assets/img/home-bg-${number}.jpg`;
+  return `/assets/img/backgrounds/top${number}.jpg`;
 }
 
 const BACKGROUNDS = Array.from({ length: BACKGROUND_COUNT }, (_, i) => backgroundImage(i + 1));

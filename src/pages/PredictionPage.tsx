@@ -40,7 +40,7 @@ const driverStore = new DriverStore();
 const predictionStore = new PredictionStore(authStore);
 platform().analytics.pageView('PredictionPage');
 
-export const NO_RIDER_IMAGE = '/assets/img/no_driver.png';
+export const NO_RIDER_IMAGE = '/assets/img/no_rider.png';
 export const WAITING_DURATION_MS = 100000;
 
 interface AlertContent {
