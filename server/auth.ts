@@ -12,6 +12,10 @@ export interface IssuedToken {
 
 /** Signed, expiring sign-in tokens (HS256) naming a player by uid. */
 export class TokenService {
+  // Tokens already checked, so a busy player's requests skip the signature work; the
+  // expiry is still checked on every use.
+  private readonly verified = new Map<string, { uid: string; exp: number }>();
+
   constructor(
     private readonly key: Uint8Array,
     private readonly now: () => number,
@@ -32,12 +36,17 @@ export class TokenService {
   /** The uid a valid, unexpired token names; undefined for anything else. */
   async verify(token: string): Promise<string | undefined> {
     if (token.length > 2048) return undefined;
+    const known = this.verified.get(token);
+    if (known) return known.exp * 1000 > this.now() ? known.uid : undefined;
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
         currentDate: new Date(this.now()),
         requiredClaims: ['sub', 'exp'],
       });
+      if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return undefined;
+      if (this.verified.size >= 10000) this.verified.delete(this.verified.keys().next().value!);
+      this.verified.set(token, { uid: payload.sub, exp: payload.exp });
       return payload.sub;
     } catch {
       return undefined;

@@ -64,6 +64,10 @@ export function createLeaderboardRepo(db: Database.Database) {
   }
 
   return {
+    raceTop: (raceId: number, limit: number) => raceTop.all(raceId, limit),
+    seasonTop: (season: number, limit: number) => seasonTop.all(season, limit),
+    raceRowOf: (raceId: number, userId: number) => raceOfUser.get(raceId, userId),
+    seasonRowOf: (season: number, userId: number) => seasonOfUser.get(season, userId),
     race: (raceId: number, limit: number, viewerId?: number) =>
       withViewer(
         raceTop.all(raceId, limit),

@@ -1,11 +1,13 @@
 import { format } from 'date-fns';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AnswerCache } from '../cache.js';
 import { analysisJson, bannerJson, predictionJson, prizeJson, raceJson, riderJson } from '../answers.js';
 import { optionalUser, requireUser, type Ctx } from '../context.js';
 import { HttpError, Problems } from '../errors.js';
 import { parseId, pick, plainBody } from '../forms.js';
 import { currentSeason } from '../operations.js';
 import type { Picks } from '../repo/predictions.js';
+import type { LeaderboardRow } from '../repo/leaderboards.js';
 import type { RaceRow } from '../repo/races.js';
 import { toSeconds } from '../time.js';
 
@@ -25,9 +27,43 @@ function noRace(message: string): never {
   throw new HttpError(404, { race: [message] }, 'Not Found');
 }
 
+function sendJson(reply: FastifyReply, json: Buffer) {
+  return reply.type('application/json; charset=utf-8').send(json);
+}
+
 export function gameRoutes(ctx: Ctx) {
   const nowSeconds = () => toSeconds(ctx.now());
   const { db } = ctx;
+  const cache = new AnswerCache(db, ctx.now);
+
+  /** The upcoming race; the answer holds until its window closes. */
+  const upcoming = () => {
+    const race = db.races.upcoming(nowSeconds());
+    return { race, validUntil: race ? race.last_prediction_date * 1000 : undefined };
+  };
+
+  const seasonRaces = () =>
+    cache.get('races', () => ({ value: db.races.ofSeason(currentSeason(db, ctx.now())).map(raceJson) }));
+
+  /** The viewer's own row when it lies below the top of the table. */
+  function ownRow(row: (LeaderboardRow & { position: number }) | undefined): LeaderboardRow | undefined {
+    if (!row || row.position <= LEADERBOARD_LIMIT) return undefined;
+    const { position: _position, ...rest } = row;
+    return rest;
+  }
+
+  /** Public answers skip the token work when no token came. */
+  const viewerOfRequest = (request: FastifyRequest) =>
+    request.headers.authorization ? optionalUser(ctx, request) : Promise.resolve(undefined);
+
+  async function raceBoard(request: FastifyRequest, reply: FastifyReply, raceId: number) {
+    const answer = cache.get(`leaderboard/${raceId}`, () => ({
+      value: { race_id: raceId, data: db.leaderboards.raceTop(raceId, LEADERBOARD_LIMIT) },
+    }));
+    const viewer = await viewerOfRequest(request);
+    const own = viewer && ownRow(db.leaderboards.raceRowOf(raceId, viewer.id));
+    return own ? { ...answer.value, data: [...answer.value.data, own] } : sendJson(reply, answer.json);
+  }
 
   /** Explains a refusal outside the window; a stale screen after a deadline hears that the deadline passed. */
   function refuseOutsideWindow(next: RaceRow | undefined, nowMs: number): never {
@@ -45,25 +81,38 @@ export function gameRoutes(ctx: Ctx) {
     throw new HttpError(422, { prediction: messages });
   }
 
-  function raceList(races: RaceRow[], viewerId: number | undefined) {
-    const mine = viewerId === undefined ? undefined : db.predictions.ofUser(viewerId);
+  /** The season's races, each with the viewer's own prediction attached. */
+  function raceList(reply: FastifyReply, viewerId: number | undefined) {
+    const races = seasonRaces().value;
+    if (viewerId === undefined) {
+      return sendJson(reply, cache.get('races:answer', () => ({ value: { data: races } })).json);
+    }
+    const mine = db.predictions.ofUser(viewerId);
     return {
       data: races.map((race) => {
-        const p = mine?.get(race.id);
-        return p ? { ...raceJson(race), prediction: predictionJson(race.id, p) } : raceJson(race);
+        const p = mine.get(race.id);
+        return p ? { ...race, prediction: predictionJson(race.id, p) } : race;
       }),
     };
   }
 
   return async (app: FastifyInstance) => {
-    app.get('/api/races/upcoming', async () => {
-      const race = db.races.upcoming(nowSeconds());
-      return race ? raceJson(race) : noRace('No race is coming up this season');
+    app.get('/api/races/upcoming', async (_request, reply) => {
+      const answer = cache.get('races/upcoming', () => {
+        const { race, validUntil } = upcoming();
+        return { value: race ? raceJson(race) : null, validUntil };
+      });
+      return answer.value ? sendJson(reply, answer.json) : noRace('No race is coming up this season');
     });
 
-    app.get('/api/races/last', async () => {
-      const race = db.races.last(nowSeconds());
-      return race ? raceJson(race) : noRace('No race has been run yet');
+    app.get('/api/races/last', async (_request, reply) => {
+      const answer = cache.get('races/last', () => {
+        const scored = db.races.lastScored();
+        // Without a scored race the answer follows the clock: re-read it every minute.
+        const race = scored ?? db.races.last(nowSeconds());
+        return { value: race ? raceJson(race) : null, validUntil: scored ? undefined : ctx.now() + 60_000 };
+      });
+      return answer.value ? sendJson(reply, answer.json) : noRace('No race has been run yet');
     });
 
     app.get<{ Params: { id: string } }>('/api/races/:id/analysis', async (request) => {
@@ -72,21 +121,19 @@ export function gameRoutes(ctx: Ctx) {
       return analysisJson(race, db.races.results(race.id));
     });
 
-    app.get('/api/races', async (request) => {
-      const viewer = await optionalUser(ctx, request);
-      return raceList(db.races.ofSeason(currentSeason(db, ctx.now())), viewer?.id);
-    });
+    app.get('/api/races', async (request, reply) => raceList(reply, (await viewerOfRequest(request))?.id));
 
     // The app reads races2019 as "the season"; the older seasons have no archive here.
     for (const year of [2016, 2017, 2018, 2019]) {
-      app.get(`/api/races${year}`, async (request) => {
+      app.get(`/api/races${year}`, async (request, reply) => {
         if (year !== 2019) return { data: [] };
-        const viewer = await optionalUser(ctx, request);
-        return raceList(db.races.ofSeason(currentSeason(db, ctx.now())), viewer?.id);
+        return raceList(reply, (await viewerOfRequest(request))?.id);
       });
     }
 
-    app.get('/api/drivers', async () => ({ data: db.riders.all().map(riderJson) }));
+    app.get('/api/drivers', async (_request, reply) =>
+      sendJson(reply, cache.get('drivers', () => ({ value: { data: db.riders.all().map(riderJson) } })).json),
+    );
 
     app.get('/api/user/prediction/upcoming', async (request) => {
       const user = await requireUser(ctx, request);
@@ -136,35 +183,43 @@ export function gameRoutes(ctx: Ctx) {
       return predictionJson(race.id, saved);
     });
 
-    app.get('/api/banners', async () => ({ data: db.content.activeBanners().map(bannerJson) }));
+    app.get('/api/banners', async (_request, reply) =>
+      sendJson(
+        reply,
+        cache.get('banners', () => ({ value: { data: db.content.activeBanners().map(bannerJson) } })).json,
+      ),
+    );
 
-    app.get('/api/prizes/upcoming_race', async () => {
-      const race = db.races.upcoming(nowSeconds());
-      return { data: db.content.prizesFor(race?.id).map(prizeJson) };
-    });
+    app.get('/api/prizes/upcoming_race', async (_request, reply) =>
+      sendJson(
+        reply,
+        cache.get('prizes', () => {
+          const { race, validUntil } = upcoming();
+          return { value: { data: db.content.prizesFor(race?.id).map(prizeJson) }, validUntil };
+        }).json,
+      ),
+    );
 
-    app.get('/api/leaderboard', async (request) => {
+    app.get('/api/leaderboard', async (request, reply) => {
       const race = db.races.lastScored();
-      const viewer = await optionalUser(ctx, request);
-      return {
-        race_id: race?.id ?? null,
-        data: race ? db.leaderboards.race(race.id, LEADERBOARD_LIMIT, viewer?.id) : [],
-      };
+      return race ? raceBoard(request, reply, race.id) : { race_id: null, data: [] };
     });
 
-    app.get('/api/leaderboard_season', async (request) => {
-      const season = currentSeason(db, ctx.now());
-      const viewer = await optionalUser(ctx, request);
-      return { season, data: db.leaderboards.season(season, LEADERBOARD_LIMIT, viewer?.id) };
+    app.get('/api/leaderboard_season', async (request, reply) => {
+      const answer = cache.get('leaderboard_season', () => {
+        const season = currentSeason(db, ctx.now());
+        return { value: { season, data: db.leaderboards.seasonTop(season, LEADERBOARD_LIMIT) } };
+      });
+      const viewer = await viewerOfRequest(request);
+      const own = viewer && ownRow(db.leaderboards.seasonRowOf(answer.value.season, viewer.id));
+      return own ? { ...answer.value, data: [...answer.value.data, own] } : sendJson(reply, answer.json);
     });
 
-    app.get<{ Params: { id: string } }>('/api/leaderboard/:id', async (request) => {
+    app.get<{ Params: { id: string } }>('/api/leaderboard/:id', async (request, reply) => {
       const race = db.races.byId(idParam(request.params.id, 'race'));
-      if (!race) noRace('There is no such race');
-      const viewer = await optionalUser(ctx, request);
-      const data =
-        race.results_published_at === null ? [] : db.leaderboards.race(race.id, LEADERBOARD_LIMIT, viewer?.id);
-      return { race_id: race.id, data };
+      if (!race) return noRace('There is no such race');
+      if (race.results_published_at === null) return { race_id: race.id, data: [] };
+      return raceBoard(request, reply, race.id);
     });
   };
 }

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { migrationFiles, openDb } from '../db.js';
-import { seedDemo, seedManyPlayers } from '../operations.js';
+import { seedDemo, seedManyPlayers, setRiderPublished } from '../operations.js';
 import { FAST_HASH, GOOD_PICKS, T0, TEST_KEY, form, predictionForm, startServer } from './helpers.js';
 
 const dirs: string[] = [];
@@ -103,6 +103,18 @@ describe('durability', () => {
       child.kill('SIGKILL');
     }
   }, 20000);
+
+  it('answers fresh data after another process (the operator CLI) changed it', async () => {
+    const s = await startServer();
+    const before = (await s.get('/api/drivers')).json().data;
+    expect(before.find((r: { id: number }) => r.id === 4).is_published).toBe(true);
+    const other = openDb(s.dbFile);
+    setRiderPublished(other, 4, false);
+    other.close();
+    const after = (await s.get('/api/drivers')).json().data;
+    expect(after.find((r: { id: number }) => r.id === 4).is_published).toBe(false);
+    await s.close();
+  });
 
   it('applies each migration once', () => {
     const file = tempDb();

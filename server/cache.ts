@@ -1,0 +1,44 @@
+import type { Statement } from 'better-sqlite3';
+import type { GridvexDb } from './db.js';
+
+interface Entry {
+  version: string;
+  computedAt: number;
+  validUntil: number;
+  value: unknown;
+  json: Buffer;
+}
+
+/**
+ * Public answers kept ready as JSON text until the data changes. A change is seen through
+ * SQLite itself: total_changes() counts this connection's writes and data_version moves
+ * when another connection (the operator CLI) commits, so no writer has to remember to
+ * invalidate anything. Answers that depend on the clock say until when they hold.
+ */
+export class AnswerCache {
+  private readonly entries = new Map<string, Entry>();
+  private readonly dataVersion: Statement<[], number>;
+  private readonly changes: Statement<[], number>;
+
+  constructor(
+    db: GridvexDb,
+    private readonly now: () => number,
+  ) {
+    this.dataVersion = db.sqlite.prepare<[], number>('PRAGMA data_version').pluck();
+    this.changes = db.sqlite.prepare<[], number>('SELECT total_changes()').pluck();
+  }
+
+  /** The answer under key, computed again when the data changed or validUntil (ms) has passed. */
+  get<T>(key: string, compute: () => { value: T; validUntil?: number }): { value: T; json: Buffer } {
+    const version = `${this.dataVersion.get()}:${this.changes.get()}`;
+    const now = this.now();
+    const hit = this.entries.get(key);
+    if (hit && hit.version === version && now >= hit.computedAt && now < hit.validUntil) {
+      return { value: hit.value as T, json: hit.json };
+    }
+    const { value, validUntil = Number.POSITIVE_INFINITY } = compute();
+    const entry = { version, computedAt: now, validUntil, value, json: Buffer.from(JSON.stringify(value)) };
+    this.entries.set(key, entry);
+    return entry;
+  }
+}
