@@ -1,0 +1,201 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { Route } from 'react-router-dom';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../app/settings';
+import { installPlatform } from '../platform';
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { startLocalServer, type LocalServer } from '../test/localServer';
+
+vi.mock('../platform/AuthNativePlugin', async () => {
+  const { AuthNativePluginDouble } = await import('../platform/AuthNativePluginDouble');
+  return { AuthNativePlugin: new AuthNativePluginDouble() };
+});
+
+let server: LocalServer;
+let services: TestPlatform;
+let ConfirmPage: ComponentType;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  settings.apiBaseUrl = server.baseUrl;
+  services = createTestPlatform({ auth: 'tok-7' });
+  // What an earlier visit in this launch left behind; the agreement is not the word true.
+  services.launchStorage.set('phone', '+44 20 7946 0000');
+  services.launchStorage.set('email', 'ann@example.com');
+  services.launchStorage.set('tos_agree', 'yes');
+  installPlatform(services);
+  ConfirmPage = (await import('./ConfirmPage')).default;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function renderConfirm() {
+  return render(
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={['/confirm']}>
+        <IonRouterOutlet>
+          <Route path="/confirm" element={<ConfirmPage />} />
+          <Route path="/home" element={<div>the home screen</div>} />
+          <Route path="/tos" element={<div>the terms</div>} />
+        </IonRouterOutlet>
+      </IonReactMemoryRouter>
+    </IonApp>,
+  );
+}
+
+type IonButtonElement = HTMLElement & { disabled: boolean };
+
+const confirmButton = (container: HTMLElement) =>
+  container.querySelector<IonButtonElement>('ion-button.confirm-submit')!;
+const checkbox = (container: HTMLElement) =>
+  container.querySelector<HTMLElement & { checked: boolean }>('ion-checkbox')!;
+const ionInput = (label: string) =>
+  screen.getByLabelText(label).closest('ion-input')! as HTMLElement & { value: string };
+
+function tick(container: HTMLElement, checked: boolean) {
+  // jsdom does not toggle Ionic's checkbox on a click; the event is what the screen listens to.
+  act(() => {
+    fireEvent(checkbox(container), new CustomEvent('ionChange', { detail: { checked } }));
+  });
+}
+
+function type(label: string, value: string) {
+  act(() => {
+    fireEvent(ionInput(label), new CustomEvent('ionInput', { detail: { value } }));
+  });
+}
+
+const confirmations = () => server.requests.filter((r) => r.url === '/api/user/confirmation');
+
+describe('confirmation screen', () => {
+  it('shows what this launch stored, starts unticked for an agreement other than "true", and follows the checkbox', async () => {
+    const { container } = renderConfirm();
+    await waitFor(() => expect(ionInput('Phone').value).toBe('+44 20 7946 0000'));
+    expect(ionInput('Email').value).toBe('ann@example.com');
+    expect(ionInput('Promo code').value).toBe('');
+    expect(ionInput('Owner ref').value).toBe('');
+    const select = container.querySelector<HTMLElement & { value: string }>('ion-select')!;
+    expect(select.value).toBe('GB');
+    const options = [...container.querySelectorAll<HTMLElement & { value: string }>('ion-select-option')];
+    expect(options).toHaveLength(250);
+    expect(options.find((o) => o.value === 'GB')?.textContent).toBe('United Kingdom');
+    expect(options[0].textContent).toBe('Afghanistan');
+
+    expect(checkbox(container).checked).toBe(false);
+    expect(confirmButton(container).disabled).toBe(true);
+
+    tick(container, true);
+    expect(confirmButton(container).disabled).toBe(false);
+    expect(services.launchStorage.get('tos_agree')).toBe('true');
+    tick(container, false);
+    expect(confirmButton(container).disabled).toBe(true);
+    expect(services.launchStorage.get('tos_agree')).toBe('false');
+
+    // A disabled "Confirm" sends nothing.
+    fireEvent.click(confirmButton(container));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(confirmations()).toHaveLength(0);
+  });
+
+  it('writes every edit and choice to per-launch storage under the field name', async () => {
+    const { container } = renderConfirm();
+    await screen.findByLabelText('Promo code');
+    type('Promo code', 'SPRING 24');
+    type('Owner ref', 'club-7');
+    act(() => {
+      fireEvent(container.querySelector('ion-select')!, new CustomEvent('ionChange', { detail: { value: 'IE' } }));
+    });
+    expect(services.launchStorage.get('promo_code')).toBe('SPRING 24');
+    expect(services.launchStorage.get('owner_ref')).toBe('club-7');
+    expect(services.launchStorage.get('country')).toBe('IE');
+    expect(container.querySelector<HTMLElement & { value: string }>('ion-select')!.value).toBe('IE');
+  });
+
+  it.each([
+    ['Phone', '', '+44 20 7946 0000'],
+    ['Email', '', 'ann@example.com'],
+    ['Email', 'ann.example.com', 'ann@example.com'],
+  ])('with %s set to %j, "Confirm" is stopped by the form check and sends nothing', async (label, bad, good) => {
+    const { container } = renderConfirm();
+    await screen.findByLabelText(label);
+    type(label, bad);
+    tick(container, true);
+    fireEvent.click(confirmButton(container));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(confirmations()).toHaveLength(0);
+    type(label, good);
+  });
+
+  it('sends the form with the sign-in token and shows the server\'s refusal in an "Error" alert', async () => {
+    server.on('POST /api/user/confirmation', {
+      status: 422,
+      body: { errors: { phone: ['Enter a valid phone number'] }, message: 'Enter a valid phone number' },
+    });
+    const { container } = renderConfirm();
+    await screen.findByLabelText('Phone');
+    act(() => {
+      fireEvent(container.querySelector('ion-select')!, new CustomEvent('ionChange', { detail: { value: 'IE' } }));
+    });
+    type('Phone', '+44 (0) 20 7946 0000 x');
+    type('Promo code', 'SPRING 24');
+    type('Owner ref', 'club-7');
+    tick(container, true);
+    fireEvent.click(confirmButton(container));
+
+    expect(await screen.findByText('Enter a valid phone number')).toBeTruthy();
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByText('OK')).toBeTruthy();
+    const [sent] = confirmations();
+    expect(sent.method).toBe('POST');
+    expect(sent.headers.authorization).toBe('tok-7');
+    expect(Object.fromEntries(new URLSearchParams(sent.body))).toEqual({
+      'user[profile][country]': 'IE',
+      'user[profile][phone]': '+44 (0) 20 7946 0000 x',
+      'user[profile][email]': 'ann@example.com',
+      'user[promo_code]': 'SPRING 24',
+      'user[profile][owner_ref]': 'club-7',
+      'user[tos_agree]': 'true',
+    });
+    expect(screen.queryByText('the home screen')).toBeNull();
+  });
+
+  it.each([
+    ['the connection drops', { drop: true }],
+    ['the server answers an HTML error page', { status: 502, body: '<html>Bad gateway</html>' }],
+  ])('when %s, the alert says so in a plain sentence', async (_case, answer) => {
+    server.on('POST /api/user/confirmation', answer);
+    const { container } = renderConfirm();
+    await screen.findByLabelText('Phone');
+    tick(container, true);
+    fireEvent.click(confirmButton(container));
+    expect(
+      await screen.findByText('Unable to confirm your registration. Please check your connection and try again.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Error')).toBeTruthy();
+  });
+
+  it('after the server accepts, goes home and keeps the answer in the profile', async () => {
+    server.on('POST /api/user/confirmation', {
+      body: { country: 'IE', phone: '+353 1 234 5678', is_registration_finished: true },
+    });
+    const { container } = renderConfirm();
+    await screen.findByLabelText('Phone');
+    type('Phone', '+353 1 234 5678');
+    tick(container, true);
+    fireEvent.click(confirmButton(container));
+    expect(await screen.findByText('the home screen')).toBeTruthy();
+    expect(confirmations()).toHaveLength(1);
+    const { AuthStore } = await import('../stores/AuthStore');
+    expect(AuthStore.getInstance().currentProfile.is_registration_finished).toBe(true);
+  });
+});
