@@ -101,7 +101,12 @@ describe('account screen', () => {
     type('First Name', 'Annie');
     expect(authStore.currentProfile.first_name).toBe('Annie');
     expect(await screen.findByText('Annie Lee')).toBeTruthy();
+    // With both names cleared the title block falls back to the user name.
+    type('First Name', '');
+    type('Last Name', '');
+    expect(container.querySelector('.account-name')?.textContent).toBe('annlee');
     type('First Name', 'Ann');
+    type('Last Name', 'Lee');
   });
 
   it('"Update" sends the fields as typed, the phone untouched, and says "Success"', async () => {

@@ -126,7 +126,8 @@ function MyAccountPage() {
             </IonButton>
           </div>
           <div className="account-titles">
-            <h2 className="account-name">{profile.fullName}</h2>
+            {/* Until a name is saved, the user name keeps the title block from standing empty. */}
+            <h2 className="account-name">{profile.fullName.trim() ? profile.fullName : (profile.username ?? '')}</h2>
             <p className="account-email">{profile.email}</p>
           </div>
         </div>
