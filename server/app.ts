@@ -15,7 +15,7 @@
  */
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_HASH_COST, LoginThrottle, Passwords, TokenService, type HashCost } from './auth.js';
@@ -67,6 +67,21 @@ declare module 'fastify' {
   }
 }
 
+/** Addresses the router cannot decode answer in the same shape as every other refusal. */
+function refuseBadAddress(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode ?? 400;
+  const failed = status >= 500;
+  void reply
+    .code(status)
+    .send(
+      errorBody(
+        { path: [failed ? 'Something went wrong on our side. Please try again.' : 'This address is not valid'] },
+        failed ? 'Internal Server Error' : 'Bad Request',
+        request.url,
+      ),
+    );
+}
+
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const distDir = resolve(options.distDir ?? join(here, '..', 'dist'));
@@ -105,6 +120,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // Path parameters longer than this are refused before reaching a route.
     routerOptions: { maxParamLength: 100 },
     return503OnClosing: true,
+    frameworkErrors: refuseBadAddress,
   });
 
   app.decorate('gridvex', {
@@ -125,17 +141,26 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).headers(error.headers).send(errorBody(error.errors, error.message));
+      return reply
+        .code(error.statusCode)
+        .headers(error.headers)
+        .send(errorBody(error.errors, error.message, request.url));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // Malformed bodies, unsupported content types, bodies too large.
-      return reply.code(status).send(errorBody({ body: [error.message] }, error.message));
+      return reply.code(status).send(errorBody({ body: [error.message] }, error.message, request.url));
     }
     request.log.error({ err: error }, 'request failed');
     return reply
       .code(500)
-      .send(errorBody({ server: ['Something went wrong on our side. Please try again.'] }, 'Internal Server Error'));
+      .send(
+        errorBody(
+          { server: ['Something went wrong on our side. Please try again.'] },
+          'Internal Server Error',
+          request.url,
+        ),
+      );
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -145,7 +170,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     }
     return reply
       .code(404)
-      .send(errorBody({ path: [`There is nothing at ${request.method} ${path.split('?')[0]}`] }, 'Not Found'));
+      .send(errorBody({ path: [`There is nothing at ${request.method} ${path.split('?')[0]}`] }, 'Not Found', path));
   });
 
   await app.register(identityRoutes(ctx));

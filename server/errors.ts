@@ -13,8 +13,19 @@ export class HttpError extends Error {
   }
 }
 
-export function errorBody(errors: FieldErrors, message?: string) {
+/**
+ * The JSON body of a refusal. Under /api/ the body is the field record itself: the app
+ * reads its first member as the message to show ("prediction: The prediction deadline
+ * has passed") and the login screen reads its "username" member. The sign-in endpoints
+ * and file answers (no url given) nest the record under "errors", as the sign-in plugin expects.
+ */
+export function errorBody(errors: FieldErrors, message?: string, url?: string) {
+  if (url !== undefined && isApiPath(url)) return { ...errors };
   return { errors, message: message ?? Object.values(errors)[0]?.[0] ?? 'Error' };
+}
+
+export function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
 /** Collects field errors; `throwIfAny` refuses with 422 when something was added. */

@@ -41,7 +41,10 @@ describe('identity endpoints', () => {
     const me = await s.get('/identity/me', token);
     expect(me.json()).toMatchObject({ uid: up.json().uid, email: 'Nia@Example.com' });
     expect((await s.get('/api/user/profile', token)).json().profile.email).toBe('Nia@Example.com');
-    expect((await s.get('/identity/me')).statusCode).toBe(401);
+    const anonymous = await s.get('/identity/me');
+    expect(anonymous.statusCode).toBe(401);
+    // The sign-in endpoints nest their refusals, as the sign-in plugin reads them.
+    expect(anonymous.json()).toEqual({ errors: { authorization: ['Please sign in first'] }, message: 'Unauthorized' });
   });
 
   it.each([
@@ -90,7 +93,7 @@ describe('identity endpoints', () => {
 });
 
 describe('tokens', () => {
-  it('refuses forged, expired, malformed and deleted-player tokens with 401 and errors', async () => {
+  it('refuses forged, expired, malformed and deleted-player tokens with 401 naming the authorization', async () => {
     const { token, uid } = await s.signUp('Tok Holder');
     const key = new TextEncoder().encode(TEST_KEY);
     const forged = await new SignJWT({})
@@ -107,13 +110,15 @@ describe('tokens', () => {
     for (const bad of [forged, unsigned, stranger, 'abc', token.slice(0, -2), 'x'.repeat(5000)]) {
       const res = await s.get('/api/user/profile', bad);
       expect(res.statusCode).toBe(401);
-      expect(res.json().errors.authorization).toHaveLength(1);
+      expect(Object.keys(res.json())).toEqual(['authorization']);
+      expect(res.json().authorization).toHaveLength(1);
     }
     expect((await s.get('/api/user/profile', `Bearer ${token}`)).statusCode).toBe(200);
 
     s.advance(30 * 86400 * 1000 + 1000);
     const expired = await s.get('/api/user/profile', token);
     expect(expired.statusCode).toBe(401);
+    expect(expired.json().authorization[0]).toMatch(/expired/);
     s.advance(-(30 * 86400 * 1000 + 1000));
   });
 });
@@ -129,7 +134,7 @@ describe('user/login', () => {
     }
   });
 
-  it('refuses with errors.username, and slows an address down after ten failures', async () => {
+  it('refuses with a username entry, and slows an address down after ten failures', async () => {
     const t = await startServer();
     const p = await t.signUp('Rate Limited', 'the right one');
     const attempt = (password: string) =>
@@ -137,14 +142,17 @@ describe('user/login', () => {
     for (let i = 0; i < 10; i++) {
       const res = await attempt('wrong');
       expect(res.statusCode).toBe(401);
-      expect(res.json().errors.username).toEqual(['Wrong user name, e-mail address or password']);
+      expect(res.json()).toEqual({ username: ['Wrong user name, e-mail address or password'] });
     }
     // Even the right password is refused while the address is held back.
     const held = await attempt('the right one');
     expect(held.statusCode).toBe(429);
-    expect(held.json().errors.username[0]).toMatch(/Too many failed sign-in attempts/);
+    expect(Object.keys(held.json())).toEqual(['username']);
+    expect(held.json().username[0]).toMatch(/Too many failed sign-in attempts/);
     expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await t.post('/identity/sign-in', { email: p.email, password: 'the right one' })).statusCode).toBe(429);
+    const heldIdentity = await t.post('/identity/sign-in', { email: p.email, password: 'the right one' });
+    expect(heldIdentity.statusCode).toBe(429);
+    expect(heldIdentity.json().errors.password[0]).toMatch(/Too many failed sign-in attempts/);
 
     t.advance(10 * 60 * 1000);
     expect((await attempt('the right one')).statusCode).toBe(200);
@@ -189,7 +197,7 @@ describe('profile', () => {
       p.token,
     );
     expect(res.statusCode).toBe(422); // the apostrophe and brackets are not allowed in a user name
-    expect(Object.keys(res.json().errors)).toEqual(['username']);
+    expect(Object.keys(res.json())).toEqual(['username']);
 
     const ok = await s.post(
       '/api/user/profile',
@@ -242,7 +250,7 @@ describe('profile', () => {
     const before = (await s.get('/api/user/profile', p.token)).json();
     const res = await s.post('/api/user/profile', { 'user[profile][first_name]': 'Changed', ...fields }, p.token);
     expect(res.statusCode).toBe(422);
-    expect(res.json().errors[field]).toEqual([message]);
+    expect(res.json()[field]).toEqual([message]);
     expect((await s.get('/api/user/profile', p.token)).json()).toEqual(before);
   });
 
@@ -292,7 +300,7 @@ describe('confirmation', () => {
     [{ 'user[profile][country]': '' }, 'country', 'Choose your country'],
     [{ 'user[profile][phone]': 'no' }, 'phone', 'Enter a valid phone number'],
     [{ 'user[profile][email]': 'x' }, 'email', 'Enter a valid e-mail address'],
-  ])('refuses %j with errors and leaves the registration unfinished', async (change, field, message) => {
+  ])('refuses %j naming the field and leaves the registration unfinished', async (change, field, message) => {
     const n = ++unconfirmed;
     const p = await s.signUp(`Unconf ${field}${n}`.replace(/_/g, ''));
     const body = Object.fromEntries(
@@ -302,7 +310,7 @@ describe('confirmation', () => {
     );
     const res = await s.post('/api/user/confirmation', body, p.token);
     expect(res.statusCode).toBe(422);
-    expect(res.json().errors[field]).toEqual([message]);
+    expect(res.json()[field]).toEqual([message]);
     expect((await s.get('/api/user/profile', p.token)).json().profile.is_registration_finished).toBe(false);
   });
 
@@ -328,7 +336,7 @@ describe('push registration and notify me', () => {
     expect((await s.post('/api/user/push-token', { token: 'push-3', id: 'device-B' }, 'forged')).statusCode).toBe(401);
     const missing = await s.post('/api/user/push-token', { id: 'device-C' });
     expect(missing.statusCode).toBe(422);
-    expect(missing.json().errors.token).toBeDefined();
+    expect(missing.json().token).toEqual([expect.any(String)]);
   });
 
   it('keeps a notify-me address once, and refuses a malformed one', async () => {
@@ -338,6 +346,6 @@ describe('push registration and notify me', () => {
     expect(db.users.hasNotifyRequest('fan@example.com')).toBe(true);
     const bad = await s.post('/api/notifyMe', { 'notifyMe[email]': 'fan at example' });
     expect(bad.statusCode).toBe(422);
-    expect(bad.json().errors.email).toEqual(['Enter a valid e-mail address']);
+    expect(bad.json()).toEqual({ email: ['Enter a valid e-mail address'] });
   });
 });

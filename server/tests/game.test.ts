@@ -69,17 +69,17 @@ describe('races', () => {
   });
 
   it.each([
-    ['/api/races/abc/analysis', 400],
-    ['/api/races/-1/analysis', 400],
-    ['/api/races/99999999999999999999/analysis', 400],
-    ['/api/races/1.5/analysis', 400],
-    ['/api/races/999/analysis', 404],
-    ['/api/leaderboard/abc', 400],
-    ['/api/leaderboard/999', 404],
-  ])('%s is refused with %i and errors', async (url, status) => {
+    ['/api/races/abc/analysis', 400, 'id'],
+    ['/api/races/-1/analysis', 400, 'id'],
+    ['/api/races/99999999999999999999/analysis', 400, 'id'],
+    ['/api/races/1.5/analysis', 400, 'id'],
+    ['/api/races/999/analysis', 404, 'race'],
+    ['/api/leaderboard/abc', 400, 'id'],
+    ['/api/leaderboard/999', 404, 'race'],
+  ])('%s is refused with %i naming %s', async (url, status, field) => {
     const res = await s.get(url);
     expect(res.statusCode).toBe(status);
-    expect(res.json().errors).toBeTypeOf('object');
+    expect(res.json()).toEqual({ [field]: [expect.any(String)] });
   });
 });
 
@@ -133,7 +133,7 @@ describe('predictions', () => {
         await s.post('/api/user/prediction/upcoming', predictionForm(GOOD_PICKS), token),
       ]) {
         expect(res.statusCode).toBe(401);
-        expect(res.json().errors.authorization[0]).toMatch(/sign in/);
+        expect(res.json().authorization[0]).toMatch(/sign in/);
       }
     }
   });
@@ -180,7 +180,8 @@ describe('predictions', () => {
   it.each(refusals)('refuses %s with 422 naming the slot, and keeps the stored picks', async (_name, body, field) => {
     const res = await s.post('/api/user/prediction/upcoming', body, ann.token);
     expect(res.statusCode).toBe(422);
-    expect(res.json().errors[field]).toEqual([expect.any(String)]);
+    expect(Object.keys(res.json())[0]).toBe(field);
+    expect(res.json()[field]).toEqual([expect.any(String)]);
     expect((await s.get('/api/user/prediction/upcoming', ann.token)).json()).toMatchObject(GOOD_PICKS);
   });
 
@@ -228,12 +229,12 @@ describe('prediction window', () => {
     w.clock.now = race.last_prediction_date * 1000;
     const late = await w.post('/api/user/prediction/upcoming', predictionForm(GOOD_PICKS), eve.token);
     expect(late.statusCode).toBe(422);
-    expect(Object.keys(late.json().errors)[0]).toBe('prediction');
-    expect(late.json().errors.prediction[0]).toBe('The prediction deadline has passed');
+    expect(Object.keys(late.json())[0]).toBe('prediction');
+    expect(late.json().prediction[0]).toBe('The prediction deadline has passed');
     // The next race has become the upcoming one; its window opens later.
     const next = (await w.get('/api/races/upcoming')).json();
     expect(next.id).toBe(race.id + 1);
-    expect(late.json().errors.prediction[1]).toContain(next.name);
+    expect(late.json().prediction[1]).toContain(next.name);
 
     const races = (await w.get('/api/races', eve.token)).json().data;
     expect(races.find((r: { id: number }) => r.id === race.id).prediction).toMatchObject(changed);
@@ -250,7 +251,8 @@ describe('prediction window', () => {
     for (const r of db.races.all()) moveWindow(db, r.id, nowS + r.id * 86400, nowS + r.id * 86400 + 3600);
     const res = await w.post('/api/user/prediction/upcoming', predictionForm(GOOD_PICKS), eve.token);
     expect(res.statusCode).toBe(422);
-    expect(res.json().errors.prediction[0]).toBe('The prediction window has not opened yet');
+    expect(Object.keys(res.json())[0]).toBe('prediction');
+    expect(res.json().prediction[0]).toBe('The prediction window has not opened yet');
   });
 });
 
@@ -366,7 +368,7 @@ describe('publishing', () => {
     setRiderPublished(db, 3, false);
     const tom = await p.signUp('Tom Unpub');
     const res = await p.post('/api/user/prediction/upcoming', predictionForm(GOOD_PICKS), tom.token);
-    expect(res.json().errors.driver3).toEqual(['This rider cannot be picked yet']);
+    expect(res.json()).toEqual({ driver3: ['This rider cannot be picked yet'] });
     p.advance(HOUR);
     await p.close();
   });

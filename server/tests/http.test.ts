@@ -1,7 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LightMyRequestResponse } from 'fastify';
 import { parseForm } from '../forms.js';
+import { moveWindow } from '../operations.js';
 import { GOOD_PICKS, form, predictionForm, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -34,7 +36,7 @@ describe('the built app', () => {
     expect(res.headers['cache-control']).toBe(cache);
   });
 
-  it.each(['/', '/home', '/races/3', '/prediction?x=1', '/tabs/leaderboard/'])(
+  it.each(['/', '/home', '/races/3', '/prediction?x=1', '/tabs/leaderboard/', '/apiary'])(
     'answers the host page for the app route %s',
     async (url) => {
       const res = await s.get(url);
@@ -45,19 +47,33 @@ describe('the built app', () => {
     },
   );
 
+  // Game calls answer the field record itself; the sign-in endpoints and files nest it under "errors".
   it.each([
-    ['GET', '/api/nothing-here'],
-    ['GET', '/api/'],
-    ['POST', '/api/races'],
-    ['PUT', '/api/drivers'],
-    ['GET', '/identity/unknown'],
-    ['GET', '/uploads/drivers/missing.png'],
-    ['POST', '/home'],
-  ])('answers %s %s with a JSON 404', async (method, url) => {
+    ['GET', '/api/nothing-here', 'flat'],
+    ['GET', '/api/', 'flat'],
+    ['GET', '/api?x=1', 'flat'],
+    ['POST', '/api/races', 'flat'],
+    ['PUT', '/api/drivers', 'flat'],
+    ['GET', '/identity/unknown', 'nested'],
+    ['GET', '/uploads/drivers/missing.png', 'nested'],
+    ['POST', '/home', 'nested'],
+  ])('answers %s %s with a JSON 404 (%s)', async (method, url, shape) => {
     const res = await s.app.inject({ method: method as 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).toMatch(/application\/json/);
-    expect(res.json().errors).toBeTypeOf('object');
+    const path = url.split('?')[0];
+    const text = [`There is nothing at ${method} ${path}`];
+    expect(res.json()).toEqual(shape === 'flat' ? { path: text } : { errors: { path: text }, message: 'Not Found' });
+  });
+
+  it.each([
+    ['/api/races/%zz/analysis', { path: ['This address is not valid'] }],
+    ['/identity/%zz', { errors: { path: ['This address is not valid'] }, message: 'Bad Request' }],
+  ])('answers an address that cannot be decoded, %s, with a JSON 400', async (url, body) => {
+    const res = await s.get(url);
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toMatch(/application\/json/);
+    expect(res.json()).toEqual(body);
   });
 
   it.each([
@@ -85,17 +101,18 @@ describe('the built app', () => {
 describe('bad input and faults', () => {
   let bodies = 0;
   it.each([
-    ['a body of an unknown type', 'application/xml', '<prediction/>', 415],
-    ['a text body', 'text/plain', 'prediction[driver1]=1', 422],
-    ['broken JSON', 'application/json', '{"prediction":', 400],
-    ['a body over 64 kB', 'application/x-www-form-urlencoded', `a=${'x'.repeat(70 * 1024)}`, 413],
+    ['a body of an unknown type', 'application/xml', '<prediction/>', 415, 'body'],
+    ['a text body', 'text/plain', 'prediction[driver1]=1', 422, 'driver1'],
+    ['broken JSON', 'application/json', '{"prediction":', 400, 'body'],
+    ['a body over 64 kB', 'application/x-www-form-urlencoded', `a=${'x'.repeat(70 * 1024)}`, 413, 'body'],
     [
       'too many fields',
       'application/x-www-form-urlencoded',
       Array.from({ length: 300 }, (_, i) => `f${i}=1`).join('&'),
       413,
+      'body',
     ],
-  ])('answers %s with a JSON refusal and stores nothing', async (_name, type, payload, status) => {
+  ])('answers %s with a JSON refusal and stores nothing', async (_name, type, payload, status, field) => {
     const p = await s.signUp(`Bad Body ${++bodies}`);
     const res = await s.app.inject({
       method: 'POST',
@@ -104,7 +121,8 @@ describe('bad input and faults', () => {
       payload,
     });
     expect(res.statusCode).toBe(status);
-    expect(res.json().errors).toBeTypeOf('object');
+    expect(Object.keys(res.json())[0]).toBe(field);
+    expect(res.json()[field]).toEqual([expect.any(String)]);
     expect((await s.get('/api/user/prediction/upcoming', p.token)).json().driver1).toBeNull();
   });
 
@@ -115,7 +133,10 @@ describe('bad input and faults', () => {
     f.app.gridvex.db.close();
     const res = await f.get('/api/drivers');
     expect(res.statusCode).toBe(500);
-    expect(res.json()).toEqual({ errors: { server: [expect.any(String)] }, message: 'Internal Server Error' });
+    expect(res.json()).toEqual({ server: ['Something went wrong on our side. Please try again.'] });
+    const identity = await f.post('/identity/sign-in', { email: p.email, password: 'correct horse battery' });
+    expect(identity.statusCode).toBe(500);
+    expect(identity.json()).toEqual({ errors: { server: [expect.any(String)] }, message: 'Internal Server Error' });
     await f.close();
   });
 
@@ -137,6 +158,78 @@ describe('bad input and faults', () => {
       headers: { origin: 'https://evil.example' },
     });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('refusal bodies under /api', () => {
+  // The app shows the first member of a refusal as "field: first text"; the login screen reads "username".
+  const submit = async (t: TestServer) =>
+    t.post('/api/user/prediction/upcoming', predictionForm(GOOD_PICKS), (await t.signUp('Late Comer')).token);
+  const cases: [string, (t: TestServer) => Promise<LightMyRequestResponse>, string, RegExp][] = [
+    [
+      'deadline passed',
+      async (t) => {
+        t.clock.now = (await t.get('/api/races/upcoming')).json().last_prediction_date * 1000;
+        return submit(t);
+      },
+      'prediction',
+      /^prediction: The prediction deadline has passed$/,
+    ],
+    [
+      'window not opened',
+      async (t) => {
+        const db = t.app.gridvex.db;
+        const nowS = Math.floor(t.clock.now / 1000);
+        for (const r of db.races.all()) moveWindow(db, r.id, nowS + r.id * 86400, nowS + r.id * 86400 + 3600);
+        return submit(t);
+      },
+      'prediction',
+      /^prediction: The prediction window has not opened yet$/,
+    ],
+    [
+      'unknown path',
+      (t) => t.get('/api/nothing/here?x=1'),
+      'path',
+      /^path: There is nothing at GET \/api\/nothing\/here$/,
+    ],
+    ['bad token', (t) => t.get('/api/user/profile', 'not-a-token'), 'authorization', /^authorization: .*sign in again/],
+    [
+      'login refused',
+      async (t) => {
+        const p = await t.signUp('Wrong Pass');
+        return t.post('/api/user/login', { 'login[username]': p.email, 'login[password]': 'not it' });
+      },
+      'username',
+      /^username: Wrong user name, e-mail address or password$/,
+    ],
+    [
+      'bad body',
+      async (t) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/user/prediction/upcoming',
+          headers: { 'content-type': 'application/json', authorization: (await t.signUp('Bad Json')).token },
+          payload: '{"prediction":',
+        }),
+      'body',
+      /^body: \S/,
+    ],
+  ];
+  it.each(cases)('%s: the first member names the field and lists its texts', async (_name, refuse, field, shown) => {
+    const t = await startServer();
+    try {
+      const res = await refuse(t);
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      const body = res.json() as Record<string, unknown>;
+      const [first] = Object.keys(body);
+      expect(first).toBe(field);
+      const texts = body[first];
+      expect(Array.isArray(texts) && texts.length > 0).toBe(true);
+      for (const text of texts as unknown[]) expect(text).toMatch(/\S/);
+      expect(`${first}: ${(texts as string[])[0]}`).toMatch(shown);
+    } finally {
+      await t.close();
+    }
   });
 });
 
