@@ -404,11 +404,15 @@ test.describe('the game loop', () => {
       await page.locator('.prediction-submit').click();
       const response = await answered;
       expect(response.status()).toBeGreaterThanOrEqual(400);
-      const { errors } = (await response.json()) as { errors: Record<string, string[]> };
-      const [field, messages] = Object.entries(errors)[0];
+      // The refusal body is the field record; the alert shows its first field and text.
+      const body = (await response.json()) as Record<string, string[]>;
+      expect(Object.keys(body)[0]).toBe('prediction');
+      expect(body.prediction[0]).toBe('The prediction deadline has passed');
 
       await expect(alertBox(page).locator('.alert-title')).toHaveText('Error');
-      await expect(alertBox(page).locator('.alert-message')).toHaveText(`${field}: ${messages[0]}`);
+      await expect(alertBox(page).locator('.alert-message')).toHaveText(
+        'prediction: The prediction deadline has passed',
+      );
       await shoot(page, testInfo, 'game-server-refusal');
       await alertBox(page).getByRole('button', { name: 'OK' }).click();
       await expect(alertBox(page)).toBeHidden();

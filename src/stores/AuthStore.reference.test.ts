@@ -101,3 +101,22 @@ describe('signing up in the web dialog', () => {
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
   });
 });
+
+describe('the game interface login', () => {
+  it('a refused login gives the errors the login screen reads, and leaves the store signed out', async () => {
+    const signUp = await fetch(settings.apiBaseUrl + '/identity/sign-up', {
+      method: 'POST',
+      body: new URLSearchParams({ email: 'cy@example.com', password: 'right password', display_name: 'Cy' }),
+    });
+    expect(signUp.status).toBe(200);
+    const auth = new AuthStore(new AuthNativePluginWeb());
+    const result = await auth.login('cy@example.com', 'wrong password');
+    expect([result.isError, result.message, auth.authenticated]).toEqual([true, 'Unauthorized', false]);
+    expect(result.errors).toEqual({ username: ['Wrong user name, e-mail address or password'] });
+    expect(result.errorMessage).toBe('username: Wrong user name, e-mail address or password');
+    expect(services.storage.get('auth')).toBeNull();
+
+    expect((await auth.login('cy@example.com', 'right password')).isError).toBe(false);
+    expect(auth.authenticated).toBe(true);
+  });
+});

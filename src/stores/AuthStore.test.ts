@@ -324,10 +324,11 @@ describe('login, logout and the rest', () => {
   it('a refused login signs out and reports the server errors', async () => {
     const auth = create();
     auth.authenticated = true;
-    server.on('POST /api/user/login', { status: 401, body: { errors: { password: ['is wrong'] } } });
+    server.on('POST /api/user/login', { status: 401, body: { username: ['is wrong'], password: ['too'] } });
     const result = await auth.login('ann', 's3cret');
     expect([auth.authenticated, result.isError, result.message]).toEqual([false, true, 'Unauthorized']);
-    expect(result.errors).toEqual({ errors: { password: ['is wrong'] } });
+    expect(result.errors).toEqual({ username: ['is wrong'], password: ['too'] });
+    expect(result.errorMessage).toBe('username: is wrong');
   });
 
   it('after logout completes, requests carry no Authorization and the profile stays', async () => {

@@ -241,31 +241,33 @@ describe('PredictionStore against scripted answers', () => {
 
   it.each<[string, unknown, string]>([
     [
-      'field errors under "errors"',
-      { errors: { prediction: ['The prediction deadline has passed'] }, message: 'The prediction deadline has passed' },
+      'a field record',
+      { prediction: ['The prediction deadline has passed'] },
       'prediction: The prediction deadline has passed',
     ],
-    [
-      'field errors at the top',
-      { driver2: ['Pick a different rider'], driver4: 'x' },
-      'driver2: Pick a different rider',
-    ],
+    ['several fields', { driver2: ['Pick a different rider'], driver4: 'x' }, 'driver2: Pick a different rider'],
     ['only a message', { message: 'x' }, 'message: x'],
-  ])('turns a refusal with %s into an error result naming it, changing neither copy', async (_, body, line) => {
-    stub.answer((request) => (request.method === 'GET' ? { json: { ...full } } : { status: 422, json: body }));
-    const store = new PredictionStore({ authenticated: true });
-    await expect.poll(() => store.upcomingPrediction.driver1).toBe(1);
-    const upcoming = store.upcomingPrediction;
-    const local = store.localPrediction;
-    local.setDriver('driver1', 8);
-    const result = await store.submitUpcomingPrediction();
-    expect(result).toMatchObject({ isError: true, status: 'error', message: 'Unprocessable Entity' });
-    expect(result.errorMessage).toBe(line);
-    expect(store.upcomingPrediction).toBe(upcoming);
-    expect(store.upcomingPrediction.driver1).toBe(1);
-    expect(store.localPrediction).toBe(local);
-    expect(store.localPrediction.driver1).toBe(8);
-  });
+    // The first member is a record: nothing to show, and later members are not looked at.
+    ['a nested record first', { errors: { prediction: ['Too late'] }, message: 'Too late' }, ''],
+  ])(
+    'turns a refusal with %s into an error result whose errors are the body, changing neither copy',
+    async (_, body, line) => {
+      stub.answer((request) => (request.method === 'GET' ? { json: { ...full } } : { status: 422, json: body }));
+      const store = new PredictionStore({ authenticated: true });
+      await expect.poll(() => store.upcomingPrediction.driver1).toBe(1);
+      const upcoming = store.upcomingPrediction;
+      const local = store.localPrediction;
+      local.setDriver('driver1', 8);
+      const result = await store.submitUpcomingPrediction();
+      expect(result).toMatchObject({ isError: true, status: 'error', message: 'Unprocessable Entity' });
+      expect(result.errors).toEqual(body);
+      expect(result.errorMessage).toBe(line);
+      expect(store.upcomingPrediction).toBe(upcoming);
+      expect(store.upcomingPrediction.driver1).toBe(1);
+      expect(store.localPrediction).toBe(local);
+      expect(store.localPrediction.driver1).toBe(8);
+    },
+  );
 
   it.each(brokenAnswers)(
     'survives %s: fetches keep their values, a submission gives an error result',
@@ -332,6 +334,7 @@ describe('PredictionStore against the reference server', () => {
     store.localPrediction = new Prediction({ ...picks, driver3: 1 });
     const result = await store.submitUpcomingPrediction();
     expect(result.isError).toBe(true);
+    expect(result.errors).toEqual({ driver3: ['Pick a different rider for each place'] });
     expect(result.errorMessage).toBe('driver3: Pick a different rider for each place');
     expect(store.upcomingPrediction).toBe(upcoming);
     expect(store.localPrediction.driver3).toBe(1);
@@ -371,6 +374,7 @@ describe('PredictionStore against the reference server', () => {
     await store.fetchLastPrediction();
     const result = await store.submitUpcomingPrediction();
     expect(result.isError).toBe(true);
+    expect(result.errorMessage).toMatch(/^authorization: .*sign in again$/);
     expect([store.upcomingPrediction, store.localPrediction, store.lastPrediction]).toEqual(before);
     expect(store.upcomingPrediction).toBe(before[0]);
   });

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { ApiClient, ApiError } from '../api/ApiClient';
+import { ApiClient } from '../api/ApiClient';
 import { ResponseResult, ResponseStatus } from '../api/ResponseResult';
 import { copyMembers, isServerObject, singleObject, type SignInState } from './records';
 
@@ -107,22 +107,6 @@ export class Prediction {
   }
 }
 
-/**
- * The error result of a failed submission. A refusal whose body keeps its field errors
- * under "errors" ({ "errors": { "prediction": ["The prediction deadline has passed"] } })
- * gives those field errors, so that the alert names the reason rather than nothing.
- */
-function refusal(failure: unknown): ResponseResult {
-  const body = failure instanceof ApiError ? failure.errors : undefined;
-  if (isServerObject(body) && isServerObject(body.errors)) {
-    return new ResponseResult(
-      { message: failure instanceof Error ? failure.message : '', errors: body.errors },
-      ResponseStatus.error,
-    );
-  }
-  return new ResponseResult(failure, ResponseStatus.error);
-}
-
 /** The player's prediction for the upcoming race: the server's copy and the working copy the screen edits. */
 export class PredictionStore {
   readonly securityStore: SignInState;
@@ -217,7 +201,8 @@ export class PredictionStore {
       }
       return new ResponseResult();
     } catch (failure) {
-      return refusal(failure);
+      // A refusal's whole body becomes `errors`; the alert shows its first field.
+      return new ResponseResult(failure, ResponseStatus.error);
     }
   }
 }
