@@ -72,6 +72,13 @@ test('a new player confirms the registration, is not asked again, and updates th
   await field(page, 'Email').fill(email);
   await field(page, 'Promo code').fill('SPRING');
 
+  // A detour to the terms keeps them.
+  await visiblePage(page).getByText('Terms & Conditions', { exact: true }).click();
+  await expect(page).toHaveURL(/\/tos$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/confirm$/);
+  await expect(field(page, 'Phone')).toHaveValue('+353 1 234 5678');
+
   // The values live for the launch: a reload shows them again.
   await page.reload();
   await expect(page).toHaveURL(/\/confirm$/);
@@ -98,7 +105,11 @@ test('a new player confirms the registration, is not asked again, and updates th
     'user[tos_agree]': 'true',
   });
   await expect(page).toHaveURL(/\/home$/);
-  await expect(visibleTitle(page)).toHaveCount(1);
+  await expect(page.getByText('Thanks, your registration is complete')).toBeVisible();
+  await settle(page);
+  // The address alone is not enough: the confirmation screen must also have made way.
+  await expect(page.locator('.confirm-page')).toBeHidden();
+  await shot('home-confirmed');
 
   // A new start fetches the finished profile and stays home.
   const profileFetched = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/profile');
@@ -149,6 +160,7 @@ test('a new player confirms the registration, is not asked again, and updates th
   // "Logout" leads home at once; the tab bar offers signing up again.
   await visiblePage(page).getByText('Logout').click();
   await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('.account-page')).toBeHidden();
   await expect(page.locator('ion-tab-bar ion-tab-button ion-label')).toHaveText([
     'Home',
     'How to play',

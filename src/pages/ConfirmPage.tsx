@@ -21,7 +21,7 @@ import {
   useIonRouter,
   useIonToast,
 } from '@ionic/react';
-import { arrowBack, arrowForward, chevronBack } from 'ionicons/icons';
+import { arrowBack, arrowForward, checkmarkCircle, chevronBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type FormEvent } from 'react';
 import type { ResponseResult } from '../api/ResponseResult';
@@ -126,6 +126,8 @@ function ConfirmPage() {
           message: 'Thanks, your registration is complete',
           duration: 2500,
           position: 'top',
+          color: 'success',
+          icon: checkmarkCircle,
           cssClass: 'confirm-toast',
         });
       }
