@@ -169,19 +169,29 @@ describe('confirmation screen', () => {
     expect(screen.queryByText('the home screen')).toBeNull();
   });
 
+  const FAILED = 'Unable to confirm your registration. Please check your connection and try again.';
   it.each([
-    ['the connection drops', { drop: true }],
-    ['the server answers an HTML error page', { status: 502, body: '<html>Bad gateway</html>' }],
-  ])('when %s, the alert says so in a plain sentence', async (_case, answer) => {
+    [
+      'the server refuses a field',
+      { status: 422, body: { phone: ['Enter a valid phone number'] } },
+      'phone: Enter a valid phone number',
+    ],
+    [
+      'the refusal keeps its fields under "errors"',
+      { status: 422, body: { errors: { email: ['This e-mail address is already registered'] } } },
+      'This e-mail address is already registered',
+    ],
+    ['the connection drops', { drop: true }, FAILED],
+    ['the server answers an HTML error page', { status: 502, body: '<html>Bad gateway</html>' }, FAILED],
+  ])('when %s, the "Error" alert says why', async (_case, answer, text) => {
     server.on('POST /api/user/confirmation', answer);
     const { container } = renderConfirm();
     await screen.findByLabelText('Phone');
     tick(container, true);
     fireEvent.click(confirmButton(container));
-    expect(
-      await screen.findByText('Unable to confirm your registration. Please check your connection and try again.'),
-    ).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.queryByText('the home screen')).toBeNull();
   });
 
   it('after the server accepts, goes home and keeps the answer in the profile', async () => {
