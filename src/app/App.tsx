@@ -68,7 +68,8 @@ function App() {
           <Route path="/signup" element={<SignupPage />} />
           <Route path="/my-account" element={<MyAccountPage />} />
           <Route path="/confirm" element={<ConfirmPage />} />
-          <Route path="/*" element={<TabsLayout />} />
+          {/* "*" rather than "/*": Ionic treats a "/*" route as the parent of every address and would skip the page transition from the outer screens to the tabs. */}
+          <Route path="*" element={<TabsLayout />} />
         </IonRouterOutlet>
       </IonReactRouter>
       <IonAlert
