@@ -20,9 +20,13 @@ function cacheHeaders(reply: FastifyReply, path: string): void {
   if (name === 'sw.js') reply.header('service-worker-allowed', '/');
 }
 
-/** Paths the single-page fallback never answers with the host page. */
+/**
+ * Paths the single-page fallback never answers with the host page: the server's own, and
+ * files that are missing (a missing image or worker script gets a 404, not an HTML page).
+ */
 export function isServerPath(url: string): boolean {
-  return /^\/(?:api|identity|uploads)(?:[/?#]|$)/.test(url);
+  const path = url.split(/[?#]/)[0];
+  return /^\/(?:api|identity|uploads|assets)(?:\/|$)/.test(path) || /\.[A-Za-z0-9]+$/.test(path);
 }
 
 /**

@@ -56,6 +56,9 @@ describe('the built app', () => {
     ['PUT', '/api/drivers', 'flat'],
     ['GET', '/identity/unknown', 'nested'],
     ['GET', '/uploads/drivers/missing.png', 'nested'],
+    ['GET', '/assets/img/missing.png', 'nested'],
+    ['GET', '/assets/index-Missing0.js', 'nested'],
+    ['GET', '/favicon.ico', 'nested'],
     ['POST', '/home', 'nested'],
   ])('answers %s %s with a JSON 404 (%s)', async (method, url, shape) => {
     const res = await s.app.inject({ method: method as 'GET', url });
