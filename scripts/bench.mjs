@@ -1,6 +1,7 @@
 /* global document, window, requestAnimationFrame -- page-side callbacks run in the browser */
 // `npm run bench`: first-load JavaScript per chunk, cold start to the first screen
-// in headless Chromium with 4x CPU throttling, then the server benchmark if present.
+// in headless Chromium with 4x CPU throttling, then the server benchmark if present
+// (skipped with BENCH_SKIP_SERVER=1).
 // A benchmark, not a test: it prints numbers and fails only when it cannot measure.
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -160,6 +161,8 @@ async function main() {
     rmSync(dataDir, { recursive: true, force: true });
   }
 
+  // BENCH_SKIP_SERVER=1 measures the app only.
+  if (process.env.BENCH_SKIP_SERVER === '1') return;
   for (const name of ['bench-server.mjs', 'bench-server.js', 'bench-server.ts']) {
     const file = join(root, 'scripts', name);
     if (!existsSync(file)) continue;
