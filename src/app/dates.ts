@@ -1,7 +1,8 @@
 // Display formats for race dates and times. The hour stays on the 24-hour clock
 // and still gets an am/pm suffix ("14:00pm"): that is how the game has always
 // shown race times, so players recognise it.
-import { format, isValid } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
 
 function usable(date: Date | null | undefined): date is Date {
   return date instanceof Date && isValid(date);
