@@ -1,3 +1,5 @@
+import { beforeEach } from 'vitest';
+import { prefetchDeferred } from '../app/deferred';
 import { installPlatform } from '../platform';
 import { createTestPlatform } from '../platform/testing';
 
@@ -18,3 +20,7 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// The app fetches the code of its deferred parts on idle after the first screen;
+// tests draw screens with it already there, as a player nearly always sees them.
+beforeEach(() => prefetchDeferred());

@@ -1,0 +1,85 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred, prefetchDeferred, RETRY_MESSAGE } from './deferred';
+
+afterEach(cleanup);
+
+function Greeting({ name }: { name: string }) {
+  return <p>Hello {name}</p>;
+}
+
+/** A loader the test settles by hand, the way a slow or failing network would. */
+function manualLoader() {
+  const attempts: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  const load = vi.fn(
+    () =>
+      new Promise<{ default: typeof Greeting }>((resolve, reject) => {
+        attempts.push({ resolve: () => resolve({ default: Greeting }), reject });
+      }),
+  );
+  return { load, attempts };
+}
+
+describe('deferred parts', () => {
+  it('draws the part once its code arrives, with the props it was given', async () => {
+    const { load, attempts } = manualLoader();
+    const Part = deferred(load, { kind: 'page', noPrefetch: true });
+    render(<Part name="Ann" />);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    await act(async () => attempts[0].resolve());
+    expect(screen.getByText('Hello Ann')).toBeTruthy();
+    expect(Part.isLoaded()).toBe(true);
+  });
+
+  it('after a failed load shows the reason and "Try again", which fetches again', async () => {
+    const { load, attempts } = manualLoader();
+    const Part = deferred(load, { kind: 'page', noPrefetch: true });
+    render(<Part name="Ann" />);
+    await act(async () => attempts[0].reject(new Error('offline')));
+    expect(screen.getByRole('alert').textContent).toContain(RETRY_MESSAGE);
+    expect(screen.queryByText('Hello Ann')).toBeNull();
+
+    fireEvent.click(screen.getByText('Try again'));
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => attempts[1].resolve());
+    expect(screen.getByText('Hello Ann')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('an overlay that could not load can be closed through its own close', async () => {
+    const { load, attempts } = manualLoader();
+    const close = vi.fn();
+    const Part = deferred<{ name: string }>(load, { kind: 'overlay', close, noPrefetch: true });
+    render(<Part name="Ann" />);
+    // An overlay draws nothing while its code is on the way.
+    expect(screen.queryByText('Loading...')).toBeNull();
+    await act(async () => attempts[0].reject(new Error('offline')));
+    fireEvent.click(screen.getByText('Close'));
+    expect(close).toHaveBeenCalledWith({ name: 'Ann' });
+  });
+
+  it('the idle prefetch fetches a part before it is drawn, once, so that drawing it waits for nothing', async () => {
+    const { load, attempts } = manualLoader();
+    const Part = deferred(load, { kind: 'inline' });
+    const prefetched = prefetchDeferred();
+    expect(load).toHaveBeenCalledTimes(1);
+    attempts[0].resolve();
+    await prefetched;
+    render(<Part name="Bo" />);
+    expect(screen.getByText('Hello Bo')).toBeTruthy();
+    await prefetchDeferred();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed prefetch is not an error and leaves the part to load when drawn', async () => {
+    const { load, attempts } = manualLoader();
+    const Part = deferred(load, { kind: 'inline' });
+    const prefetched = prefetchDeferred();
+    attempts[0].reject(new Error('offline'));
+    await expect(prefetched).resolves.toBeUndefined();
+    render(<Part name="Cy" />);
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => attempts[1].resolve());
+    expect(screen.getByText('Hello Cy')).toBeTruthy();
+  });
+});

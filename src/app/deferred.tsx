@@ -1,0 +1,111 @@
+// Parts of the app that the first screen does not need: their code is fetched
+// after the first screen is drawn (or when first shown, if that comes sooner),
+// so it stays out of the first load. The screen modules themselves still load at
+// start-up; only the heavy parts they draw wait.
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import './deferred.css';
+
+type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
+
+/** Where a deferred part sits, which decides how a failed load is shown. */
+export type DeferredKind = 'page' | 'overlay' | 'inline';
+
+export interface DeferredComponent<P> {
+  (props: P): ReactNode;
+  /** Fetches the part's code; resolves once it can be drawn without waiting. */
+  preload(): Promise<void>;
+  /** Whether the part's code has arrived. */
+  isLoaded(): boolean;
+}
+
+const everyPart: (() => Promise<void>)[] = [];
+
+export interface DeferredOptions<P> {
+  /** Where the part sits: a page body, an overlay above the screen, or a piece of a screen. */
+  kind: DeferredKind;
+  /** For an overlay: how the player closes it when its code could not be loaded. */
+  close?: (props: P) => void;
+  /** Left out of the idle prefetch: for parts fetched on their own schedule. */
+  noPrefetch?: boolean;
+}
+
+export function deferred<P extends object>(
+  load: Loader<P>,
+  { kind, close, noPrefetch }: DeferredOptions<P>,
+): DeferredComponent<P> {
+  let view: ComponentType<P> | undefined;
+  let pending: Promise<void> | undefined;
+
+  const preload = (): Promise<void> => {
+    pending ??= load().then(
+      (module) => {
+        view = module.default;
+      },
+      (error: unknown) => {
+        // Forget the failure so that the next attempt fetches again.
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function Deferred(props: P): ReactNode {
+    const [, setLoaded] = useState(view !== undefined);
+    const [failed, setFailed] = useState(false);
+
+    useEffect(() => {
+      if (view || failed) return;
+      let live = true;
+      preload().then(
+        () => live && setLoaded(true),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [failed]);
+
+    if (view) return createElement(view, props);
+    if (failed)
+      return (
+        <DeferredRetry kind={kind} onRetry={() => setFailed(false)} onClose={close ? () => close(props) : undefined} />
+      );
+    return kind === 'page' ? <div className="deferred-loading">Loading...</div> : null;
+  }
+
+  if (!noPrefetch) everyPart.push(() => preload().catch(() => undefined));
+  return Object.assign(Deferred, { preload, isLoaded: () => view !== undefined });
+}
+
+/** Fetches every deferred part now; failures are left for the part to retry when shown. */
+export function prefetchDeferred(): Promise<void> {
+  return Promise.all(everyPart.map((prefetch) => prefetch())).then(() => undefined);
+}
+
+/** Prefetches every deferred part once the browser is idle after the first screen is drawn. */
+export function prefetchDeferredWhenIdle(): void {
+  const run = () => void prefetchDeferred();
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
+
+export const RETRY_MESSAGE = 'This part of Gridvex could not be loaded. Check your connection and try again.';
+
+function DeferredRetry({ kind, onRetry, onClose }: { kind: DeferredKind; onRetry: () => void; onClose?: () => void }) {
+  return (
+    <div className={`deferred-retry deferred-retry-${kind}`} role="alert">
+      <p>{RETRY_MESSAGE}</p>
+      <div className="deferred-retry-actions">
+        {onClose && (
+          <button type="button" className="deferred-retry-button deferred-retry-close" onClick={onClose}>
+            Close
+          </button>
+        )}
+        <button type="button" className="deferred-retry-button" onClick={onRetry}>
+          Try again
+        </button>
+      </div>
+    </div>
+  );
+}
