@@ -1,6 +1,6 @@
 // The root view: the outer routes, the app-wide alert, and the navigation history
 // that screens and stores drive.
-import { IonAlert, IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -10,9 +10,11 @@ import LoginPage from '../pages/LoginPage';
 import MyAccountPage from '../pages/MyAccountPage';
 import SignupPage from '../pages/SignupPage';
 import TutorialPage from '../pages/TutorialPage';
+import { IonAlert } from '../components/overlays';
 import { platform } from '../platform';
 import { AuthStore } from '../stores/AuthStore';
 import { appAlert } from './alert';
+import { prefetchDeferredWhenIdle } from './deferred';
 import { setNavigationHandler } from './navigation';
 import TabsLayout from './TabsLayout';
 
@@ -39,6 +41,10 @@ function ignore(): void {
 }
 
 function App() {
+  // Once the first screen is drawn, the parts it did not need are fetched while the
+  // player reads it, so that the first tap on any of them is answered at once.
+  useEffect(() => prefetchDeferredWhenIdle(), []);
+
   // Every draw (the alert opening or closing redraws) sets the status bar and
   // schedules the splash screen to go.
   useEffect(() => {

@@ -1,7 +1,8 @@
 // The tabbed layout: the inner routes of the game and information screens above
 // the tab bar. Created once, for the first address that reaches it.
-import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { helpCircle, home, menu, notifications, personAdd, trophy } from 'ionicons/icons';
+import { IonIcon } from '../components/IonIcon';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Navigate, Route, useParams } from 'react-router-dom';

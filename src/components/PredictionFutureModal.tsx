@@ -1,11 +1,13 @@
 // Tells the player when the prediction window of the upcoming race opens. The
 // home screen and the menu both show it, with this one race store between them.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { close, timeOutline } from 'ionicons/icons';
+import { IonIcon } from './IonIcon';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { formatRaceDateTime } from '../app/dates';
 import { platform } from '../platform';
+import { IonModal } from './overlays';
 import { RaceStore } from '../stores/RaceStore';
 import './PredictionFutureModal.css';
 

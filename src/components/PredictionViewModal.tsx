@@ -1,6 +1,7 @@
 // stores: a DriverStore (all riders)
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { platform } from '../platform';
+import { IonModal } from './overlays';
 
 platform().analytics.pageView('PredictionViewModal');
 

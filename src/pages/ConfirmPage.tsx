@@ -1,43 +1,16 @@
 // The registration confirmation a new player fills in after the first sign-in:
 // country, contact details, optional codes and the agreement to the terms.
-import {
-  IonAlert,
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonLoading,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-  useIonToast,
-} from '@ionic/react';
-import { arrowBack, arrowForward, checkmarkCircle, chevronBack } from 'ionicons/icons';
-import { observer } from 'mobx-react-lite';
-import { useRef, useState, type FormEvent } from 'react';
+import { IonPage } from '@ionic/react';
 import type { ResponseResult } from '../api/ResponseResult';
-import { CountryList } from '../data/countries';
+import { deferred } from '../app/deferred';
 import { platform } from '../platform';
-import { AuthStore } from '../stores/AuthStore';
-import { ConfirmForm, type ConfirmTextField } from '../stores/ConfirmForm';
+import { ConfirmForm } from '../stores/ConfirmForm';
 import './ConfirmPage.css';
 
-const confirmForm = new ConfirmForm();
+export const confirmForm = new ConfirmForm();
 platform().analytics.pageView('ConfirmPage');
 
 export const WAITING_DURATION_MS = 100000;
-
-// Codes outside ISO 3166-1, or withdrawn, have no flag of their own.
-const FLAG_OF: Record<string, string> = { QU: 'eu', ZZ: 'xx', QO: 'xx', AN: 'xx', CS: 'xx' };
 
 const CONFIRM_FAILED = 'Unable to confirm your registration. Please check your connection and try again.';
 
@@ -66,161 +39,13 @@ export function refusalText(result: ResponseResult): string {
   return CONFIRM_FAILED;
 }
 
-function flagPath(code: string): string {
-  return `/assets/img/flags/${FLAG_OF[code] ?? code.toLowerCase()}.png`;
-}
+// The form itself comes after the first screen is drawn.
+const ConfirmPageView = deferred(() => import('./ConfirmPageView'), { kind: 'page' });
 
-const TextField = observer(function TextField({
-  name,
-  label,
-  type,
-  required,
-  autocomplete,
-}: {
-  name: ConfirmTextField;
-  label: string;
-  type: 'text' | 'tel' | 'email';
-  required?: boolean;
-  autocomplete?: 'tel' | 'email' | 'off';
-}) {
-  return (
-    <IonItem className="confirm-field">
-      <IonInput
-        name={name}
-        type={type}
-        label={label}
-        labelPlacement="floating"
-        required={required}
-        autocomplete={autocomplete}
-        inputmode={type === 'tel' ? 'tel' : type === 'email' ? 'email' : undefined}
-        value={confirmForm[name] ?? ''}
-        onIonInput={(event) => confirmForm.setText(name, event.detail.value ?? '')}
-      />
-    </IonItem>
-  );
-});
-
-function ConfirmPage() {
-  const router = useIonRouter();
-  const [presentToast] = useIonToast();
-  const [waiting, setWaiting] = useState(false);
-  const [alertOpen, setAlertOpen] = useState(false);
-  const [alertMessage, setAlertMessage] = useState('');
-  const sending = useRef(false);
-
-  // Reached only when the form's own checks (required phone and e-mail, e-mail syntax) pass.
-  const submit = async (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    if (!confirmForm.tos_agree || sending.current) return;
-    sending.current = true;
-    setWaiting(true);
-    try {
-      const result = await AuthStore.getInstance().confirm(confirmForm.toConfirmation());
-      setWaiting(false);
-      if (result.isError) {
-        setAlertMessage(refusalText(result));
-        setAlertOpen(true);
-      } else {
-        router.push('/home', 'forward', 'replace');
-        void presentToast({
-          message: 'Thanks, your registration is complete',
-          duration: 2500,
-          position: 'top',
-          color: 'success',
-          icon: checkmarkCircle,
-          cssClass: 'confirm-toast',
-        });
-      }
-    } finally {
-      setWaiting(false);
-      sending.current = false;
-    }
-  };
-
-  const ios = platform().isIos();
-
+export default function ConfirmPage() {
   return (
     <IonPage className="confirm-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="secondary">
-            <IonButton fill="clear" aria-label="Back" onClick={() => router.push('/home', 'back', 'push')}>
-              <IonIcon slot="icon-only" icon={ios ? chevronBack : arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Confirmation</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="confirm-content">
-        <form className="confirm-form" onSubmit={(event) => void submit(event)}>
-          <IonList className="confirm-list" inset>
-            <IonItem className="confirm-field confirm-country">
-              <img
-                className="confirm-flag"
-                slot="start"
-                src={flagPath(confirmForm.country)}
-                alt=""
-                onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
-                onLoad={(event) => (event.currentTarget.style.visibility = 'visible')}
-              />
-              <IonSelect
-                name="country"
-                label="Country"
-                labelPlacement="floating"
-                interface="alert"
-                interfaceOptions={{ header: 'Country', cssClass: 'confirm-country-alert' }}
-                value={confirmForm.country}
-                onIonChange={(event) => confirmForm.setText('country', String(event.detail.value ?? ''))}
-              >
-                {CountryList.map((row) => (
-                  <IonSelectOption key={row.code} value={row.code}>
-                    {row.country}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-            </IonItem>
-            <TextField name="phone" label="Phone" type="tel" required autocomplete="tel" />
-            <TextField name="email" label="Email" type="email" required autocomplete="email" />
-            <TextField name="promo_code" label="Promo code" type="text" autocomplete="off" />
-            <TextField name="owner_ref" label="Owner ref" type="text" autocomplete="off" />
-            <IonItem className="confirm-terms" routerLink="/tos" detail={false} button>
-              <IonLabel>Terms &amp; Conditions</IonLabel>
-              <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
-            </IonItem>
-            <IonItem className="confirm-agree" lines="none">
-              <IonCheckbox
-                name="tos_agree"
-                labelPlacement="end"
-                justify="start"
-                checked={confirmForm.tos_agree}
-                onIonChange={(event) => confirmForm.setAgreement(event.detail.checked)}
-              >
-                I agree to the Terms &amp; Conditions
-              </IonCheckbox>
-            </IonItem>
-          </IonList>
-          <div className="confirm-actions">
-            <IonButton className="confirm-submit" type="submit" expand="block" disabled={!confirmForm.tos_agree}>
-              Confirm
-            </IonButton>
-          </div>
-        </form>
-        <IonAlert
-          isOpen={alertOpen}
-          header="Error"
-          message={alertMessage}
-          buttons={['OK']}
-          onDidDismiss={() => setAlertOpen(false)}
-        />
-        <IonLoading
-          isOpen={waiting}
-          message="Please wait..."
-          duration={WAITING_DURATION_MS}
-          onDidDismiss={() => setWaiting(false)}
-        />
-      </IonContent>
+      <ConfirmPageView />
     </IonPage>
   );
 }
-
-export default observer(ConfirmPage);

@@ -14,15 +14,14 @@ import {
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Autoplay } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { formatRaceDate, formatRaceTime } from '../app/dates';
+import { deferred } from '../app/deferred';
 import Countdown from '../components/Countdown';
 import PredictionFutureModal from '../components/PredictionFutureModal';
 import { platform } from '../platform';
 import { AuthStore } from '../stores/AuthStore';
 import { BannerStore, type Banner } from '../stores/BannerStore';
+import type { BannerStripProps } from './HomeBanners';
 import { PredictionStore } from '../stores/PredictionStore';
 import { RaceStore } from '../stores/RaceStore';
 import './HomePage.css';
@@ -56,9 +55,12 @@ export function isWebAddress(url: unknown): url is string {
   }
 }
 
-function openBanner(banner: Banner): void {
+export function openBanner(banner: Banner): void {
   if (isWebAddress(banner.url)) platform().opener.open(banner.url);
 }
+
+// The strip's slider is fetched beside the banners themselves, which it waits for anyway.
+const BannerStrip = deferred<BannerStripProps>(() => import('./HomeBanners'), { kind: 'inline' });
 
 /** Whether the window is still to open: an unloaded race (no start) counts as open. */
 function opensLater(start: number | undefined): boolean {
@@ -96,35 +98,6 @@ function HeaderBar() {
   );
 }
 
-function BannerStrip({ banners }: { banners: Banner[] }) {
-  // Loop mode needs at least two slides; a single banner just stands still.
-  const looping = banners.length > 1;
-  return (
-    <div className="home-banners" data-testid="home-banners">
-      <Swiper
-        className="home-banner-swiper"
-        modules={[Autoplay]}
-        direction="vertical"
-        loop={looping}
-        autoplay={looping ? { delay: BANNER_INTERVAL_MS, disableOnInteraction: false } : false}
-        slidesPerView={1}
-      >
-        {banners.map((banner, index) => (
-          <SwiperSlide key={banner.id ?? index}>
-            <img
-              className="home-banner-image"
-              src={banner.image_path}
-              alt="Sponsor banner"
-              role="link"
-              onClick={() => openBanner(banner)}
-            />
-          </SwiperSlide>
-        ))}
-      </Swiper>
-    </div>
-  );
-}
-
 function HomePage() {
   const router = useIonRouter();
   const [background, setBackground] = useState(1);
@@ -134,6 +107,7 @@ function HomePage() {
   useEffect(() => {
     void raceStore.fetchUpcomingRace();
     void bannerStore.fetchBanners();
+    void BannerStrip.preload().catch(() => undefined);
     void predictionStore.fetchUpcomingPrediction();
     // At launch the stored sign-in is usually still being confirmed: ask again once it is,
     // so a player who has already predicted sees "EDIT PREDICTIONS".

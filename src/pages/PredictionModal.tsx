@@ -1,21 +1,5 @@
 // The rider picker: a searchable list of the published riders for one slot.
-import {
-  IonAvatar,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { close } from 'ionicons/icons';
-import { observer } from 'mobx-react-lite';
+import { deferred } from '../app/deferred';
 import { platform } from '../platform';
 import { DriverStore, type Driver } from '../stores/DriverStore';
 import type { Prediction, PredictionSlotKey } from '../stores/PredictionStore';
@@ -54,79 +38,12 @@ export interface PredictionModalProps {
   selectDriver: (driver: Driver) => void;
 }
 
-function PredictionModal({ showModal, setShowModal, type, prediction, selectDriver }: PredictionModalProps) {
-  const drivers = pickerDriverStore.searchDrivers();
-  const slot = type as PredictionSlotKey;
+const PredictionModalView = deferred<PredictionModalProps>(() => import('./PredictionModalView'), {
+  kind: 'overlay',
+  close: ({ setShowModal }) => setShowModal(false),
+});
 
-  return (
-    <IonModal className="prediction-picker" isOpen={showModal} onDidDismiss={() => setShowModal(false)}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => setShowModal(false)} aria-label="Close">
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{pickerTitle(type)}</IonTitle>
-        </IonToolbar>
-        <IonToolbar>
-          <IonSearchbar
-            value={pickerDriverStore.searchString}
-            placeholder="Search riders or teams"
-            onIonInput={(event) => {
-              pickerDriverStore.searchString = event.detail.value ?? '';
-            }}
-          />
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <IonList className="picker-list">
-          {drivers.map((driver) => {
-            // Only the rider in the slot being edited is marked.
-            const position = prediction.getDriverPosition(slot, driver.id);
-            return (
-              <IonItem
-                key={driver.id}
-                button
-                detail={false}
-                className={position ? 'picker-row picker-row-current' : 'picker-row'}
-                onClick={() => {
-                  selectDriver(driver);
-                  setShowModal(false);
-                }}
-              >
-                <IonAvatar slot="start" className="rider-avatar">
-                  <img src={driver.photo} alt={riderName(driver)} />
-                </IonAvatar>
-                <IonLabel>
-                  <h2 className="picker-name">
-                    {riderName(driver)}
-                    {position && (
-                      <>
-                        {' '}
-                        <small className="picker-position">
-                          <b>{` - ${position}`}</b>
-                        </small>
-                      </>
-                    )}
-                  </h2>
-                  <p className="picker-team">{driver.team}</p>
-                </IonLabel>
-                {driver.flag && (
-                  <img className="rider-flag" slot="end" src={driver.flag} alt={driver.country_code ?? ''} />
-                )}
-              </IonItem>
-            );
-          })}
-          {drivers.length === 0 && (
-            <div className="picker-empty">
-              {pickerDriverStore.drivers.length === 0 ? 'No riders available' : 'No rider matches your search'}
-            </div>
-          )}
-        </IonList>
-      </IonContent>
-    </IonModal>
-  );
+/** Drawn from its first opening on (or once its code has arrived), so that it can close and open again. */
+export default function PredictionModal(props: PredictionModalProps) {
+  return props.showModal || PredictionModalView.isLoaded() ? <PredictionModalView {...props} /> : null;
 }
-
-export default observer(PredictionModal);

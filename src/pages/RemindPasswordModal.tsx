@@ -1,5 +1,6 @@
 // stores: none
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonModal } from '../components/overlays';
 import { platform } from '../platform';
 
 platform().analytics.pageView('RemindPasswordModal');

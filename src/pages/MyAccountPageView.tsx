@@ -1,0 +1,157 @@
+// The account screen's body, fetched after the first screen is drawn: its fields
+// bring Ionic's input, which the first screen does not need.
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { arrowBack, chevronBack, logOutOutline } from 'ionicons/icons';
+import { IonIcon } from '../components/IonIcon';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState, type FormEvent } from 'react';
+import { IonInput, IonItem, IonList } from '../components/ionControls';
+import { IonAlert, IonLoading } from '../components/ionOverlays';
+import { platform } from '../platform';
+import { AuthStore } from '../stores/AuthStore';
+import { WAITING_DURATION_MS } from './MyAccountPage';
+
+const authStore = AuthStore.getInstance();
+
+type ProfileField = 'first_name' | 'last_name' | 'phone' | 'email';
+
+interface AlertContent {
+  header: string;
+  message: string;
+}
+
+const ProfileInput = observer(function ProfileInput({
+  name,
+  label,
+  type,
+  autocomplete,
+}: {
+  name: ProfileField;
+  label: string;
+  type: 'text' | 'tel' | 'email';
+  autocomplete: 'given-name' | 'family-name' | 'tel' | 'email';
+}) {
+  return (
+    <IonItem className="account-field">
+      <IonInput
+        name={name}
+        type={type}
+        label={label}
+        labelPlacement="floating"
+        required
+        autocomplete={autocomplete}
+        inputmode={type === 'tel' ? 'tel' : type === 'email' ? 'email' : undefined}
+        value={authStore.currentProfile[name] ?? ''}
+        onIonInput={(event) => authStore.editProfile(name, event.detail.value ?? '')}
+      />
+    </IonItem>
+  );
+});
+
+function MyAccountPageView() {
+  const router = useIonRouter();
+  const [waiting, setWaiting] = useState(false);
+  const [alertOpen, setAlertOpen] = useState(false);
+  const [alertContent, setAlertContent] = useState<AlertContent>({ header: '', message: '' });
+  const sending = useRef(false);
+
+  // Reached only when the form's own checks pass: all four fields filled, a valid e-mail address.
+  const update = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    // The overlay takes a moment to appear; a second tap meanwhile must not send twice.
+    if (sending.current) return;
+    sending.current = true;
+    setWaiting(true);
+    try {
+      const result = await authStore.updateProfile();
+      setWaiting(false);
+      setAlertContent(
+        result.isError
+          ? { header: 'Error', message: 'Upable to update profile' }
+          : { header: 'Success', message: 'Profile was submitted successfully' },
+      );
+      setAlertOpen(true);
+    } finally {
+      setWaiting(false);
+      sending.current = false;
+    }
+  };
+
+  const logout = () => {
+    authStore.logout();
+    router.push('/home', 'back', 'push');
+  };
+
+  const profile = authStore.currentProfile;
+  const ios = platform().isIos();
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="secondary">
+            <IonButton fill="clear" aria-label="Back" onClick={() => router.push('/menu', 'back', 'push')}>
+              <IonIcon slot="icon-only" icon={ios ? chevronBack : arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>My Account</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="account-content">
+        <div className="account-band" data-testid="account-band">
+          <div className="account-band-row">
+            <IonAvatar className="account-avatar">
+              <img src={profile.imagePath()} alt="Profile picture" />
+            </IonAvatar>
+            <IonButton className="account-logout" fill="clear" size="small" onClick={logout}>
+              <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+              Logout
+            </IonButton>
+          </div>
+          <div className="account-titles">
+            {/* Until a name is saved, the user name keeps the title block from standing empty. */}
+            <h2 className="account-name">{profile.fullName.trim() ? profile.fullName : (profile.username ?? '')}</h2>
+            <p className="account-email">{profile.email}</p>
+          </div>
+        </div>
+        <form className="account-form" onSubmit={(event) => void update(event)}>
+          <IonList className="account-list" inset>
+            <ProfileInput name="first_name" label="First Name" type="text" autocomplete="given-name" />
+            <ProfileInput name="last_name" label="Last Name" type="text" autocomplete="family-name" />
+            <ProfileInput name="phone" label="Phone" type="tel" autocomplete="tel" />
+            <ProfileInput name="email" label="Email" type="email" autocomplete="email" />
+          </IonList>
+          <div className="account-actions">
+            <IonButton className="account-update" type="submit" expand="full">
+              Update
+            </IonButton>
+          </div>
+        </form>
+        <IonAlert
+          isOpen={alertOpen}
+          header={alertContent.header}
+          message={alertContent.message}
+          buttons={['OK']}
+          onDidDismiss={() => setAlertOpen(false)}
+        />
+        <IonLoading
+          isOpen={waiting}
+          message="Please wait..."
+          duration={WAITING_DURATION_MS}
+          onDidDismiss={() => setWaiting(false)}
+        />
+      </IonContent>
+    </>
+  );
+}
+
+export default observer(MyAccountPageView);

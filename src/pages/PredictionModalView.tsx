@@ -1,0 +1,87 @@
+// The rider picker's modal, fetched after the first screen is drawn: the search
+// bar and the modal are Ionic parts the first screen does not need.
+import { IonAvatar, IonButton, IonButtons, IonContent, IonHeader, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { IonIcon } from '../components/IonIcon';
+import { observer } from 'mobx-react-lite';
+import { IonItem, IonList, IonSearchbar } from '../components/ionControls';
+import { IonModal } from '../components/ionOverlays';
+import type { PredictionSlotKey } from '../stores/PredictionStore';
+import { pickerDriverStore, pickerTitle, riderName, type PredictionModalProps } from './PredictionModal';
+
+function PredictionModalView({ showModal, setShowModal, type, prediction, selectDriver }: PredictionModalProps) {
+  const drivers = pickerDriverStore.searchDrivers();
+  const slot = type as PredictionSlotKey;
+
+  return (
+    <IonModal className="prediction-picker" isOpen={showModal} onDidDismiss={() => setShowModal(false)}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => setShowModal(false)} aria-label="Close">
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{pickerTitle(type)}</IonTitle>
+        </IonToolbar>
+        <IonToolbar>
+          <IonSearchbar
+            value={pickerDriverStore.searchString}
+            placeholder="Search riders or teams"
+            onIonInput={(event) => {
+              pickerDriverStore.searchString = event.detail.value ?? '';
+            }}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList className="picker-list">
+          {drivers.map((driver) => {
+            // Only the rider in the slot being edited is marked.
+            const position = prediction.getDriverPosition(slot, driver.id);
+            return (
+              <IonItem
+                key={driver.id}
+                button
+                detail={false}
+                className={position ? 'picker-row picker-row-current' : 'picker-row'}
+                onClick={() => {
+                  selectDriver(driver);
+                  setShowModal(false);
+                }}
+              >
+                <IonAvatar slot="start" className="rider-avatar">
+                  <img src={driver.photo} alt={riderName(driver)} />
+                </IonAvatar>
+                <IonLabel>
+                  <h2 className="picker-name">
+                    {riderName(driver)}
+                    {position && (
+                      <>
+                        {' '}
+                        <small className="picker-position">
+                          <b>{` - ${position}`}</b>
+                        </small>
+                      </>
+                    )}
+                  </h2>
+                  <p className="picker-team">{driver.team}</p>
+                </IonLabel>
+                {driver.flag && (
+                  <img className="rider-flag" slot="end" src={driver.flag} alt={driver.country_code ?? ''} />
+                )}
+              </IonItem>
+            );
+          })}
+          {drivers.length === 0 && (
+            <div className="picker-empty">
+              {pickerDriverStore.drivers.length === 0 ? 'No riders available' : 'No rider matches your search'}
+            </div>
+          )}
+        </IonList>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+export default observer(PredictionModalView);

@@ -1,0 +1,183 @@
+// The prediction screen's body, fetched after the first screen is drawn.
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { arrowBack, chevronBack, swapVertical } from 'ionicons/icons';
+import { IonIcon } from '../components/IonIcon';
+import { IonCard, IonItem } from '../components/ionControls';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { IonAlert, IonLoading } from '../components/ionOverlays';
+import { platform } from '../platform';
+import type { Driver } from '../stores/DriverStore';
+import { PredictionSlotKeys, PredictionSlotLabels, type PredictionSlotKey } from '../stores/PredictionStore';
+import {
+  authStore,
+  driverStore,
+  NO_RIDER_IMAGE,
+  predictionStore,
+  raceStore,
+  WAITING_DURATION_MS,
+} from './PredictionPage';
+import PredictionModal, { riderName } from './PredictionModal';
+
+interface AlertContent {
+  header: string;
+  message: string;
+}
+
+const SlotCard = observer(function SlotCard({ slot, onOpen }: { slot: PredictionSlotKey; onOpen: () => void }) {
+  const label = PredictionSlotLabels[slot];
+  const newPick: Driver | undefined = driverStore.findDriver(predictionStore.localPrediction[slot]);
+  const sentPick: Driver | undefined = driverStore.findDriver(predictionStore.upcomingPrediction[slot]);
+  // The sent rider is shown above the new one only when the player has changed the pick.
+  const sentPart = sentPick && (!newPick || sentPick.id !== newPick.id) && (
+    <>
+      <span className="slot-sent-name">{riderName(sentPick)}</span>
+      <br />
+      <IonIcon className="slot-change-icon" icon={swapVertical} aria-label="changed to" />{' '}
+    </>
+  );
+
+  return (
+    <IonCard className="slot-card" data-slot={slot}>
+      <IonItem className="slot-heading" button detail={false} lines="full" onClick={onOpen}>
+        <IonLabel>{label}</IonLabel>
+      </IonItem>
+      <IonItem className="slot-rider" button detail={false} lines="none" onClick={onOpen}>
+        <IonAvatar slot="start" className="rider-avatar">
+          {newPick ? <img src={newPick.photo} alt={label} /> : <img src={NO_RIDER_IMAGE} alt="No rider" />}
+        </IonAvatar>
+        <IonLabel className="slot-label">
+          <h2 className="slot-name">
+            {sentPart}
+            {newPick ? riderName(newPick) : <span className="slot-empty">No rider selected</span>}
+          </h2>
+          {newPick && <p className="slot-team">{newPick.team}</p>}
+        </IonLabel>
+        {newPick?.flag && <img className="rider-flag" slot="end" src={newPick.flag} alt={newPick.country_code ?? ''} />}
+      </IonItem>
+    </IonCard>
+  );
+});
+
+function PredictionPageView() {
+  const router = useIonRouter();
+  const [pickerSlot, setPickerSlot] = useState<string>('');
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [alertOpen, setAlertOpen] = useState(false);
+  const [alertContent, setAlertContent] = useState<AlertContent>({ header: '', message: '' });
+  const [waiting, setWaiting] = useState(false);
+  const submitting = useRef(false);
+
+  useEffect(() => {
+    void raceStore.fetchUpcomingRace();
+    void driverStore.fetchPublishedDrivers();
+    void predictionStore.fetchUpcomingPrediction();
+    // Signing in or out while here brings that player's stored picks.
+    return reaction(
+      () => authStore.authenticated,
+      () => void predictionStore.fetchUpcomingPrediction(),
+    );
+  }, []);
+
+  const showAlert = (header: string, message: string) => {
+    setAlertContent({ header, message });
+    setAlertOpen(true);
+  };
+
+  const openPicker = (slot: PredictionSlotKey) => {
+    setPickerSlot(slot);
+    setPickerOpen(true);
+  };
+
+  const submit = async () => {
+    // The overlay takes a moment to appear; a second tap meanwhile must not send twice.
+    if (submitting.current) return;
+    if (!predictionStore.validate()) {
+      showAlert('Error', 'All drivers should be selected');
+      return;
+    }
+    submitting.current = true;
+    setWaiting(true);
+    try {
+      const result = await predictionStore.submitUpcomingPrediction();
+      if (result.isError) showAlert('Error', result.errorMessage);
+      else showAlert('Success', 'Prediction was submitted successfully');
+    } finally {
+      setWaiting(false);
+      submitting.current = false;
+    }
+  };
+
+  const ios = platform().isIos();
+  const signedIn = authStore.authenticated;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => router.push('/home', 'back', 'push')}>
+              <IonIcon slot="icon-only" icon={ios ? chevronBack : arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{`${raceStore.race.name ?? ''} Prediction`}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="prediction-content">
+        <div className="slot-list">
+          {PredictionSlotKeys.map((slot) => (
+            <SlotCard key={slot} slot={slot} onOpen={() => openPicker(slot)} />
+          ))}
+        </div>
+        <div className="prediction-actions">
+          {signedIn ? (
+            <IonButton className="prediction-submit" expand="block" size="large" onClick={() => void submit()}>
+              SUBMIT PREDICTIONS
+            </IonButton>
+          ) : (
+            <IonButton className="prediction-submit" expand="block" size="large" onClick={() => authStore.startAuth()}>
+              LOGIN
+            </IonButton>
+          )}
+        </div>
+
+        <PredictionModal
+          showModal={pickerOpen}
+          setShowModal={setPickerOpen}
+          type={pickerSlot}
+          prediction={predictionStore.localPrediction}
+          selectDriver={(driver) =>
+            predictionStore.localPrediction.setDriver(pickerSlot as PredictionSlotKey, driver.id)
+          }
+        />
+        <IonAlert
+          className="prediction-alert"
+          isOpen={alertOpen}
+          header={alertContent.header}
+          message={alertContent.message}
+          buttons={['OK']}
+          onDidDismiss={() => setAlertOpen(false)}
+        />
+        <IonLoading
+          isOpen={waiting}
+          message="Please wait..."
+          duration={WAITING_DURATION_MS}
+          onDidDismiss={() => setWaiting(false)}
+        />
+      </IonContent>
+    </>
+  );
+}
+
+export default observer(PredictionPageView);
