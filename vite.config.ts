@@ -14,6 +14,35 @@ const sideEffectFree = [
   /node_modules\/ionicons\//,
 ];
 
+// A few of Ionic React's components are classes with static members, which the
+// bundler keeps even when nothing draws them, and with them what they render: the
+// back button element, and the icon element of the separate ionicons build with its
+// own component runtime. Wrapped in a pure call they go like every other unused part.
+const retainedIonicClasses = ['IonBackButton', 'IonIconContainer'];
+
+function unusedIonicClassesGo(): Plugin {
+  return {
+    name: 'gridvex-pure-ionic-classes',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.includes('/node_modules/@ionic/react/dist/index.js')) return;
+      let out = code;
+      for (const name of retainedIonicClasses) {
+        // Top-level classes of the published file start a line and end with "}" alone on one.
+        const from = out.indexOf(`\nclass ${name} extends `);
+        const to = from < 0 ? -1 : out.indexOf('\n}\n', from);
+        if (to < 0) {
+          this.warn(`${name} not found in @ionic/react: left as it is`);
+          continue;
+        }
+        const body = out.slice(from + 1, to + 2);
+        out = `${out.slice(0, from + 1)}const ${name} = /*@__PURE__*/ (() => ${body})();${out.slice(to + 2)}`;
+      }
+      return { code: out, map: null };
+    },
+  };
+}
+
 // Start-up imports the screens only after the device services are installed, so
 // they sit in their own chunk. Preload it beside the entry so the browser fetches
 // both at once instead of one after the other.
@@ -53,7 +82,7 @@ function preloadStartChunk(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadStartChunk()],
+  plugins: [react(), unusedIonicClassesGo(), preloadStartChunk()],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8100', '/identity': 'http://127.0.0.1:8100' } },
   build: {
