@@ -4,7 +4,7 @@
 // (skipped with BENCH_SKIP_SERVER=1).
 // A benchmark, not a test: it prints numbers and fails only when it cannot measure.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -18,33 +18,63 @@ function kB(bytes) {
   return (bytes / 1024).toFixed(1).padStart(8) + ' kB';
 }
 
-function firstLoadFiles(html) {
-  const files = [];
+/** The relative chunks a chunk imports statically (import ... from, export ... from, bare import). */
+function staticImports(code) {
+  const found = [];
+  for (const m of code.matchAll(/(?:^|[^.\w$])(?:import|export)\s*(?:[\w$*{}\s,]*from\s*)?["'](\.\/[^"']+\.js)["']/g))
+    found.push(m[1]);
+  return found;
+}
+
+/**
+ * What the host page makes the browser fetch before the app can start: the entry,
+ * every module preload, and everything those import statically. Chunks reached only
+ * through import() are deferred: fetched after the first screen or when first used.
+ */
+function firstLoadFiles(html, dist) {
+  const start = [];
   const entry = html.match(/<script[^>]*type="module"[^>]*src="([^"]+)"/);
-  if (entry) files.push(entry[1]);
-  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) files.push(m[1]);
+  if (entry) start.push(entry[1]);
+  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) start.push(m[1]);
   const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
-  return { scripts: [...new Set(files)], styles };
+  const scripts = [];
+  const visit = (file) => {
+    if (scripts.includes(file)) return;
+    scripts.push(file);
+    const code = readFileSync(join(dist, file.replace(/^\//, '')), 'utf8');
+    const dir = file.slice(0, file.lastIndexOf('/') + 1);
+    for (const next of staticImports(code)) visit(dir + next.slice(2));
+  };
+  for (const file of start) visit(file);
+  const deferred = readdirSync(join(dist, 'assets'))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/assets/${name}`)
+    .filter((file) => !scripts.includes(file));
+  return { scripts, styles, deferred };
 }
 
 function reportFirstLoad() {
-  const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
-  const { scripts, styles } = firstLoadFiles(html);
+  const dist = join(root, 'dist');
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const { scripts, styles, deferred } = firstLoadFiles(html, dist);
   const sizes = (list) =>
-    list.map((file) => {
-      const body = readFileSync(join(root, 'dist', file.replace(/^\//, '')));
-      return { file, raw: body.length, gzip: gzipSync(body).length };
-    });
+    list
+      .map((file) => {
+        const body = readFileSync(join(dist, file.replace(/^\//, '')));
+        return { file, raw: body.length, gzip: gzipSync(body).length };
+      })
+      .sort((a, b) => b.gzip - a.gzip);
   const table = (title, rows) => {
     console.log(title);
-    for (const r of rows) console.log(`  ${r.file.padEnd(40)} ${kB(r.raw)} raw ${kB(r.gzip)} gzip`);
+    for (const r of rows) console.log(`  ${r.file.padEnd(48)} ${kB(r.raw)} raw ${kB(r.gzip)} gzip`);
     const raw = rows.reduce((s, r) => s + r.raw, 0);
     const gzip = rows.reduce((s, r) => s + r.gzip, 0);
-    console.log(`  ${'total'.padEnd(40)} ${kB(raw)} raw ${kB(gzip)} gzip`);
+    console.log(`  ${'total'.padEnd(48)} ${kB(raw)} raw ${kB(gzip)} gzip`);
     return gzip;
   };
-  const js = table('First-load JavaScript (entry and its module preloads):', sizes(scripts));
+  const js = table('First-load JavaScript (entry, module preloads and their static imports):', sizes(scripts));
   table('First-load style sheets:', sizes(styles));
+  table('Deferred JavaScript (fetched after the first screen or on first use):', sizes(deferred));
   return js;
 }
 
