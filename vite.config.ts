@@ -15,10 +15,11 @@ const sideEffectFree = [
 ];
 
 // A few of Ionic React's components are classes with static members, which the
-// bundler keeps even when nothing draws them, and with them what they render: the
-// back button element, and the icon element of the separate ionicons build with its
-// own component runtime. Wrapped in a pure call they go like every other unused part.
-const retainedIonicClasses = ['IonBackButton', 'IonIconContainer'];
+// bundler keeps even when nothing uses them, and with them what they render: the
+// back button element, the icon element of the separate ionicons build with its own
+// component runtime, the animation wrapper. Wrapped in a pure call they go like
+// every other unused part (and stay exactly as they are where something uses them).
+const retainedIonicClasses = ['IonBackButton', 'IonIconContainer', 'IonRoute', 'CreateAnimation'];
 
 function unusedIonicClassesGo(): Plugin {
   return {
