@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
   .version;
@@ -85,6 +86,11 @@ function preloadStartChunk(): Plugin {
 export default defineConfig({
   plugins: [react(), unusedIonicClassesGo(), preloadStartChunk()],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
+  resolve: {
+    alias: {
+      'use-sync-external-store/shim': fileURLToPath(new URL('./src/app/syncExternalStore.ts', import.meta.url)),
+    },
+  },
   server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8100', '/identity': 'http://127.0.0.1:8100' } },
   build: {
     outDir: 'dist',
