@@ -1,0 +1,66 @@
+// The code the first screen does not need arrives after it: the home screen draws
+// without it, the idle prefetch brings it before the first tap, and a part whose
+// code cannot be fetched says so and offers a retry.
+import type { Page } from '@playwright/test';
+import { expect, test, visibleTitle } from './fixtures';
+
+const RETRY_MESSAGE = 'This part of Gridvex could not be loaded. Check your connection and try again.';
+
+// Chunks that only deferred parts import.
+const deferredChunk =
+  /\/assets\/(ionControls|ionOverlays|HomeBanners|ConfirmPageView|PredictionPageView|PredictionModalView|MyAccountPageView)-[^/]+\.js$/;
+
+/** Resolves once every named chunk has been fetched. */
+function fetched(page: Page, names: string[]): Promise<void> {
+  const waiting = new Set(names);
+  return new Promise((resolve) => {
+    const check = (url: string) => {
+      for (const name of waiting) if (new RegExp(`/assets/${name}-[^/]+\\.js$`).test(url)) waiting.delete(name);
+      if (waiting.size === 0) resolve();
+    };
+    page.on('requestfinished', (request) => check(request.url()));
+  });
+}
+
+test('the home screen draws in full while every deferred chunk is held back', async ({ page, openApp }) => {
+  await page.route(deferredChunk, () => {
+    // Never answered: the first screen must not wait for any of these.
+  });
+  await openApp('/home');
+  await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(5);
+  await expect(page.locator('.home-predict-button')).toBeVisible();
+  await expect(page.locator('.home-next-name')).not.toHaveText('');
+  await expect(page.locator('.home-next-date')).toHaveText(/^\d+(st|nd|rd|th) \w+ \d{4}$/);
+});
+
+test('after the idle prefetch the rider picker opens with the connection gone', async ({ page, context, openApp }) => {
+  const prefetched = fetched(page, ['ionControls', 'ionOverlays', 'PredictionModalView']);
+  await openApp('/prediction');
+  await expect(page.locator('.slot-card')).toHaveCount(7);
+  await prefetched;
+  await context.setOffline(true);
+  try {
+    await page.locator('.slot-card').first().locator('.slot-rider').click();
+    const picker = page.locator('ion-modal.prediction-picker');
+    await expect(picker.locator('ion-title')).toHaveText('Select 1st Place Rider');
+    await expect(picker.locator('ion-searchbar input')).toBeVisible();
+    await expect(picker.locator('ion-item.picker-row').first()).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
+test('a screen whose code cannot be fetched offers "Try again", which brings it', async ({ page, openApp }) => {
+  const view = /\/assets\/ConfirmPageView-[^/]+\.js$/;
+  await page.route(view, (route) => route.abort('internetdisconnected'));
+  await openApp('/confirm');
+  const retry = page.locator('.ion-page:not(.ion-page-hidden) .deferred-retry');
+  await expect(retry).toContainText(RETRY_MESSAGE);
+  await expect(page.locator('ion-select')).toHaveCount(0);
+
+  await page.unroute(view);
+  await retry.getByRole('button', { name: 'Try again' }).click();
+  await expect(visibleTitle(page)).toHaveText('Confirmation');
+  await expect(page.locator('ion-select .select-text')).toHaveText('United Kingdom');
+  await expect(page.locator('.deferred-retry')).toHaveCount(0);
+});
