@@ -2,6 +2,12 @@
 // after the first screen is drawn (or when first shown, if that comes sooner),
 // so it stays out of the first load. The screen modules themselves still load at
 // start-up; only the heavy parts they draw wait.
+//
+// A screen keeps its stores and page name in its own module and draws its body
+// as `deferred(() => import('./ThatPageView'), { kind: 'page' })` inside its
+// IonPage. Anything taken from @ionic/react lands in the first load wherever it
+// is used, since that package is one module: deferred bodies take the heavy Ionic
+// parts from components/ionControls.ts and components/ionOverlays.tsx instead.
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import './deferred.css';
 

@@ -16,7 +16,7 @@ import { IonModal as IonModalElement, defineCustomElement as defineModal } from 
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React, { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 
 /** What every overlay here takes, as Ionic's inline overlays do. */
 export interface OverlayProps {
@@ -101,7 +101,8 @@ export function IonAlert({ header, subHeader, message, ...props }: AlertProps): 
       ref={ref}
       {...props}
       {...texts}
-      onWillPresent={() => setPresenting(true)}
+      // At once, so that the texts are in before the first frame of the entrance.
+      onWillPresent={() => flushSync(() => setPresenting(true))}
       onDidDismiss={(event) => {
         setPresenting(false);
         props.onDidDismiss?.(event);
