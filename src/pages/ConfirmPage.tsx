@@ -10,8 +10,6 @@ import './ConfirmPage.css';
 export const confirmForm = new ConfirmForm();
 platform().analytics.pageView('ConfirmPage');
 
-export const WAITING_DURATION_MS = 100000;
-
 const CONFIRM_FAILED = 'Unable to confirm your registration. Please check your connection and try again.';
 
 function firstText(value: unknown): string {

@@ -13,14 +13,15 @@ import {
 import { arrowBack, arrowForward, checkmarkCircle, chevronBack } from 'ionicons/icons';
 import { IonIcon } from '../components/IonIcon';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type FormEvent } from 'react';
+import type { FormEvent } from 'react';
 import { IonCheckbox, IonInput, IonItem, IonList, IonSelect, IonSelectOption } from '../components/ionControls';
-import { IonAlert, IonLoading, presentToast } from '../components/ionOverlays';
+import { presentToast } from '../components/ionOverlays';
+import { useSendFeedback } from '../components/SendFeedback';
 import { CountryList } from '../data/countries';
 import { platform } from '../platform';
 import { AuthStore } from '../stores/AuthStore';
 import type { ConfirmTextField } from '../stores/ConfirmForm';
-import { confirmForm, refusalText, WAITING_DURATION_MS } from './ConfirmPage';
+import { confirmForm, refusalText } from './ConfirmPage';
 
 // Codes outside ISO 3166-1, or withdrawn, have no flag of their own.
 const FLAG_OF: Record<string, string> = { QU: 'eu', ZZ: 'xx', QO: 'xx', AN: 'xx', CS: 'xx' };
@@ -61,37 +62,26 @@ const TextField = observer(function TextField({
 
 function ConfirmPageView() {
   const router = useIonRouter();
-  const [waiting, setWaiting] = useState(false);
-  const [alertOpen, setAlertOpen] = useState(false);
-  const [alertMessage, setAlertMessage] = useState('');
-  const sending = useRef(false);
+  const feedback = useSendFeedback();
 
   // Reached only when the form's own checks (required phone and e-mail, e-mail syntax) pass.
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (!confirmForm.tos_agree || sending.current) return;
-    sending.current = true;
-    setWaiting(true);
-    try {
-      const result = await AuthStore.getInstance().confirm(confirmForm.toConfirmation());
-      setWaiting(false);
-      if (result.isError) {
-        setAlertMessage(refusalText(result));
-        setAlertOpen(true);
-      } else {
-        router.push('/home', 'forward', 'replace');
-        void presentToast({
-          message: 'Thanks, your registration is complete',
-          duration: 2500,
-          position: 'top',
-          color: 'success',
-          icon: checkmarkCircle,
-          cssClass: 'confirm-toast',
-        });
-      }
-    } finally {
-      setWaiting(false);
-      sending.current = false;
+    if (!confirmForm.tos_agree) return;
+    const result = await feedback.send(() => AuthStore.getInstance().confirm(confirmForm.toConfirmation()));
+    if (!result) return;
+    if (result.isError) {
+      feedback.showOutcome('Error', refusalText(result));
+    } else {
+      router.push('/home', 'forward', 'replace');
+      void presentToast({
+        message: 'Thanks, your registration is complete',
+        duration: 2500,
+        position: 'top',
+        color: 'success',
+        icon: checkmarkCircle,
+        cssClass: 'confirm-toast',
+      });
     }
   };
 
@@ -174,19 +164,7 @@ function ConfirmPageView() {
             </IonButton>
           </div>
         </form>
-        <IonAlert
-          isOpen={alertOpen}
-          header="Error"
-          message={alertMessage}
-          buttons={['OK']}
-          onDidDismiss={() => setAlertOpen(false)}
-        />
-        <IonLoading
-          isOpen={waiting}
-          message="Please wait..."
-          duration={WAITING_DURATION_MS}
-          onDidDismiss={() => setWaiting(false)}
-        />
+        {feedback.overlays}
       </IonContent>
     </>
   );

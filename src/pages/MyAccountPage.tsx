@@ -10,8 +10,6 @@ import './MyAccountPage.css';
 AuthStore.getInstance();
 platform().analytics.pageView('MyAccountPage');
 
-export const WAITING_DURATION_MS = 100000;
-
 // The screen's body comes after the first screen is drawn.
 const MyAccountPageView = deferred(() => import('./MyAccountPageView'), { kind: 'page' });
 

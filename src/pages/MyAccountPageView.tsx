@@ -13,21 +13,15 @@ import {
 import { arrowBack, chevronBack, logOutOutline } from 'ionicons/icons';
 import { IonIcon } from '../components/IonIcon';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type FormEvent } from 'react';
+import type { FormEvent } from 'react';
 import { IonInput, IonItem, IonList } from '../components/ionControls';
-import { IonAlert, IonLoading } from '../components/ionOverlays';
+import { useSendFeedback } from '../components/SendFeedback';
 import { platform } from '../platform';
 import { AuthStore } from '../stores/AuthStore';
-import { WAITING_DURATION_MS } from './MyAccountPage';
 
 const authStore = AuthStore.getInstance();
 
 type ProfileField = 'first_name' | 'last_name' | 'phone' | 'email';
-
-interface AlertContent {
-  header: string;
-  message: string;
-}
 
 const ProfileInput = observer(function ProfileInput({
   name,
@@ -59,31 +53,15 @@ const ProfileInput = observer(function ProfileInput({
 
 function MyAccountPageView() {
   const router = useIonRouter();
-  const [waiting, setWaiting] = useState(false);
-  const [alertOpen, setAlertOpen] = useState(false);
-  const [alertContent, setAlertContent] = useState<AlertContent>({ header: '', message: '' });
-  const sending = useRef(false);
+  const feedback = useSendFeedback();
 
   // Reached only when the form's own checks pass: all four fields filled, a valid e-mail address.
   const update = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    // The overlay takes a moment to appear; a second tap meanwhile must not send twice.
-    if (sending.current) return;
-    sending.current = true;
-    setWaiting(true);
-    try {
-      const result = await authStore.updateProfile();
-      setWaiting(false);
-      setAlertContent(
-        result.isError
-          ? { header: 'Error', message: 'Upable to update profile' }
-          : { header: 'Success', message: 'Profile was submitted successfully' },
-      );
-      setAlertOpen(true);
-    } finally {
-      setWaiting(false);
-      sending.current = false;
-    }
+    const result = await feedback.send(() => authStore.updateProfile());
+    if (!result) return;
+    if (result.isError) feedback.showOutcome('Error', 'Upable to update profile');
+    else feedback.showOutcome('Success', 'Profile was submitted successfully');
   };
 
   const logout = () => {
@@ -136,19 +114,7 @@ function MyAccountPageView() {
             </IonButton>
           </div>
         </form>
-        <IonAlert
-          isOpen={alertOpen}
-          header={alertContent.header}
-          message={alertContent.message}
-          buttons={['OK']}
-          onDidDismiss={() => setAlertOpen(false)}
-        />
-        <IonLoading
-          isOpen={waiting}
-          message="Please wait..."
-          duration={WAITING_DURATION_MS}
-          onDidDismiss={() => setWaiting(false)}
-        />
+        {feedback.overlays}
       </IonContent>
     </>
   );

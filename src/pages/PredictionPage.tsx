@@ -16,7 +16,6 @@ export const predictionStore = new PredictionStore(authStore);
 platform().analytics.pageView('PredictionPage');
 
 export const NO_RIDER_IMAGE = '/assets/img/no_rider.png';
-export const WAITING_DURATION_MS = 100000;
 
 // The slot cards and the submission come after the first screen is drawn.
 const PredictionPageView = deferred(() => import('./PredictionPageView'), { kind: 'page' });

@@ -15,25 +15,13 @@ import { IonIcon } from '../components/IonIcon';
 import { IonCard, IonItem } from '../components/ionControls';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { IonAlert, IonLoading } from '../components/ionOverlays';
+import { useEffect, useState } from 'react';
+import { useSendFeedback } from '../components/SendFeedback';
 import { platform } from '../platform';
 import type { Driver } from '../stores/DriverStore';
 import { PredictionSlotKeys, PredictionSlotLabels, type PredictionSlotKey } from '../stores/PredictionStore';
-import {
-  authStore,
-  driverStore,
-  NO_RIDER_IMAGE,
-  predictionStore,
-  raceStore,
-  WAITING_DURATION_MS,
-} from './PredictionPage';
+import { authStore, driverStore, NO_RIDER_IMAGE, predictionStore, raceStore } from './PredictionPage';
 import PredictionModal, { riderName } from './PredictionModal';
-
-interface AlertContent {
-  header: string;
-  message: string;
-}
 
 const SlotCard = observer(function SlotCard({ slot, onOpen }: { slot: PredictionSlotKey; onOpen: () => void }) {
   const label = PredictionSlotLabels[slot];
@@ -74,10 +62,7 @@ function PredictionPageView() {
   const router = useIonRouter();
   const [pickerSlot, setPickerSlot] = useState<string>('');
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [alertOpen, setAlertOpen] = useState(false);
-  const [alertContent, setAlertContent] = useState<AlertContent>({ header: '', message: '' });
-  const [waiting, setWaiting] = useState(false);
-  const submitting = useRef(false);
+  const feedback = useSendFeedback({ alertClassName: 'prediction-alert' });
 
   useEffect(() => {
     void raceStore.fetchUpcomingRace();
@@ -90,33 +75,21 @@ function PredictionPageView() {
     );
   }, []);
 
-  const showAlert = (header: string, message: string) => {
-    setAlertContent({ header, message });
-    setAlertOpen(true);
-  };
-
   const openPicker = (slot: PredictionSlotKey) => {
     setPickerSlot(slot);
     setPickerOpen(true);
   };
 
   const submit = async () => {
-    // The overlay takes a moment to appear; a second tap meanwhile must not send twice.
-    if (submitting.current) return;
+    if (feedback.isSending()) return;
     if (!predictionStore.validate()) {
-      showAlert('Error', 'All drivers should be selected');
+      feedback.showOutcome('Error', 'All drivers should be selected');
       return;
     }
-    submitting.current = true;
-    setWaiting(true);
-    try {
-      const result = await predictionStore.submitUpcomingPrediction();
-      if (result.isError) showAlert('Error', result.errorMessage);
-      else showAlert('Success', 'Prediction was submitted successfully');
-    } finally {
-      setWaiting(false);
-      submitting.current = false;
-    }
+    const result = await feedback.send(() => predictionStore.submitUpcomingPrediction());
+    if (!result) return;
+    if (result.isError) feedback.showOutcome('Error', result.errorMessage);
+    else feedback.showOutcome('Success', 'Prediction was submitted successfully');
   };
 
   const ios = platform().isIos();
@@ -161,20 +134,7 @@ function PredictionPageView() {
             predictionStore.localPrediction.setDriver(pickerSlot as PredictionSlotKey, driver.id)
           }
         />
-        <IonAlert
-          className="prediction-alert"
-          isOpen={alertOpen}
-          header={alertContent.header}
-          message={alertContent.message}
-          buttons={['OK']}
-          onDidDismiss={() => setAlertOpen(false)}
-        />
-        <IonLoading
-          isOpen={waiting}
-          message="Please wait..."
-          duration={WAITING_DURATION_MS}
-          onDidDismiss={() => setWaiting(false)}
-        />
+        {feedback.overlays}
       </IonContent>
     </>
   );

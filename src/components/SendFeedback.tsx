@@ -1,0 +1,73 @@
+// What a deferred screen body shows around a form it sends: the "Please wait..."
+// overlay while the request is out, and a one-button alert saying how it went.
+// Built on ionOverlays so that it stays out of the first load.
+import { useRef, useState, type ReactNode } from 'react';
+import { IonAlert, IonLoading } from './ionOverlays';
+
+/** How long the waiting overlay stands at most, should the answer never come. */
+export const WAITING_DURATION_MS = 100000;
+
+export interface Outcome {
+  header: string;
+  message: string;
+}
+
+export interface SendFeedback {
+  /**
+   * Runs one request with the waiting overlay up and resolves with its result once
+   * the overlay is lowered; a call made while another is out resolves with
+   * undefined without sending, since the overlay takes a moment to appear.
+   */
+  send<T>(request: () => Promise<T>): Promise<T | undefined>;
+  /** Whether a request is out. */
+  isSending(): boolean;
+  /** Opens the alert with a single "OK". */
+  showOutcome(header: string, message: string): void;
+  /** The alert and the waiting overlay, drawn once in the screen. */
+  overlays: ReactNode;
+}
+
+export function useSendFeedback({ alertClassName }: { alertClassName?: string } = {}): SendFeedback {
+  const [waiting, setWaiting] = useState(false);
+  const [alertOpen, setAlertOpen] = useState(false);
+  const [outcome, setOutcome] = useState<Outcome>({ header: '', message: '' });
+  const sending = useRef(false);
+
+  const send = async <T,>(request: () => Promise<T>): Promise<T | undefined> => {
+    if (sending.current) return undefined;
+    sending.current = true;
+    setWaiting(true);
+    try {
+      return await request();
+    } finally {
+      setWaiting(false);
+      sending.current = false;
+    }
+  };
+
+  const showOutcome = (header: string, message: string) => {
+    setOutcome({ header, message });
+    setAlertOpen(true);
+  };
+
+  const overlays = (
+    <>
+      <IonAlert
+        className={alertClassName}
+        isOpen={alertOpen}
+        header={outcome.header}
+        message={outcome.message}
+        buttons={['OK']}
+        onDidDismiss={() => setAlertOpen(false)}
+      />
+      <IonLoading
+        isOpen={waiting}
+        message="Please wait..."
+        duration={WAITING_DURATION_MS}
+        onDidDismiss={() => setWaiting(false)}
+      />
+    </>
+  );
+
+  return { send, isSending: () => sending.current, showOutcome, overlays };
+}
