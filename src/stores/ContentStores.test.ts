@@ -6,16 +6,17 @@ import { NotificationStore } from './NotificationStore';
 import { Prize, PrizeStore } from './PrizeStore';
 import { startReferenceServer, type ReferenceServer } from './referenceServer';
 import { RaceStore } from './RaceStore';
-import { brokenAnswers, startStubServer, useServer, type StubAnswer, type StubServer } from './testSupport';
+import { startLocalServer, type LocalServer, type ScriptedAnswer } from '../test/localServer';
+import { brokenAnswers, useServer } from './testSupport';
 
-let stub: StubServer;
+let stub: LocalServer;
 beforeAll(async () => {
-  stub = await startStubServer();
+  stub = await startLocalServer({ body: {} });
 });
 afterAll(() => stub.close());
 beforeEach(() => {
   stub.requests.length = 0;
-  useServer(stub.origin);
+  useServer(stub.baseUrl);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -27,7 +28,7 @@ const banners = [
 
 describe('BannerStore', () => {
   it('fetches at creation only when signed in', async () => {
-    stub.answer(() => ({ json: { data: banners } }));
+    stub.answer(() => ({ body: { data: banners } }));
     const signedOut = new BannerStore({ authenticated: false });
     expect(stub.requests).toHaveLength(0);
     const signedIn = new BannerStore({ authenticated: true });
@@ -39,7 +40,7 @@ describe('BannerStore', () => {
 
   it('keeps the server order and joins image paths straight onto the image server address', async () => {
     settings.imageBaseUrl = 'https://img.example.org';
-    stub.answer(() => ({ json: { data: banners } }));
+    stub.answer(() => ({ body: { data: banners } }));
     const store = new BannerStore({ authenticated: false });
     await store.fetchBanners();
     expect(store.banners[0]).toBeInstanceOf(Banner);
@@ -51,13 +52,13 @@ describe('BannerStore', () => {
     expect((store.banners[0] as unknown as Record<string, unknown>).extra).toBe(1);
   });
 
-  it.each<[string, StubAnswer]>([
-    ['an answer without data', { json: { message: 'none' } }],
-    ['a data member that is not a list', { json: { data: {} } }],
+  it.each<[string, ScriptedAnswer]>([
+    ['an answer without data', { body: { message: 'none' } }],
+    ['a data member that is not a list', { body: { data: {} } }],
     ...brokenAnswers,
   ])('after %s logs "error load banners" and keeps the list', async (_, reply) => {
     const store = new BannerStore({ authenticated: false });
-    stub.answer(() => ({ json: { data: banners } }));
+    stub.answer(() => ({ body: { data: banners } }));
     await store.fetchBanners();
     const before = store.banners;
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -69,10 +70,10 @@ describe('BannerStore', () => {
 
   it('an empty data list empties the banners without a log line', async () => {
     const store = new BannerStore({ authenticated: false });
-    stub.answer(() => ({ json: { data: banners } }));
+    stub.answer(() => ({ body: { data: banners } }));
     await store.fetchBanners();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    stub.answer(() => ({ json: { data: [] } }));
+    stub.answer(() => ({ body: { data: [] } }));
     await store.fetchBanners();
     expect(store.banners).toEqual([]);
     expect(log).not.toHaveBeenCalled();
@@ -81,10 +82,10 @@ describe('BannerStore', () => {
 
 describe('PrizeStore', () => {
   it('fetches the upcoming race prizes with images under the API server address', async () => {
-    settings.apiBaseUrl = stub.origin;
+    settings.apiBaseUrl = stub.baseUrl;
     settings.imageBaseUrl = 'https://elsewhere.example.org';
     stub.answer(() => ({
-      json: {
+      body: {
         data: [{ id: 1, name: 'Helmet', text: '<b>Signed</b>', image_path: '/uploads/prizes/h.jpg' }, { id: 2 }],
       },
     }));
@@ -94,14 +95,14 @@ describe('PrizeStore', () => {
     expect(stub.requests.map((r) => r.url)).toEqual(['/api/prizes/upcoming_race']);
     expect(store.prizes[0]).toBeInstanceOf(Prize);
     expect(store.prizes.map((prize) => [prize.name, prize.image_path])).toEqual([
-      ['Helmet', `${stub.origin}/uploads/prizes/h.jpg`],
+      ['Helmet', `${stub.baseUrl}/uploads/prizes/h.jpg`],
       [undefined, undefined],
     ]);
   });
 
   it('an answer without data empties the list; a failure keeps it, silently', async () => {
     const store = new PrizeStore();
-    stub.answer(() => ({ json: { data: [{ id: 1 }] } }));
+    stub.answer(() => ({ body: { data: [{ id: 1 }] } }));
     await store.fetchPrizes();
     const log = vi.spyOn(console, 'log');
     const before = store.prizes;
@@ -110,7 +111,7 @@ describe('PrizeStore', () => {
       await store.fetchPrizes();
       expect(store.prizes).toBe(before);
     }
-    stub.answer(() => ({ json: {} }));
+    stub.answer(() => ({ body: {} }));
     await store.fetchPrizes();
     expect(store.prizes).toEqual([]);
     expect(log).not.toHaveBeenCalled();
@@ -118,7 +119,7 @@ describe('PrizeStore', () => {
 });
 
 describe('LeaderboardStore', () => {
-  const table = (name: string) => ({ json: { data: [{ id: 1, user_id: 8, user_name: name, rank: 1, points: 21 }] } });
+  const table = (name: string) => ({ body: { data: [{ id: 1, user_id: 8, user_name: name, rank: 1, points: 21 }] } });
 
   it.each<[string, (store: LeaderboardStore) => Promise<void>, string]>([
     ['fetchLeaderboard', (store) => store.fetchLeaderboard(), '/api/leaderboard'],
@@ -156,7 +157,7 @@ describe('LeaderboardStore', () => {
     const store = new LeaderboardStore();
     stub.answer(() => table('Ana'));
     await store.fetchLeaderboard();
-    stub.answer(() => ({ json: { message: 'no results yet' } }));
+    stub.answer(() => ({ body: { message: 'no results yet' } }));
     await store.fetchRaceLeaderboard(3);
     expect(store.ranks).toEqual([]);
   });

@@ -1,16 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Driver, DriverStore } from './DriverStore';
 import { startReferenceServer, type ReferenceServer } from './referenceServer';
-import { brokenAnswers, startStubServer, useServer, type StubServer } from './testSupport';
+import { startLocalServer, type LocalServer } from '../test/localServer';
+import { brokenAnswers, useServer } from './testSupport';
 
-let stub: StubServer;
+let stub: LocalServer;
 beforeAll(async () => {
-  stub = await startStubServer();
+  stub = await startLocalServer({ body: {} });
 });
 afterAll(() => stub.close());
 beforeEach(() => {
   stub.requests.length = 0;
-  useServer(stub.origin);
+  useServer(stub.baseUrl);
 });
 
 const riders = [
@@ -39,7 +40,7 @@ const riders = [
 ];
 
 async function storeWith(list: unknown[], published = false): Promise<DriverStore> {
-  stub.answer(() => ({ json: { data: list } }));
+  stub.answer(() => ({ body: { data: list } }));
   const store = new DriverStore();
   await (published ? store.fetchPublishedDrivers() : store.fetchDrivers());
   return store;
@@ -66,7 +67,7 @@ describe('DriverStore fetches', () => {
     ['a null photo', null, null],
   ])('rewrites %s into the image server address', async (_, photo, expected) => {
     const store = await storeWith([{ id: 1, photo }]);
-    const want = typeof expected === 'string' ? expected.replace('ORIGIN', stub.origin) : expected;
+    const want = typeof expected === 'string' ? expected.replace('ORIGIN', stub.baseUrl) : expected;
     expect(store.drivers[0].photo).toBe(want);
   });
 
@@ -91,7 +92,7 @@ describe('DriverStore fetches', () => {
     ['no data', {}],
   ])('an answer with %s empties the list', async (_, answer) => {
     const store = await storeWith(riders);
-    stub.answer(() => ({ json: answer }));
+    stub.answer(() => ({ body: answer }));
     await store.fetchDrivers();
     expect(store.drivers).toEqual([]);
   });
@@ -107,7 +108,7 @@ describe('DriverStore fetches', () => {
 
   it('lets the answer that arrives last win', async () => {
     stub.answer((_, index) =>
-      index === 0 ? { json: { data: riders.slice(0, 1) }, delayMs: 300 } : { json: { data: riders } },
+      index === 0 ? { body: { data: riders.slice(0, 1) }, delayMs: 300 } : { body: { data: riders } },
     );
     const store = new DriverStore();
     const slow = store.fetchDrivers();

@@ -8,7 +8,8 @@ import {
   type PredictionSlotKey,
 } from './PredictionStore';
 import { startReferenceServer, type ReferenceServer } from './referenceServer';
-import { brokenAnswers, startStubServer, useServer, type StubServer } from './testSupport';
+import { startLocalServer, type LocalServer } from '../test/localServer';
+import { brokenAnswers, useServer } from './testSupport';
 
 /** A store created while signed out (so no creation fetch), whose player has signed in since. */
 function signedInLater(): PredictionStore {
@@ -99,10 +100,10 @@ describe('Prediction record', () => {
 });
 
 describe('PredictionStore validate', () => {
-  let stub: StubServer;
+  let stub: LocalServer;
   beforeAll(async () => {
-    stub = await startStubServer();
-    useServer(stub.origin);
+    stub = await startLocalServer({ body: {} });
+    useServer(stub.baseUrl);
   });
   afterAll(() => stub.close());
 
@@ -136,18 +137,18 @@ describe('PredictionStore validate', () => {
 });
 
 describe('PredictionStore against scripted answers', () => {
-  let stub: StubServer;
+  let stub: LocalServer;
   beforeAll(async () => {
-    stub = await startStubServer();
+    stub = await startLocalServer({ body: {} });
   });
   afterAll(() => stub.close());
   beforeEach(() => {
     stub.requests.length = 0;
-    useServer(stub.origin, { auth: 'token-1' });
+    useServer(stub.baseUrl, { auth: 'token-1' });
   });
 
   it('asks for the prediction at creation only when signed in', async () => {
-    stub.answer(() => ({ json: { ...full } }));
+    stub.answer(() => ({ body: { ...full } }));
     const signedOut = new PredictionStore({ authenticated: false });
     await signedOut.fetchUpcomingPrediction();
     expect(stub.requests).toHaveLength(0);
@@ -162,7 +163,7 @@ describe('PredictionStore against scripted answers', () => {
 
   it('keeps both copies while signed out, also the picks of a player who has left', async () => {
     const auth = { authenticated: true };
-    stub.answer(() => ({ json: { ...full } }));
+    stub.answer(() => ({ body: { ...full } }));
     const store = new PredictionStore(auth);
     await store.fetchUpcomingPrediction();
     auth.authenticated = false;
@@ -178,14 +179,14 @@ describe('PredictionStore against scripted answers', () => {
     ['with a 1st-place pick of zero', { ...full, driver1: 0 }, false],
     ['empty, though the server claims it was sent', { sent: true }, false],
   ])('an upcoming prediction %s sets sent on both copies accordingly', async (_, answer, sent) => {
-    stub.answer(() => ({ json: answer }));
+    stub.answer(() => ({ body: answer }));
     const store = signedInLater();
     await store.fetchUpcomingPrediction();
     expect([store.upcomingPrediction.sent, store.localPrediction.sent]).toEqual([sent, sent]);
   });
 
   it('keeps the working copy separate from the server copy', async () => {
-    stub.answer(() => ({ json: { ...full } }));
+    stub.answer(() => ({ body: { ...full } }));
     const store = new PredictionStore({ authenticated: true });
     await store.fetchUpcomingPrediction();
     store.localPrediction.setDriver('driver1', 42);
@@ -195,7 +196,7 @@ describe('PredictionStore against scripted answers', () => {
 
   it('lets the answer that arrives last win', async () => {
     stub.answer((_, index) =>
-      index === 0 ? { json: { ...full, driver1: 11 }, delayMs: 300 } : { json: { ...full, driver1: 22 } },
+      index === 0 ? { body: { ...full, driver1: 11 }, delayMs: 300 } : { body: { ...full, driver1: 22 } },
     );
     const store = signedInLater();
     const slow = store.fetchUpcomingPrediction();
@@ -209,7 +210,7 @@ describe('PredictionStore against scripted answers', () => {
   });
 
   it('posts the seven fields in their order with the stored token', async () => {
-    stub.answer(() => ({ json: { ...full, id: 3 } }));
+    stub.answer(() => ({ body: { ...full, id: 3 } }));
     const store = new PredictionStore({ authenticated: false });
     store.localPrediction = new Prediction(full);
     const result = await store.submitUpcomingPrediction();
@@ -229,7 +230,7 @@ describe('PredictionStore against scripted answers', () => {
   });
 
   it('reports success for a stored answer without a 1st-place pick, with sent false', async () => {
-    stub.answer(() => ({ json: { ...full, driver1: null } }));
+    stub.answer(() => ({ body: { ...full, driver1: null } }));
     const store = new PredictionStore({ authenticated: false });
     store.localPrediction = new Prediction(full);
     const local = store.localPrediction;
@@ -252,7 +253,7 @@ describe('PredictionStore against scripted answers', () => {
   ])(
     'turns a refusal with %s into an error result whose errors are the body, changing neither copy',
     async (_, body, line) => {
-      stub.answer((request) => (request.method === 'GET' ? { json: { ...full } } : { status: 422, json: body }));
+      stub.answer((request) => (request.method === 'GET' ? { body: { ...full } } : { status: 422, body }));
       const store = new PredictionStore({ authenticated: true });
       await expect.poll(() => store.upcomingPrediction.driver1).toBe(1);
       const upcoming = store.upcomingPrediction;
@@ -272,7 +273,7 @@ describe('PredictionStore against scripted answers', () => {
   it.each(brokenAnswers)(
     'survives %s: fetches keep their values, a submission gives an error result',
     async (_, reply) => {
-      stub.answer(() => ({ json: { ...full } }));
+      stub.answer(() => ({ body: { ...full } }));
       const store = new PredictionStore({ authenticated: true });
       await store.fetchUpcomingPrediction();
       await store.fetchLastPrediction();
@@ -290,7 +291,7 @@ describe('PredictionStore against scripted answers', () => {
   );
 
   it('fetches the last prediction whether or not anyone is signed in', async () => {
-    stub.answer(() => ({ json: { ...full, driver3: 33 } }));
+    stub.answer(() => ({ body: { ...full, driver3: 33 } }));
     const store = new PredictionStore({ authenticated: false });
     await store.fetchLastPrediction();
     expect(stub.requests.map((r) => r.url)).toEqual(['/api/user/prediction/last']);

@@ -2,16 +2,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Prediction } from './PredictionStore';
 import { Race, RaceAnalysis, RaceListStore, RaceStore, circuitDrawing } from './RaceStore';
 import { startReferenceServer, type ReferenceServer } from './referenceServer';
-import { brokenAnswers, startStubServer, useServer, type StubServer } from './testSupport';
+import { startLocalServer, type LocalServer } from '../test/localServer';
+import { brokenAnswers, useServer } from './testSupport';
 
-let stub: StubServer;
+let stub: LocalServer;
 beforeAll(async () => {
-  stub = await startStubServer();
+  stub = await startLocalServer({ body: {} });
 });
 afterAll(() => stub.close());
 beforeEach(() => {
   stub.requests.length = 0;
-  useServer(stub.origin);
+  useServer(stub.baseUrl);
 });
 
 const upcoming = {
@@ -75,7 +76,7 @@ describe('RaceStore', () => {
   });
 
   it('fetchUpcomingRace reads the date texts as local time and derives the drawing', async () => {
-    stub.answer(() => ({ json: upcoming }));
+    stub.answer(() => ({ body: upcoming }));
     const store = new RaceStore();
     await store.fetchUpcomingRace();
     expect(stub.requests.map((r) => [r.method, r.url])).toEqual([['GET', '/api/races/upcoming']]);
@@ -89,7 +90,7 @@ describe('RaceStore', () => {
   });
 
   it('fetchLastRace reads the race date but leaves the window date-times unset', async () => {
-    stub.answer(() => ({ json: upcoming }));
+    stub.answer(() => ({ body: upcoming }));
     const store = new RaceStore();
     await store.fetchLastRace();
     expect(stub.requests.map((r) => r.url)).toEqual(['/api/races/last']);
@@ -103,7 +104,7 @@ describe('RaceStore', () => {
     ['01/06/2019 14:30', 'another form'],
     ['2019-13-45 99:99:99', 'out of range'],
   ])('an unreadable date text %j (%s) gives an invalid date, not a failure', async (text) => {
-    stub.answer(() => ({ json: { ...upcoming, date_js: text, last_prediction_date_js: text } }));
+    stub.answer(() => ({ body: { ...upcoming, date_js: text, last_prediction_date_js: text } }));
     const store = new RaceStore();
     await store.fetchUpcomingRace();
     expect(store.race.name).toBe('North Road');
@@ -112,7 +113,7 @@ describe('RaceStore', () => {
   });
 
   it('keeps the server image path when rule A does not match', async () => {
-    stub.answer(() => ({ json: { ...upcoming, lap_image_path: '/img/races/x.PNG', image_path: '/server/x.png' } }));
+    stub.answer(() => ({ body: { ...upcoming, lap_image_path: '/img/races/x.PNG', image_path: '/server/x.png' } }));
     const store = new RaceStore();
     await store.fetchUpcomingRace();
     expect(store.race.image_path).toBe('/server/x.png');
@@ -126,7 +127,7 @@ describe('RaceStore', () => {
     expect(Object.keys(first.race)).toEqual([]);
 
     const store = new RaceStore();
-    stub.answer(() => ({ json: upcoming }));
+    stub.answer(() => ({ body: upcoming }));
     await store.fetchUpcomingRace();
     const earlier = store.race;
     stub.answer(() => reply);
@@ -139,7 +140,7 @@ describe('RaceStore', () => {
 
   it('treats a JSON answer that is not a race as a failure', async () => {
     const store = new RaceStore();
-    stub.answer(() => ({ json: null }));
+    stub.answer(() => ({ body: null }));
     await store.fetchUpcomingRace();
     expect(Object.keys(store.race)).toEqual([]);
   });
@@ -147,7 +148,7 @@ describe('RaceStore', () => {
   it('fetchAnalysis asks for the race given and keeps that race, whatever the answer names', async () => {
     const race = new Race({ id: 12, name: 'North Road' });
     stub.answer(() => ({
-      json: { id: 5, race: { id: 99, name: 'Other' }, is_results_submitted: true, drivers1: [3], amateurs: [4, 5] },
+      body: { id: 5, race: { id: 99, name: 'Other' }, is_results_submitted: true, drivers1: [3], amateurs: [4, 5] },
     }));
     const store = new RaceStore();
     await store.fetchAnalysis(race);
@@ -174,7 +175,7 @@ describe('RaceStore', () => {
 
   it('lets the answer that arrives last win', async () => {
     stub.answer((_, index) =>
-      index === 0 ? { json: { ...upcoming, name: 'slow' }, delayMs: 300 } : { json: { ...upcoming, name: 'fast' } },
+      index === 0 ? { body: { ...upcoming, name: 'slow' }, delayMs: 300 } : { body: { ...upcoming, name: 'fast' } },
     );
     const store = new RaceStore();
     const slow = store.fetchUpcomingRace();
@@ -188,7 +189,7 @@ describe('RaceStore', () => {
 });
 
 describe('RaceListStore', () => {
-  const listed = (overrides: Record<string, unknown>[]) => ({ json: { data: overrides } });
+  const listed = (overrides: Record<string, unknown>[]) => ({ body: { data: overrides } });
 
   it('builds the calendar with rule A, the server date verbatim and the attached predictions', async () => {
     stub.answer(() =>
@@ -265,7 +266,7 @@ describe('RaceListStore', () => {
     stub.answer(() => listed([upcoming]));
     await store.fetchRaces();
     expect(store.races).toHaveLength(1);
-    stub.answer(() => ({ json: answer }));
+    stub.answer(() => ({ body: answer }));
     await store.fetchRaces();
     expect(store.races).toEqual([]);
   });
@@ -287,7 +288,7 @@ describe('RaceListStore', () => {
     const store = new RaceListStore();
     stub.answer(() => listed([upcoming]));
     await store.fetchRaces();
-    stub.answer(() => ({ json: { data: 'soon' } }));
+    stub.answer(() => ({ body: { data: 'soon' } }));
     await store.fetchRaces();
     expect(store.races).toHaveLength(1);
   });

@@ -1,5 +1,6 @@
 // A tiny real HTTP server for tests: records every request and answers with
-// whatever the test scripted for its path.
+// whatever the test scripted for its path, or for any request (malformed answers,
+// slow ones and dropped connections included).
 import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -20,23 +21,33 @@ export interface ScriptedAnswer {
   body?: unknown;
   /** Ends the connection without an answer. */
   drop?: boolean;
+  /** Holds the answer back this long. */
+  delayMs?: number;
 }
 
-export type Responder = (request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
+/** `index` counts the requests since the start (or the last reset), from 0. */
+export type Responder = (request: RecordedRequest, index: number) => ScriptedAnswer | Promise<ScriptedAnswer>;
+
+const NO_ROUTE: ScriptedAnswer = { status: 404, body: { message: 'no route' } };
 
 export interface LocalServer {
   baseUrl: string;
   requests: RecordedRequest[];
-  /** Answers for "METHOD /path" (no query) or "/path" (any method); anything else answers 404 JSON. */
+  /** Answers for "METHOD /path" (no query) or "/path" (any method); anything else gets the fallback. */
   routes: Map<string, Responder | ScriptedAnswer>;
   on(route: string, answer: Responder | ScriptedAnswer): void;
+  /** Replaces how requests that match no route are answered. */
+  answer(fallback: Responder | ScriptedAnswer): void;
+  /** Forgets the requests and routes, and restores the first fallback. */
   reset(): void;
   close(): Promise<void>;
 }
 
-export async function startLocalServer(): Promise<LocalServer> {
+/** `fallback` answers what no route matches: a 404 JSON unless given. */
+export async function startLocalServer(fallback: Responder | ScriptedAnswer = NO_ROUTE): Promise<LocalServer> {
   const requests: RecordedRequest[] = [];
   const routes = new Map<string, Responder | ScriptedAnswer>();
+  let otherwise = fallback;
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -49,10 +60,10 @@ export async function startLocalServer(): Promise<LocalServer> {
       };
       requests.push(recorded);
       const path = recorded.url.split('?')[0];
-      const route = routes.get(`${recorded.method} ${path}`) ?? routes.get(path);
-      void Promise.resolve(
-        typeof route === 'function' ? route(recorded) : (route ?? { status: 404, body: { message: 'no route' } }),
-      ).then((answer) => {
+      const route = routes.get(`${recorded.method} ${path}`) ?? routes.get(path) ?? otherwise;
+      const index = requests.length - 1;
+      void Promise.resolve(typeof route === 'function' ? route(recorded, index) : route).then(async (answer) => {
+        if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
         if (answer.drop) {
           req.socket.destroy();
           return;
@@ -78,9 +89,13 @@ export async function startLocalServer(): Promise<LocalServer> {
     on(route, answer) {
       routes.set(route, answer);
     },
+    answer(next) {
+      otherwise = next;
+    },
     reset() {
       requests.length = 0;
       routes.clear();
+      otherwise = fallback;
     },
     close: () =>
       new Promise<void>((resolve) => {
