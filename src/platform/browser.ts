@@ -26,9 +26,9 @@ function usable(storage: () => Storage): Storage | null {
   }
 }
 
-/** The browser's local storage; falls back to memory when the browser refuses it. */
-export class WebPersistentStorage implements PersistentStorage {
-  constructor(private readonly store: Storage) {}
+/** A browser store: session storage serves one launch as it is. */
+class WebStorage implements LaunchStorage {
+  constructor(protected readonly store: Storage) {}
 
   get(key: string): string | null {
     return this.store.getItem(key);
@@ -45,7 +45,10 @@ export class WebPersistentStorage implements PersistentStorage {
   remove(key: string): void {
     this.store.removeItem(key);
   }
+}
 
+/** The browser's local storage; falls back to memory when the browser refuses it. */
+export class WebPersistentStorage extends WebStorage implements PersistentStorage {
   clear(): void {
     const keys: string[] = [];
     for (let i = 0; i < this.store.length; i++) {
@@ -53,26 +56,6 @@ export class WebPersistentStorage implements PersistentStorage {
       if (key !== null && !isForeignKey(key)) keys.push(key);
     }
     for (const key of keys) this.store.removeItem(key);
-  }
-}
-
-class WebLaunchStorage implements LaunchStorage {
-  constructor(private readonly store: Storage) {}
-
-  get(key: string): string | null {
-    return this.store.getItem(key);
-  }
-
-  set(key: string, value: string): void {
-    try {
-      this.store.setItem(key, value);
-    } catch {
-      // Quota exceeded: the form simply is not kept for this launch.
-    }
-  }
-
-  remove(key: string): void {
-    this.store.removeItem(key);
   }
 }
 
@@ -85,7 +68,7 @@ export function createBrowserPlatform(): Platform {
   const session = usable(() => window.sessionStorage);
   return {
     storage: local ? new WebPersistentStorage(local) : new MemoryStorage(),
-    launchStorage: session ? new WebLaunchStorage(session) : new MemoryStorage(),
+    launchStorage: session ? new WebStorage(session) : new MemoryStorage(),
     device: {
       async getInfo() {
         const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
