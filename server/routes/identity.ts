@@ -39,20 +39,22 @@ export async function signedInRecord(ctx: Ctx, user: UserRow) {
   return userRecord(user, await ctx.tokens.issue(user.uid));
 }
 
+function emailField(problems: Problems, body: unknown): string | undefined {
+  return textField(problems, 'email', pick(body, 'email'), { max: 254, required: 'Enter your e-mail address' });
+}
+
+/** Taken as typed: spaces around a password are part of it. */
+function passwordField(problems: Problems, body: unknown, required: string): string | undefined {
+  return textField(problems, 'password', pick(body, 'password'), { max: 256, required, trim: false });
+}
+
 export function identityRoutes(ctx: Ctx) {
   return async (app: FastifyInstance) => {
     app.post('/identity/sign-up', async (request) => {
       const body = plainBody(request.body);
       const problems = new Problems();
-      const email = textField(problems, 'email', pick(body, 'email'), {
-        max: 254,
-        required: 'Enter your e-mail address',
-      });
-      const password = textField(problems, 'password', pick(body, 'password'), {
-        max: 256,
-        required: 'Choose a password',
-        trim: false,
-      });
+      const email = emailField(problems, body);
+      const password = passwordField(problems, body, 'Choose a password');
       const displayName = textField(problems, 'display_name', pick(body, 'display_name'), {
         max: 60,
         required: 'Enter your name',
@@ -71,15 +73,8 @@ export function identityRoutes(ctx: Ctx) {
       checkThrottle(ctx, request, 'password');
       const body = plainBody(request.body);
       const problems = new Problems();
-      const email = textField(problems, 'email', pick(body, 'email'), {
-        max: 254,
-        required: 'Enter your e-mail address',
-      });
-      const password = textField(problems, 'password', pick(body, 'password'), {
-        max: 256,
-        required: 'Enter your password',
-        trim: false,
-      });
+      const email = emailField(problems, body);
+      const password = passwordField(problems, body, 'Enter your password');
       problems.throwIfAny();
       const user = await authenticate(ctx, request, email!, password!, {
         password: ['Wrong e-mail address or password'],
