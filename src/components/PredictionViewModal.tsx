@@ -1,7 +1,6 @@
 // stores: a DriverStore (all riders)
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { PlaceholderModal } from './Placeholder';
 import { platform } from '../platform';
-import { IonModal } from './overlays';
 
 platform().analytics.pageView('PredictionViewModal');
 
@@ -12,19 +11,5 @@ export interface PredictionViewModalProps {
 }
 
 export default function PredictionViewModal({ showModal, setShowModal }: PredictionViewModalProps) {
-  return (
-    <IonModal isOpen={showModal} onDidDismiss={() => setShowModal(false)}>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>My prediction</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => setShowModal(false)}>Close</IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p>This screen is coming soon.</p>
-      </IonContent>
-    </IonModal>
-  );
+  return <PlaceholderModal title="My prediction" isOpen={showModal} onClose={() => setShowModal(false)} />;
 }

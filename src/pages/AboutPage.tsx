@@ -1,20 +1,9 @@
 // stores: none
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { PlaceholderPage } from '../components/Placeholder';
 import { platform } from '../platform';
 
 platform().analytics.pageView('AboutPage');
 
 export default function AboutPage() {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>About</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p>This screen is coming soon.</p>
-      </IonContent>
-    </IonPage>
-  );
+  return <PlaceholderPage title="About" />;
 }

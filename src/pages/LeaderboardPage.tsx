@@ -1,20 +1,9 @@
 // stores: a RaceStore, a RaceListStore, two LeaderboardStores
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { PlaceholderPage } from '../components/Placeholder';
 import { platform } from '../platform';
 
 platform().analytics.pageView('LeaderboardPage');
 
 export default function LeaderboardPage() {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Leaderboard</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p>This screen is coming soon.</p>
-      </IonContent>
-    </IonPage>
-  );
+  return <PlaceholderPage title="Leaderboard" />;
 }

@@ -1,5 +1,5 @@
 // stores: the AuthStore, a RaceStore, a PredictionStore given the AuthStore
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { PlaceholderPage } from '../components/Placeholder';
 import { platform } from '../platform';
 import { AuthStore } from '../stores/AuthStore';
 
@@ -8,16 +8,5 @@ AuthStore.getInstance();
 platform().analytics.pageView('MenuPage');
 
 export default function MenuPage() {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>More</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p>This screen is coming soon.</p>
-      </IonContent>
-    </IonPage>
-  );
+  return <PlaceholderPage title="More" />;
 }

@@ -1,20 +1,9 @@
 // stores: none
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { PlaceholderPage } from '../components/Placeholder';
 import { platform } from '../platform';
 
 platform().analytics.pageView('PrivacyPage');
 
 export default function PrivacyPage() {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Privacy policy</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p>This screen is coming soon.</p>
-      </IonContent>
-    </IonPage>
-  );
+  return <PlaceholderPage title="Privacy policy" />;
 }

@@ -1,20 +1,9 @@
 // stores: none
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { PlaceholderPage } from '../components/Placeholder';
 import { platform } from '../platform';
 
 platform().analytics.pageView('SignupPage');
 
 export default function SignupPage() {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Sign up</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p>This screen is coming soon.</p>
-      </IonContent>
-    </IonPage>
-  );
+  return <PlaceholderPage title="Sign up" />;
 }
