@@ -5,6 +5,7 @@ import type { ResponseResult } from '../api/ResponseResult';
 import { deferred } from '../app/deferred';
 import { platform } from '../platform';
 import { ConfirmForm } from '../stores/ConfirmForm';
+import './FormScreen.css';
 import './ConfirmPage.css';
 
 export const confirmForm = new ConfirmForm();
@@ -42,7 +43,7 @@ const ConfirmPageView = deferred(() => import('./ConfirmPageView'), { kind: 'pag
 
 export default function ConfirmPage() {
   return (
-    <IonPage className="confirm-page">
+    <IonPage className="confirm-page form-screen">
       <ConfirmPageView />
     </IonPage>
   );

@@ -99,9 +99,9 @@ function ConfirmPageView() {
           <IonTitle>Confirmation</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="confirm-content">
+      <IonContent className="form-screen-content">
         <form className="confirm-form" onSubmit={(event) => void submit(event)}>
-          <IonList className="confirm-list" inset>
+          <IonList className="confirm-list form-card" inset>
             <IonItem className="confirm-field confirm-country">
               <img
                 className="confirm-flag"
@@ -158,8 +158,13 @@ function ConfirmPageView() {
               </IonCheckbox>
             </IonItem>
           </IonList>
-          <div className="confirm-actions">
-            <IonButton className="confirm-submit" type="submit" expand="block" disabled={!confirmForm.tos_agree}>
+          <div className="form-actions">
+            <IonButton
+              className="confirm-submit form-submit"
+              type="submit"
+              expand="block"
+              disabled={!confirmForm.tos_agree}
+            >
               Confirm
             </IonButton>
           </div>

@@ -4,6 +4,7 @@ import { IonPage } from '@ionic/react';
 import { deferred } from '../app/deferred';
 import { platform } from '../platform';
 import { AuthStore } from '../stores/AuthStore';
+import './FormScreen.css';
 import './MyAccountPage.css';
 
 // Created at load so the sign-in check starts before the first screen is drawn.
@@ -15,7 +16,7 @@ const MyAccountPageView = deferred(() => import('./MyAccountPageView'), { kind: 
 
 export default function MyAccountPage() {
   return (
-    <IonPage className="account-page">
+    <IonPage className="account-page form-screen">
       <MyAccountPageView />
     </IonPage>
   );

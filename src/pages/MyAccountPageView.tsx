@@ -84,7 +84,7 @@ function MyAccountPageView() {
           <IonTitle>My Account</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="account-content">
+      <IonContent className="form-screen-content">
         <div className="account-band" data-testid="account-band">
           <div className="account-band-row">
             <IonAvatar className="account-avatar">
@@ -102,14 +102,14 @@ function MyAccountPageView() {
           </div>
         </div>
         <form className="account-form" onSubmit={(event) => void update(event)}>
-          <IonList className="account-list" inset>
+          <IonList className="account-list form-card" inset>
             <ProfileInput name="first_name" label="First Name" type="text" autocomplete="given-name" />
             <ProfileInput name="last_name" label="Last Name" type="text" autocomplete="family-name" />
             <ProfileInput name="phone" label="Phone" type="tel" autocomplete="tel" />
             <ProfileInput name="email" label="Email" type="email" autocomplete="email" />
           </IonList>
-          <div className="account-actions">
-            <IonButton className="account-update" type="submit" expand="full">
+          <div className="form-actions">
+            <IonButton className="account-update form-submit" type="submit" expand="full">
               Update
             </IonButton>
           </div>
