@@ -1,13 +1,11 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { Route } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../app/settings';
 import { installPlatform } from '../platform';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { startLocalServer, type LocalServer } from '../test/localServer';
+import { ionInput, renderScreen, typeInto } from '../test/screens';
 
 vi.mock('../platform/AuthNativePlugin', async () => {
   const { AuthNativePluginDouble } = await import('../platform/AuthNativePluginDouble');
@@ -39,19 +37,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function renderConfirm() {
-  return render(
-    <IonApp>
-      <IonReactMemoryRouter initialEntries={['/confirm']}>
-        <IonRouterOutlet>
-          <Route path="/confirm" element={<ConfirmPage />} />
-          <Route path="/home" element={<div>the home screen</div>} />
-          <Route path="/tos" element={<div>the terms</div>} />
-        </IonRouterOutlet>
-      </IonReactMemoryRouter>
-    </IonApp>,
-  );
-}
+const renderConfirm = () => renderScreen('/confirm', ConfirmPage, { '/home': 'the home screen', '/tos': 'the terms' });
 
 type IonButtonElement = HTMLElement & { disabled: boolean };
 
@@ -59,19 +45,11 @@ const confirmButton = (container: HTMLElement) =>
   container.querySelector<IonButtonElement>('ion-button.confirm-submit')!;
 const checkbox = (container: HTMLElement) =>
   container.querySelector<HTMLElement & { checked: boolean }>('ion-checkbox')!;
-const ionInput = (label: string) =>
-  screen.getByLabelText(label).closest('ion-input')! as HTMLElement & { value: string };
 
 function tick(container: HTMLElement, checked: boolean) {
   // jsdom does not toggle Ionic's checkbox on a click; the event is what the screen listens to.
   act(() => {
     fireEvent(checkbox(container), new CustomEvent('ionChange', { detail: { checked } }));
-  });
-}
-
-function type(label: string, value: string) {
-  act(() => {
-    fireEvent(ionInput(label), new CustomEvent('ionInput', { detail: { value } }));
   });
 }
 
@@ -110,8 +88,8 @@ describe('confirmation screen', () => {
   it('writes every edit and choice to per-launch storage under the field name', async () => {
     const { container } = renderConfirm();
     await screen.findByLabelText('Promo code');
-    type('Promo code', 'SPRING 24');
-    type('Owner ref', 'club-7');
+    typeInto('Promo code', 'SPRING 24');
+    typeInto('Owner ref', 'club-7');
     act(() => {
       fireEvent(container.querySelector('ion-select')!, new CustomEvent('ionChange', { detail: { value: 'IE' } }));
     });
@@ -128,12 +106,12 @@ describe('confirmation screen', () => {
   ])('with %s set to %j, "Confirm" is stopped by the form check and sends nothing', async (label, bad, good) => {
     const { container } = renderConfirm();
     await screen.findByLabelText(label);
-    type(label, bad);
+    typeInto(label, bad);
     tick(container, true);
     fireEvent.click(confirmButton(container));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(confirmations()).toHaveLength(0);
-    type(label, good);
+    typeInto(label, good);
   });
 
   it('sends the form with the sign-in token and shows the server\'s refusal in an "Error" alert', async () => {
@@ -146,9 +124,9 @@ describe('confirmation screen', () => {
     act(() => {
       fireEvent(container.querySelector('ion-select')!, new CustomEvent('ionChange', { detail: { value: 'IE' } }));
     });
-    type('Phone', '+44 (0) 20 7946 0000 x');
-    type('Promo code', 'SPRING 24');
-    type('Owner ref', 'club-7');
+    typeInto('Phone', '+44 (0) 20 7946 0000 x');
+    typeInto('Promo code', 'SPRING 24');
+    typeInto('Owner ref', 'club-7');
     tick(container, true);
     fireEvent.click(confirmButton(container));
 
@@ -200,7 +178,7 @@ describe('confirmation screen', () => {
     });
     const { container } = renderConfirm();
     await screen.findByLabelText('Phone');
-    type('Phone', '+353 1 234 5678');
+    typeInto('Phone', '+353 1 234 5678');
     tick(container, true);
     fireEvent.click(confirmButton(container));
     expect(await screen.findByText('the home screen')).toBeTruthy();

@@ -1,8 +1,5 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { Route } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../app/settings';
 import { installPlatform } from '../platform';
@@ -10,6 +7,7 @@ import { AuthNativePlugin } from '../platform/AuthNativePlugin';
 import type { AuthNativePluginDouble } from '../platform/AuthNativePluginDouble';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { startLocalServer, type LocalServer } from '../test/localServer';
+import { renderScreen } from '../test/screens';
 
 // The sign-in plugin lives outside the app; the double lets each test decide who is signed in.
 vi.mock('../platform/AuthNativePlugin', async () => {
@@ -64,18 +62,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function renderHome() {
-  return render(
-    <IonApp>
-      <IonReactMemoryRouter initialEntries={['/home']}>
-        <IonRouterOutlet>
-          <Route path="/home" element={<HomePage />} />
-          <Route path="/prediction" element={<div>the prediction screen</div>} />
-        </IonRouterOutlet>
-      </IonReactMemoryRouter>
-    </IonApp>,
-  );
-}
+const renderHome = () => renderScreen('/home', HomePage, { '/prediction': 'the prediction screen' });
 
 const predictButton = () => screen.getByText(/^(SUBMIT|EDIT) PREDICTIONS$/);
 

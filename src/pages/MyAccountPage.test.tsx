@@ -1,8 +1,5 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { Route } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../app/settings';
 import { installPlatform } from '../platform';
@@ -11,6 +8,7 @@ import type { AuthNativePluginDouble } from '../platform/AuthNativePluginDouble'
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import type { AuthStore } from '../stores/AuthStore';
 import { startLocalServer, type LocalServer } from '../test/localServer';
+import { ionInput, renderScreen, typeInto } from '../test/screens';
 
 vi.mock('../platform/AuthNativePlugin', async () => {
   const { AuthNativePluginDouble } = await import('../platform/AuthNativePluginDouble');
@@ -61,30 +59,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function renderAccount() {
-  return render(
-    <IonApp>
-      <IonReactMemoryRouter initialEntries={['/my-account']}>
-        <IonRouterOutlet>
-          <Route path="/my-account" element={<MyAccountPage />} />
-          <Route path="/home" element={<div>the home screen</div>} />
-          <Route path="/menu" element={<div>the menu</div>} />
-        </IonRouterOutlet>
-      </IonReactMemoryRouter>
-    </IonApp>,
-  );
-}
+const renderAccount = () =>
+  renderScreen('/my-account', MyAccountPage, { '/home': 'the home screen', '/menu': 'the menu' });
 
-const ionInput = (label: string) =>
-  screen.getByLabelText(label).closest('ion-input')! as HTMLElement & { value: string };
 const updateButton = (container: HTMLElement) => container.querySelector<HTMLElement>('ion-button.account-update')!;
 const profileUpdates = () => server.requests.filter((r) => r.method === 'POST' && r.url === '/api/user/profile');
-
-function type(label: string, value: string) {
-  act(() => {
-    fireEvent(ionInput(label), new CustomEvent('ionInput', { detail: { value } }));
-  });
-}
 
 describe('account screen', () => {
   it('shows the picture, name and e-mail address, and edits change the shared profile at once', async () => {
@@ -98,22 +77,22 @@ describe('account screen', () => {
     expect(ionInput('Phone').value).toBe('+44 20 7946 0000');
     expect(ionInput('Email').value).toBe('ann@example.com');
 
-    type('First Name', 'Annie');
+    typeInto('First Name', 'Annie');
     expect(authStore.currentProfile.first_name).toBe('Annie');
     expect(await screen.findByText('Annie Lee')).toBeTruthy();
     // With both names cleared the title block falls back to the user name.
-    type('First Name', '');
-    type('Last Name', '');
+    typeInto('First Name', '');
+    typeInto('Last Name', '');
     expect(container.querySelector('.account-name')?.textContent).toBe('annlee');
-    type('First Name', 'Ann');
-    type('Last Name', 'Lee');
+    typeInto('First Name', 'Ann');
+    typeInto('Last Name', 'Lee');
   });
 
   it('"Update" sends the fields as typed, the phone untouched, and says "Success"', async () => {
     server.on('POST /api/user/profile', { body: PROFILE });
     const { container } = renderAccount();
     await screen.findByLabelText('Phone');
-    type('Phone', ' +44 (0)20 call me ');
+    typeInto('Phone', ' +44 (0)20 call me ');
     fireEvent.click(updateButton(container));
     expect(await screen.findByText('Profile was submitted successfully')).toBeTruthy();
     expect(screen.getByText('Success')).toBeTruthy();
@@ -127,7 +106,7 @@ describe('account screen', () => {
       'user[profile][email]': 'ann@example.com',
       'user[profile][is_push_notif_subscribed]': '0',
     });
-    type('Phone', '+44 20 7946 0000');
+    typeInto('Phone', '+44 20 7946 0000');
   });
 
   it.each([
@@ -138,14 +117,14 @@ describe('account screen', () => {
     server.on('POST /api/user/profile', answer);
     const { container } = renderAccount();
     await screen.findByLabelText('Last Name');
-    type('Last Name', 'Lee-Smith');
+    typeInto('Last Name', 'Lee-Smith');
     fireEvent.click(updateButton(container));
     expect(await screen.findByText('Upable to update profile')).toBeTruthy();
     expect(screen.getByText('Error')).toBeTruthy();
     expect(screen.queryByText('Enter a valid phone number')).toBeNull();
     expect(screen.queryByText('database is locked')).toBeNull();
     expect(ionInput('Last Name').value).toBe('Lee-Smith');
-    type('Last Name', 'Lee');
+    typeInto('Last Name', 'Lee');
   });
 
   it.each([
@@ -158,11 +137,11 @@ describe('account screen', () => {
     const { container } = renderAccount();
     await screen.findByLabelText(label);
     const before = ionInput(label).value;
-    type(label, value);
+    typeInto(label, value);
     fireEvent.click(updateButton(container));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(profileUpdates()).toHaveLength(0);
-    type(label, before);
+    typeInto(label, before);
   });
 
   it('the waiting overlay closes itself after 100 seconds; the outcome alert still opens when the answer comes', async () => {
