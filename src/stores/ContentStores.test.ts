@@ -1,23 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../app/settings';
+import type { ScriptedAnswer } from '../test/localServer';
 import { Banner, BannerStore } from './BannerStore';
 import { LeaderboardRow, LeaderboardStore } from './LeaderboardStore';
 import { NotificationStore } from './NotificationStore';
 import { Prize, PrizeStore } from './PrizeStore';
-import { startReferenceServer, type ReferenceServer } from './referenceServer';
 import { RaceStore } from './RaceStore';
-import { startLocalServer, type LocalServer, type ScriptedAnswer } from '../test/localServer';
-import { brokenAnswers, useServer } from './testSupport';
+import { brokenAnswers, withReferenceServer, withStubServer } from './testSupport';
 
-let stub: LocalServer;
-beforeAll(async () => {
-  stub = await startLocalServer({ body: {} });
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  stub.requests.length = 0;
-  useServer(stub.baseUrl);
-});
+const stub = withStubServer();
 afterEach(() => vi.restoreAllMocks());
 
 const banners = [
@@ -184,14 +175,7 @@ describe('NotificationStore', () => {
 });
 
 describe('content stores against the reference server', () => {
-  let server: ReferenceServer;
-  let token: string;
-  beforeAll(async () => {
-    server = await startReferenceServer();
-    token = await server.signUp('Content Reader');
-  });
-  afterAll(() => server.close());
-  beforeEach(() => useServer(server.origin, { auth: token }));
+  const server = withReferenceServer('Content Reader');
 
   it('a signed-in banner store fills itself with full image addresses', async () => {
     const store = new BannerStore({ authenticated: true });

@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Driver, DriverStore } from './DriverStore';
-import { startReferenceServer, type ReferenceServer } from './referenceServer';
-import { startLocalServer, type LocalServer } from '../test/localServer';
-import { brokenAnswers, useServer } from './testSupport';
+import { brokenAnswers, withReferenceServer, withStubServer } from './testSupport';
 
-let stub: LocalServer;
-beforeAll(async () => {
-  stub = await startLocalServer({ body: {} });
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  stub.requests.length = 0;
-  useServer(stub.baseUrl);
-});
+const stub = withStubServer();
 
 const riders = [
   {
@@ -160,12 +150,7 @@ describe('DriverStore searchDrivers', () => {
 });
 
 describe('DriverStore against the reference server', () => {
-  let server: ReferenceServer;
-  beforeAll(async () => {
-    server = await startReferenceServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => useServer(server.origin));
+  const server = withReferenceServer();
 
   it('holds every rider for fetchDrivers and only the published ones for fetchPublishedDrivers', async () => {
     const all = new DriverStore();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   Prediction,
   PredictionPositionLabels,
@@ -7,9 +7,7 @@ import {
   PredictionStore,
   type PredictionSlotKey,
 } from './PredictionStore';
-import { startReferenceServer, type ReferenceServer } from './referenceServer';
-import { startLocalServer, type LocalServer } from '../test/localServer';
-import { brokenAnswers, useServer } from './testSupport';
+import { brokenAnswers, useServer, withReferenceServer, withStubServer } from './testSupport';
 
 /** A store created while signed out (so no creation fetch), whose player has signed in since. */
 function signedInLater(): PredictionStore {
@@ -100,12 +98,7 @@ describe('Prediction record', () => {
 });
 
 describe('PredictionStore validate', () => {
-  let stub: LocalServer;
-  beforeAll(async () => {
-    stub = await startLocalServer({ body: {} });
-    useServer(stub.baseUrl);
-  });
-  afterAll(() => stub.close());
+  withStubServer();
 
   it.each<[string, Record<string, unknown>, boolean, Record<string, unknown>]>([
     ['2nd repeating 1st', { ...full, driver2: 1 }, false, { ...full, driver2: undefined }],
@@ -137,15 +130,7 @@ describe('PredictionStore validate', () => {
 });
 
 describe('PredictionStore against scripted answers', () => {
-  let stub: LocalServer;
-  beforeAll(async () => {
-    stub = await startLocalServer({ body: {} });
-  });
-  afterAll(() => stub.close());
-  beforeEach(() => {
-    stub.requests.length = 0;
-    useServer(stub.baseUrl, { auth: 'token-1' });
-  });
+  const stub = withStubServer({ auth: 'token-1' });
 
   it('asks for the prediction at creation only when signed in', async () => {
     stub.answer(() => ({ body: { ...full } }));
@@ -300,15 +285,8 @@ describe('PredictionStore against scripted answers', () => {
 });
 
 describe('PredictionStore against the reference server', () => {
-  let server: ReferenceServer;
-  let token: string;
+  const server = withReferenceServer('Store Tester');
   const picks = { driver1: 1, driver2: 2, driver3: 3, driver4: 4, driver5: 5, fastest_lap: 1, amateur: 6 };
-  beforeAll(async () => {
-    server = await startReferenceServer();
-    token = await server.signUp('Store Tester');
-  });
-  afterAll(() => server.close());
-  beforeEach(() => useServer(server.origin, { auth: token }));
 
   it('submits a prediction, and a fresh store then finds it sent on both copies', async () => {
     const store = new PredictionStore({ authenticated: true });

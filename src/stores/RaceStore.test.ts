@@ -1,19 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Prediction } from './PredictionStore';
 import { Race, RaceAnalysis, RaceListStore, RaceStore, circuitDrawing } from './RaceStore';
-import { startReferenceServer, type ReferenceServer } from './referenceServer';
-import { startLocalServer, type LocalServer } from '../test/localServer';
-import { brokenAnswers, useServer } from './testSupport';
+import { brokenAnswers, withReferenceServer, withStubServer } from './testSupport';
 
-let stub: LocalServer;
-beforeAll(async () => {
-  stub = await startLocalServer({ body: {} });
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  stub.requests.length = 0;
-  useServer(stub.baseUrl);
-});
+const stub = withStubServer();
 
 const upcoming = {
   id: 12,
@@ -306,14 +296,7 @@ describe('RaceListStore', () => {
 });
 
 describe('race stores against the reference server', () => {
-  let server: ReferenceServer;
-  let token: string;
-  beforeAll(async () => {
-    server = await startReferenceServer();
-    token = await server.signUp('Race Reader');
-  });
-  afterAll(() => server.close());
-  beforeEach(() => useServer(server.origin, { auth: token }));
+  const server = withReferenceServer('Race Reader');
 
   it('reads the upcoming race with an open window, its dates and its drawing', async () => {
     const store = new RaceStore();
@@ -363,7 +346,7 @@ describe('race stores against the reference server', () => {
     ).toString();
     const saved = await fetch(`${server.origin}/api/user/prediction/upcoming`, {
       method: 'POST',
-      headers: { Authorization: token, 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { Authorization: server.token, 'Content-Type': 'application/x-www-form-urlencoded' },
       body: form,
     });
     expect(saved.status).toBe(200);

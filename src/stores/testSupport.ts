@@ -1,9 +1,12 @@
-// Test support for the store tests: the device services pointed at a local
-// server (src/test/localServer.ts), and the broken answers every fetch must survive.
+// Test support for the store tests: the device services pointed at a scripted
+// local server (src/test/localServer.ts) or at the reference server, and the
+// broken answers every fetch must survive.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { settings } from '../app/settings';
 import { installPlatform } from '../platform';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import type { ScriptedAnswer } from '../test/localServer';
+import { startLocalServer, type LocalServer, type ScriptedAnswer } from '../test/localServer';
+import { startReferenceServer, type ReferenceServer } from './referenceServer';
 
 /** Installs fresh device services and points both server addresses at `origin`. */
 export function useServer(origin: string, storage: Record<string, string> = {}): TestPlatform {
@@ -12,6 +15,42 @@ export function useServer(origin: string, storage: Record<string, string> = {}):
   settings.apiBaseUrl = origin;
   settings.imageBaseUrl = origin;
   return services;
+}
+
+/**
+ * A scripted local server, answering `{}` until told otherwise, for the enclosing
+ * file or describe block: before each test its requests are forgotten and fresh
+ * device services (holding `storage`) point at it. The object is filled in before
+ * the first test runs.
+ */
+export function withStubServer(storage: Record<string, string> = {}): LocalServer {
+  const stub = {} as LocalServer;
+  beforeAll(async () => {
+    Object.assign(stub, await startLocalServer({ body: {} }));
+  });
+  afterAll(() => stub.close());
+  beforeEach(() => {
+    stub.requests.length = 0;
+    useServer(stub.baseUrl, { ...storage });
+  });
+  return stub;
+}
+
+/**
+ * The reference server for the enclosing describe block; with a `player`, one is
+ * signed up under that name and fresh device services hold the token before each
+ * test (without one, they start signed out). The object is filled in before the
+ * first test runs.
+ */
+export function withReferenceServer(player?: string): ReferenceServer & { token: string } {
+  const server = {} as ReferenceServer & { token: string };
+  beforeAll(async () => {
+    Object.assign(server, await startReferenceServer());
+    server.token = player === undefined ? '' : await server.signUp(player);
+  });
+  afterAll(() => server.close());
+  beforeEach(() => useServer(server.origin, server.token ? { auth: server.token } : {}));
+  return server;
 }
 
 /** Malformed or failed answers every fetch must survive. */
