@@ -14,7 +14,8 @@ import { arrowBack, arrowForward, checkmarkCircle, chevronBack } from 'ionicons/
 import { IonIcon } from '../components/IonIcon';
 import { observer } from 'mobx-react-lite';
 import type { FormEvent } from 'react';
-import { IonCheckbox, IonInput, IonItem, IonList, IonSelect, IonSelectOption } from '../components/ionControls';
+import { FormField } from '../components/FormField';
+import { IonCheckbox, IonItem, IonList, IonSelect, IonSelectOption } from '../components/ionControls';
 import { presentToast } from '../components/ionOverlays';
 import { useSendFeedback } from '../components/SendFeedback';
 import { CountryList } from '../data/countries';
@@ -32,10 +33,7 @@ function flagPath(code: string): string {
 
 const TextField = observer(function TextField({
   name,
-  label,
-  type,
-  required,
-  autocomplete,
+  ...props
 }: {
   name: ConfirmTextField;
   label: string;
@@ -44,19 +42,13 @@ const TextField = observer(function TextField({
   autocomplete?: 'tel' | 'email' | 'off';
 }) {
   return (
-    <IonItem className="confirm-field">
-      <IonInput
-        name={name}
-        type={type}
-        label={label}
-        labelPlacement="floating"
-        required={required}
-        autocomplete={autocomplete}
-        inputmode={type === 'tel' ? 'tel' : type === 'email' ? 'email' : undefined}
-        value={confirmForm[name] ?? ''}
-        onIonInput={(event) => confirmForm.setText(name, event.detail.value ?? '')}
-      />
-    </IonItem>
+    <FormField
+      className="confirm-field"
+      name={name}
+      {...props}
+      value={confirmForm[name] ?? ''}
+      onChange={(value) => confirmForm.setText(name, value)}
+    />
   );
 });
 

@@ -14,7 +14,8 @@ import { arrowBack, chevronBack, logOutOutline } from 'ionicons/icons';
 import { IonIcon } from '../components/IonIcon';
 import { observer } from 'mobx-react-lite';
 import type { FormEvent } from 'react';
-import { IonInput, IonItem, IonList } from '../components/ionControls';
+import { FormField } from '../components/FormField';
+import { IonList } from '../components/ionControls';
 import { useSendFeedback } from '../components/SendFeedback';
 import { platform } from '../platform';
 import { AuthStore } from '../stores/AuthStore';
@@ -25,9 +26,7 @@ type ProfileField = 'first_name' | 'last_name' | 'phone' | 'email';
 
 const ProfileInput = observer(function ProfileInput({
   name,
-  label,
-  type,
-  autocomplete,
+  ...props
 }: {
   name: ProfileField;
   label: string;
@@ -35,19 +34,14 @@ const ProfileInput = observer(function ProfileInput({
   autocomplete: 'given-name' | 'family-name' | 'tel' | 'email';
 }) {
   return (
-    <IonItem className="account-field">
-      <IonInput
-        name={name}
-        type={type}
-        label={label}
-        labelPlacement="floating"
-        required
-        autocomplete={autocomplete}
-        inputmode={type === 'tel' ? 'tel' : type === 'email' ? 'email' : undefined}
-        value={authStore.currentProfile[name] ?? ''}
-        onIonInput={(event) => authStore.editProfile(name, event.detail.value ?? '')}
-      />
-    </IonItem>
+    <FormField
+      className="account-field"
+      name={name}
+      {...props}
+      required
+      value={authStore.currentProfile[name] ?? ''}
+      onChange={(value) => authStore.editProfile(name, value)}
+    />
   );
 });
 

@@ -1,0 +1,33 @@
+// One labelled text field of a form card, as the confirmation and account forms
+// draw them. Built on ionControls so that it stays out of the first load.
+import { IonInput, IonItem } from './ionControls';
+
+export interface FormFieldProps {
+  name: string;
+  label: string;
+  type: 'text' | 'tel' | 'email';
+  value: string;
+  onChange: (value: string) => void;
+  className?: string;
+  required?: boolean;
+  autocomplete?: 'given-name' | 'family-name' | 'tel' | 'email' | 'off';
+}
+
+export function FormField({ name, label, type, value, onChange, className, required, autocomplete }: FormFieldProps) {
+  return (
+    <IonItem className={className}>
+      <IonInput
+        name={name}
+        type={type}
+        label={label}
+        labelPlacement="floating"
+        required={required}
+        autocomplete={autocomplete}
+        // The phone's keyboard follows what the field takes.
+        inputmode={type === 'tel' ? 'tel' : type === 'email' ? 'email' : undefined}
+        value={value}
+        onIonInput={(event) => onChange(event.detail.value ?? '')}
+      />
+    </IonItem>
+  );
+}
