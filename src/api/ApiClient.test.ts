@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, ApiError } from './ApiClient';
 import { ResponseResult, ResponseStatus } from './ResponseResult';
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import { installPlatform } from '../platform';
 import { createTestPlatform } from '../platform/testing';
 import type { TestPlatform } from '../platform/testing';

@@ -1,5 +1,5 @@
 // The one request helper between the stores and the game server.
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import { platform } from '../platform';
 
 export type RequestParams = Record<string, string | number | boolean | null | undefined>;

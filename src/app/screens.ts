@@ -2,7 +2,7 @@
 // Loading a module creates the store instances it owns and reports its page
 // name, so the order here is the order of the page names the analytics sink sees.
 import '../components/PredictionFutureModal';
-import '../pages/HomePage';
+import '../pages/home/HomePage';
 import '../pages/HowtoplayPage';
 import '../pages/PrizesPage';
 import '../pages/NotificationsPage';
@@ -16,13 +16,13 @@ import '../pages/RulesPage';
 import '../pages/TosPage';
 import '../pages/PrivacyPage';
 import '../pages/AboutPage';
-import '../pages/PredictionModal';
-import '../pages/PredictionPage';
+import '../pages/prediction/PredictionModal';
+import '../pages/prediction/PredictionPage';
 import '../pages/PredictionsPage';
 import './TabsLayout';
 import '../pages/TutorialPage';
 import '../pages/RemindPasswordModal';
 import '../pages/LoginPage';
 import '../pages/SignupPage';
-import '../pages/MyAccountPage';
-import '../pages/ConfirmPage';
+import '../pages/account/MyAccountPage';
+import '../pages/confirm/ConfirmPage';

@@ -5,7 +5,7 @@ import { close, timeOutline } from 'ionicons/icons';
 import { IonIcon } from './IonIcon';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { formatRaceDateTime } from '../app/dates';
+import { formatRaceDateTime } from '../core/dates';
 import { platform } from '../platform';
 import { IonModal } from './overlays';
 import { RaceStore } from '../stores/RaceStore';

@@ -4,7 +4,7 @@
 // arrived a closed overlay draws nothing, and an open one fetches it at once.
 import type { ToastOptions } from '@ionic/core/components';
 import { createElement, type ComponentType, type ReactNode } from 'react';
-import { deferred } from '../app/deferred';
+import { deferred } from './deferred';
 import type { AlertProps, LoadingProps, ModalProps, OverlayProps } from './ionOverlays';
 
 export type { AlertProps, LoadingProps, ModalProps };

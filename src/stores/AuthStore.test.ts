@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthStore, Profile, PushToken, User } from './AuthStore';
 import { ApiClient } from '../api/ApiClient';
-import { setNavigationHandler } from '../app/navigation';
-import { settings } from '../app/settings';
+import { setNavigationHandler } from '../core/navigation';
+import { settings } from '../core/settings';
 import { installPlatform } from '../platform';
 import { AuthNativePluginDouble } from '../platform/AuthNativePluginDouble';
 import { createTestPlatform } from '../platform/testing';

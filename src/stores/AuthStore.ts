@@ -4,8 +4,8 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import type { PluginListenerHandle } from '@capacitor/core';
 import { ApiClient } from '../api/ApiClient';
 import { ResponseResult, ResponseStatus } from '../api/ResponseResult';
-import { appNavigation } from '../app/navigation';
-import { settings } from '../app/settings';
+import { appNavigation } from '../core/navigation';
+import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { AuthNativePlugin } from '../platform/AuthNativePlugin';
 import type { AuthNativePluginPlugin } from '../platform/AuthNativePlugin';

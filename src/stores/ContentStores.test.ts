@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import type { ScriptedAnswer } from '../test/localServer';
 import { Banner, BannerStore } from './BannerStore';
 import { LeaderboardRow, LeaderboardStore } from './LeaderboardStore';
 import { NotificationStore } from './NotificationStore';
 import { Prize, PrizeStore } from './PrizeStore';
 import { RaceStore } from './RaceStore';
-import { brokenAnswers, withReferenceServer, withStubServer } from './testSupport';
+import { brokenAnswers, withReferenceServer, withStubServer } from '../test/stores';
 
 const stub = withStubServer();
 afterEach(() => vi.restoreAllMocks());

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Driver, DriverStore } from './DriverStore';
-import { brokenAnswers, withReferenceServer, withStubServer } from './testSupport';
+import { brokenAnswers, withReferenceServer, withStubServer } from '../test/stores';
 
 const stub = withStubServer();
 

@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../api/ApiClient';
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import { copyMembers, dataList, type ServerObject } from './records';
 
 /** One rider ("driver" on the server). */

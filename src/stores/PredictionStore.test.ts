@@ -7,7 +7,7 @@ import {
   PredictionStore,
   type PredictionSlotKey,
 } from './PredictionStore';
-import { brokenAnswers, useServer, withReferenceServer, withStubServer } from './testSupport';
+import { brokenAnswers, useServer, withReferenceServer, withStubServer } from '../test/stores';
 
 /** A store created while signed out (so no creation fetch), whose player has signed in since. */
 function signedInLater(): PredictionStore {

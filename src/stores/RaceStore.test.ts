@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Prediction } from './PredictionStore';
 import { Race, RaceAnalysis, RaceListStore, RaceStore, circuitDrawing } from './RaceStore';
-import { brokenAnswers, withReferenceServer, withStubServer } from './testSupport';
+import { brokenAnswers, withReferenceServer, withStubServer } from '../test/stores';
 
 const stub = withStubServer();
 

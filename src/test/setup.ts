@@ -1,5 +1,5 @@
 import { beforeEach } from 'vitest';
-import { prefetchDeferred } from '../app/deferred';
+import { prefetchDeferred } from '../components/deferred';
 import { installPlatform } from '../platform';
 import { createTestPlatform } from '../platform/testing';
 

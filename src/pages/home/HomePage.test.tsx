@@ -1,17 +1,17 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../app/settings';
-import { installPlatform } from '../platform';
-import { AuthNativePlugin } from '../platform/AuthNativePlugin';
-import type { AuthNativePluginDouble } from '../platform/AuthNativePluginDouble';
-import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { startLocalServer, type LocalServer } from '../test/localServer';
-import { renderScreen } from '../test/screens';
+import { settings } from '../../core/settings';
+import { installPlatform } from '../../platform';
+import { AuthNativePlugin } from '../../platform/AuthNativePlugin';
+import type { AuthNativePluginDouble } from '../../platform/AuthNativePluginDouble';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { startLocalServer, type LocalServer } from '../../test/localServer';
+import { renderScreen } from '../../test/screens';
 
 // The sign-in plugin lives outside the app; the double lets each test decide who is signed in.
-vi.mock('../platform/AuthNativePlugin', async () => {
-  const { AuthNativePluginDouble } = await import('../platform/AuthNativePluginDouble');
+vi.mock('../../platform/AuthNativePlugin', async () => {
+  const { AuthNativePluginDouble } = await import('../../platform/AuthNativePluginDouble');
   return { AuthNativePlugin: new AuthNativePluginDouble() };
 });
 const plugin = AuthNativePlugin as unknown as AuthNativePluginDouble;

@@ -14,50 +14,25 @@ import {
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { formatRaceDate, formatRaceTime } from '../app/dates';
-import { deferred } from '../app/deferred';
-import Countdown from '../components/Countdown';
-import PredictionFutureModal from '../components/PredictionFutureModal';
-import { platform } from '../platform';
-import { AuthStore } from '../stores/AuthStore';
-import { BannerStore, type Banner } from '../stores/BannerStore';
+import { formatRaceDate, formatRaceTime } from '../../core/dates';
+import { deferred } from '../../components/deferred';
+import Countdown from '../../components/Countdown';
+import PredictionFutureModal from '../../components/PredictionFutureModal';
+import { platform } from '../../platform';
 import type { BannerStripProps } from './HomeBanners';
-import { PredictionStore } from '../stores/PredictionStore';
-import { RaceStore } from '../stores/RaceStore';
+import { authStore, bannerStore, predictionStore, raceStore } from './stores';
 import './HomePage.css';
 
-// Created at load: the account store's creation starts the sign-in check before
-// the first screen is drawn.
-const authStore = AuthStore.getInstance();
-const raceStore = new RaceStore();
-const bannerStore = new BannerStore(authStore);
-const predictionStore = new PredictionStore(authStore);
 platform().analytics.pageView('HomePage');
 
 export const BACKGROUND_COUNT = 5;
 export const BACKGROUND_INTERVAL_MS = 8000;
-export const BANNER_INTERVAL_MS = 4000;
 
 export function backgroundImage(number: number): string {
   return `/assets/img/backgrounds/top${number}.jpg`;
 }
 
 const BACKGROUNDS = Array.from({ length: BACKGROUND_COUNT }, (_, i) => backgroundImage(i + 1));
-
-/** Only web addresses leave the app; anything else in a banner's url is ignored. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-export function openBanner(banner: Banner): void {
-  if (isWebAddress(banner.url)) platform().opener.open(banner.url);
-}
 
 // The strip's slider is fetched beside the banners themselves, which it waits for anyway.
 const BannerStrip = deferred<BannerStripProps>(() => import('./HomeBanners'), { kind: 'inline' });

@@ -1,14 +1,20 @@
-// The rider picker: a searchable list of the published riders for one slot.
-import { deferred } from '../app/deferred';
-import { platform } from '../platform';
-import { DriverStore, type Driver } from '../stores/DriverStore';
-import type { Prediction, PredictionSlotKey } from '../stores/PredictionStore';
-import './PredictionPage.css';
+// The prediction screen's and rider picker's store instances and what their pages
+// and deferred bodies share.
+import { AuthStore } from '../../stores/AuthStore';
+import { DriverStore, type Driver } from '../../stores/DriverStore';
+import { PredictionStore, type Prediction, type PredictionSlotKey } from '../../stores/PredictionStore';
+import { RaceStore } from '../../stores/RaceStore';
+
+export const authStore = AuthStore.getInstance();
+export const raceStore = new RaceStore();
+export const driverStore = new DriverStore();
+export const predictionStore = new PredictionStore(authStore);
 
 // Fetched once at start-up; the search text lives here for the app's lifetime.
 export const pickerDriverStore = new DriverStore();
 void pickerDriverStore.fetchPublishedDrivers();
-platform().analytics.pageView('PredictionModal');
+
+export const NO_RIDER_IMAGE = '/assets/img/no_rider.png';
 
 const TITLES: Record<PredictionSlotKey, string> = {
   driver1: 'Select 1st Place Rider',
@@ -36,14 +42,4 @@ export interface PredictionModalProps {
   /** The working copy of the prediction. */
   prediction: Prediction;
   selectDriver: (driver: Driver) => void;
-}
-
-const PredictionModalView = deferred<PredictionModalProps>(() => import('./PredictionModalView'), {
-  kind: 'overlay',
-  close: ({ setShowModal }) => setShowModal(false),
-});
-
-/** Drawn from its first opening on (or once its code has arrived), so that it can close and open again. */
-export default function PredictionModal(props: PredictionModalProps) {
-  return props.showModal || PredictionModalView.isLoaded() ? <PredictionModalView {...props} /> : null;
 }

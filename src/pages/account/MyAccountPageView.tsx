@@ -11,16 +11,14 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { arrowBack, chevronBack, logOutOutline } from 'ionicons/icons';
-import { IonIcon } from '../components/IonIcon';
+import { IonIcon } from '../../components/IonIcon';
 import { observer } from 'mobx-react-lite';
 import type { FormEvent } from 'react';
-import { FormField } from '../components/FormField';
-import { IonList } from '../components/ionControls';
-import { useSendFeedback } from '../components/SendFeedback';
-import { platform } from '../platform';
-import { AuthStore } from '../stores/AuthStore';
-
-const authStore = AuthStore.getInstance();
+import { FormField } from '../../components/FormField';
+import { IonList } from '../../components/ionControls';
+import { useSendFeedback } from '../../components/SendFeedback';
+import { platform } from '../../platform';
+import { authStore } from './stores';
 
 type ProfileField = 'first_name' | 'last_name' | 'phone' | 'email';
 

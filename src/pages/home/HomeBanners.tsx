@@ -3,8 +3,8 @@
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import type { Banner } from '../stores/BannerStore';
-import { BANNER_INTERVAL_MS, openBanner } from './HomePage';
+import type { Banner } from '../../stores/BannerStore';
+import { BANNER_INTERVAL_MS, openBanner } from './stores';
 
 export interface BannerStripProps {
   banners: Banner[];

@@ -1,15 +1,9 @@
-// The registration confirmation a new player fills in after the first sign-in:
-// country, contact details, optional codes and the agreement to the terms.
-import { IonPage } from '@ionic/react';
-import type { ResponseResult } from '../api/ResponseResult';
-import { deferred } from '../app/deferred';
-import { platform } from '../platform';
-import { ConfirmForm } from '../stores/ConfirmForm';
-import './FormScreen.css';
-import './ConfirmPage.css';
+// The confirmation screen's form, kept for the launch, and the line shown when
+// sending it fails.
+import type { ResponseResult } from '../../api/ResponseResult';
+import { ConfirmForm } from '../../stores/ConfirmForm';
 
 export const confirmForm = new ConfirmForm();
-platform().analytics.pageView('ConfirmPage');
 
 const CONFIRM_FAILED = 'Unable to confirm your registration. Please check your connection and try again.';
 
@@ -36,15 +30,4 @@ export function refusalText(result: ResponseResult): string {
     }
   }
   return CONFIRM_FAILED;
-}
-
-// The form itself comes after the first screen is drawn.
-const ConfirmPageView = deferred(() => import('./ConfirmPageView'), { kind: 'page' });
-
-export default function ConfirmPage() {
-  return (
-    <IonPage className="confirm-page form-screen">
-      <ConfirmPageView />
-    </IonPage>
-  );
 }

@@ -2,12 +2,12 @@
 // bar and the modal are Ionic parts the first screen does not need.
 import { IonAvatar, IonButton, IonButtons, IonContent, IonHeader, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { IonIcon } from '../components/IonIcon';
+import { IonIcon } from '../../components/IonIcon';
 import { observer } from 'mobx-react-lite';
-import { IonItem, IonList, IonSearchbar } from '../components/ionControls';
-import { IonModal } from '../components/ionOverlays';
-import type { PredictionSlotKey } from '../stores/PredictionStore';
-import { pickerDriverStore, pickerTitle, riderName, type PredictionModalProps } from './PredictionModal';
+import { IonItem, IonList, IonSearchbar } from '../../components/ionControls';
+import { IonModal } from '../../components/ionOverlays';
+import type { PredictionSlotKey } from '../../stores/PredictionStore';
+import { pickerDriverStore, pickerTitle, riderName, type PredictionModalProps } from './stores';
 
 function PredictionModalView({ showModal, setShowModal, type, prediction, selectDriver }: PredictionModalProps) {
   const drivers = pickerDriverStore.searchDrivers();

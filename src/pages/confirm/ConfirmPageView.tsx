@@ -11,18 +11,18 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { arrowBack, arrowForward, checkmarkCircle, chevronBack } from 'ionicons/icons';
-import { IonIcon } from '../components/IonIcon';
+import { IonIcon } from '../../components/IonIcon';
 import { observer } from 'mobx-react-lite';
 import type { FormEvent } from 'react';
-import { FormField } from '../components/FormField';
-import { IonCheckbox, IonItem, IonList, IonSelect, IonSelectOption } from '../components/ionControls';
-import { presentToast } from '../components/ionOverlays';
-import { useSendFeedback } from '../components/SendFeedback';
-import { CountryList } from '../data/countries';
-import { platform } from '../platform';
-import { AuthStore } from '../stores/AuthStore';
-import type { ConfirmTextField } from '../stores/ConfirmForm';
-import { confirmForm, refusalText } from './ConfirmPage';
+import { FormField } from '../../components/FormField';
+import { IonCheckbox, IonItem, IonList, IonSelect, IonSelectOption } from '../../components/ionControls';
+import { presentToast } from '../../components/ionOverlays';
+import { useSendFeedback } from '../../components/SendFeedback';
+import { CountryList } from '../../data/countries';
+import { platform } from '../../platform';
+import { AuthStore } from '../../stores/AuthStore';
+import type { ConfirmTextField } from '../../stores/ConfirmForm';
+import { confirmForm, refusalText } from './stores';
 
 // Codes outside ISO 3166-1, or withdrawn, have no flag of their own.
 const FLAG_OF: Record<string, string> = { QU: 'eu', ZZ: 'xx', QO: 'xx', AN: 'xx', CS: 'xx' };

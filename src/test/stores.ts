@@ -2,10 +2,10 @@
 // local server (src/test/localServer.ts) or at the reference server, and the
 // broken answers every fetch must survive.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import { installPlatform } from '../platform';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { startLocalServer, type LocalServer, type ScriptedAnswer } from '../test/localServer';
+import { startLocalServer, type LocalServer, type ScriptedAnswer } from './localServer';
 import { startReferenceServer, type ReferenceServer } from './referenceServer';
 
 /** Installs fresh device services and points both server addresses at `origin`. */

@@ -11,17 +11,17 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { arrowBack, chevronBack, swapVertical } from 'ionicons/icons';
-import { IonIcon } from '../components/IonIcon';
-import { IonCard, IonItem } from '../components/ionControls';
+import { IonIcon } from '../../components/IonIcon';
+import { IonCard, IonItem } from '../../components/ionControls';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useSendFeedback } from '../components/SendFeedback';
-import { platform } from '../platform';
-import type { Driver } from '../stores/DriverStore';
-import { PredictionSlotKeys, PredictionSlotLabels, type PredictionSlotKey } from '../stores/PredictionStore';
-import { authStore, driverStore, NO_RIDER_IMAGE, predictionStore, raceStore } from './PredictionPage';
-import PredictionModal, { riderName } from './PredictionModal';
+import { useSendFeedback } from '../../components/SendFeedback';
+import { platform } from '../../platform';
+import type { Driver } from '../../stores/DriverStore';
+import { PredictionSlotKeys, PredictionSlotLabels, type PredictionSlotKey } from '../../stores/PredictionStore';
+import PredictionModal from './PredictionModal';
+import { authStore, driverStore, NO_RIDER_IMAGE, predictionStore, raceStore, riderName } from './stores';
 
 const SlotCard = observer(function SlotCard({ slot, onOpen }: { slot: PredictionSlotKey; onOpen: () => void }) {
   const label = PredictionSlotLabels[slot];

@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../app/settings';
-import { installPlatform } from '../platform';
-import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { startLocalServer, type LocalServer } from '../test/localServer';
-import { ionInput, renderScreen, typeInto } from '../test/screens';
+import { settings } from '../../core/settings';
+import { installPlatform } from '../../platform';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { startLocalServer, type LocalServer } from '../../test/localServer';
+import { ionInput, renderScreen, typeInto } from '../../test/screens';
 
-vi.mock('../platform/AuthNativePlugin', async () => {
-  const { AuthNativePluginDouble } = await import('../platform/AuthNativePluginDouble');
+vi.mock('../../platform/AuthNativePlugin', async () => {
+  const { AuthNativePluginDouble } = await import('../../platform/AuthNativePluginDouble');
   return { AuthNativePlugin: new AuthNativePluginDouble() };
 });
 
@@ -183,7 +183,7 @@ describe('confirmation screen', () => {
     fireEvent.click(confirmButton(container));
     expect(await screen.findByText('the home screen')).toBeTruthy();
     expect(confirmations()).toHaveLength(1);
-    const { AuthStore } = await import('../stores/AuthStore');
+    const { AuthStore } = await import('../../stores/AuthStore');
     expect(AuthStore.getInstance().currentProfile.is_registration_finished).toBe(true);
   });
 });

@@ -1,17 +1,17 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../app/settings';
-import { installPlatform } from '../platform';
-import { AuthNativePlugin } from '../platform/AuthNativePlugin';
-import type { AuthNativePluginDouble } from '../platform/AuthNativePluginDouble';
-import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import type { AuthStore } from '../stores/AuthStore';
-import { startLocalServer, type LocalServer } from '../test/localServer';
-import { ionInput, renderScreen, typeInto } from '../test/screens';
+import { settings } from '../../core/settings';
+import { installPlatform } from '../../platform';
+import { AuthNativePlugin } from '../../platform/AuthNativePlugin';
+import type { AuthNativePluginDouble } from '../../platform/AuthNativePluginDouble';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import type { AuthStore } from '../../stores/AuthStore';
+import { startLocalServer, type LocalServer } from '../../test/localServer';
+import { ionInput, renderScreen, typeInto } from '../../test/screens';
 
-vi.mock('../platform/AuthNativePlugin', async () => {
-  const { AuthNativePluginDouble } = await import('../platform/AuthNativePluginDouble');
+vi.mock('../../platform/AuthNativePlugin', async () => {
+  const { AuthNativePluginDouble } = await import('../../platform/AuthNativePluginDouble');
   const plugin = new AuthNativePluginDouble();
   plugin.user = { uid: 'u1', token: 'tok-1' };
   return { AuthNativePlugin: plugin };
@@ -44,7 +44,7 @@ beforeAll(async () => {
   installPlatform(services);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   MyAccountPage = (await import('./MyAccountPage')).default;
-  authStore = (await import('../stores/AuthStore')).AuthStore.getInstance();
+  authStore = (await import('../../stores/AuthStore')).AuthStore.getInstance();
   // Loading the screen created the account store, whose sign-in check fetches the profile.
   await waitFor(() => expect(authStore.currentProfile.username).toBe('annlee'));
 });
