@@ -60,8 +60,8 @@ test.describe('tutorial', () => {
 
     for (let index = 0; index < SLIDES.length; index++) {
       await expectSlide(page, index);
-      await expectAccessible(page, `tutorial slide ${index + 1}`);
       await shot(page, testInfo, `tutorial-${index + 1}`);
+      await expectAccessible(page, `tutorial slide ${index + 1}`);
       if (index < SLIDES.length - 1) await nextButton(page).click();
     }
     await expect(nextButton(page)).toHaveCount(0);
@@ -155,8 +155,8 @@ test.describe('how to play and FAQ', () => {
     expect(picture).toContain('/assets/img/howToPlay/layer1.png');
     expect((await page.request.get('/assets/img/howToPlay/layer1.png')).ok()).toBe(true);
     await expect(page.locator('ion-tab-bar ion-tab-button.tab-selected')).toHaveAttribute('tab', 'how-to-play');
-    await expectAccessible(page, 'how to play');
     await shot(page, testInfo, 'how-to-play');
+    await expectAccessible(page, 'how to play');
   });
 
   test('the FAQ searches titles as the player types, keeps the search for the launch, and opens answers', async ({
@@ -165,12 +165,13 @@ test.describe('how to play and FAQ', () => {
   }, testInfo) => {
     await openApp('/faq');
     await expect(visibleTitle(page)).toHaveText('FAQ');
-    const items = visiblePage(page).locator('.faq-list ion-item');
+    const faq = page.locator('.faq-page:not(.ion-page-hidden)');
+    const items = faq.locator('.faq-list ion-item');
     await expect(items).toHaveCount(22);
-    await expectAccessible(page, 'FAQ');
     await shot(page, testInfo, 'faq');
+    await expectAccessible(page, 'FAQ');
 
-    const search = visiblePage(page).locator('ion-searchbar input');
+    const search = faq.locator('ion-searchbar input');
     await search.pressSequentially('POI');
     await expect(items).toHaveText(['HOW DO POINTS ACCUMULATE?']);
     await search.fill('points');
@@ -189,6 +190,7 @@ test.describe('how to play and FAQ', () => {
     await expect(page).toHaveURL(/\/menu$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/faq$/);
+    await settle(page);
     await expect(search).toHaveValue('where');
     await expect(items).toHaveCount(4);
 
@@ -202,8 +204,8 @@ test.describe('how to play and FAQ', () => {
     await expect(table.locator('tbody tr')).toHaveCount(9);
     await expect(table.locator('tbody tr').nth(7)).toHaveText('Total per race35');
     await expect(table.locator('tbody tr').nth(8)).toContainText('Tie-break');
-    await expectAccessible(page, 'FAQ answer with a table');
     await shot(page, testInfo, 'faq-answer-table');
+    await expectAccessible(page, 'FAQ answer with a table');
 
     const ios = testInfo.project.name === 'ios';
     const closeButton = ios
@@ -242,8 +244,8 @@ test.describe('legal and about pages', () => {
       await expect(headings).toHaveCount(path === '/rules' ? sections + 1 : sections);
       if (first) await expect(headings.first()).toHaveText(first);
       else await expect(text.locator('p')).toHaveCount(5);
-      await expectAccessible(page, title);
       await shot(page, testInfo, `legal${path.replace('/', '-')}`);
+      await expectAccessible(page, title);
 
       for (const link of await text.locator('a.mail-link').all()) {
         expect(await link.getAttribute('href')).toMatch(/^mailto:[a-z]+@gridvex\.example$/);
@@ -303,8 +305,8 @@ test.describe('password login', () => {
     await openApp('/login');
     await expect(visibleTitle(page)).toHaveText('Login');
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
-    await expectAccessible(page, 'login');
     await shot(page, testInfo, 'login');
+    await expectAccessible(page, 'login');
 
     // Both fields are required: an empty password sends nothing.
     await field(page, 'Username').fill(email);
@@ -317,8 +319,8 @@ test.describe('password login', () => {
     const alert = page.locator('ion-alert', { hasText: 'Login failed' });
     await expect(alert.locator('.alert-title')).toHaveText('Login failed');
     await expect(alert.locator('.alert-message')).toHaveText('Wrong user name, e-mail address or password');
-    await expectAccessible(page, 'login failed alert');
     await shot(page, testInfo, 'login-failed');
+    await expectAccessible(page, 'login failed alert');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
@@ -350,8 +352,8 @@ test.describe('password login', () => {
     await expect(modal).toBeVisible();
     await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
     expect(sent).toEqual([]);
-    await expectAccessible(page, 'password reminder');
     await shot(page, testInfo, 'remind-password');
+    await expectAccessible(page, 'password reminder');
 
     await modal.getByRole('button', { name: 'Close' }).click();
     await expect(modal).toBeHidden();

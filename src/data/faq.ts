@@ -1,9 +1,10 @@
 // The questions and answers of the FAQ screen, in the order they are listed.
 // Answers are plain text, except two written in markup (a race weekend in two
 // paragraphs, the points table). Places and mailboxes are named, never linked.
-import { settings } from '../core/settings';
 
-export const FAQ_ENTRIES: readonly (readonly [title: string, text: string])[] = [
+/** The entries, naming `contactMailbox` as the address for further questions. */
+export function faqEntries(contactMailbox: string): (readonly [title: string, text: string])[] {
+  return [
   [
     'WHAT IS GRIDVEX?',
     'Gridvex is the free prediction game of the Veltra Road Racing Championship. Before every race meeting you pick the riders you think will finish first to fifth, the rider on pole position and the rider who sets the fastest lap, and you score points for every correct pick.',
@@ -100,6 +101,7 @@ export const FAQ_ENTRIES: readonly (readonly [title: string, text: string])[] = 
   ],
   [
     'I HAVE ANOTHER QUESTION. WHO CAN I ASK?',
-    `Write to us at ${settings.contactMailbox} and we will answer as soon as we can.`,
+    `Write to us at ${contactMailbox} and we will answer as soon as we can.`,
   ],
 ];
+}

@@ -1,7 +1,8 @@
 // The FAQ: the built-in questions and the search text of the FAQ screen.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { searchPattern } from '../core/search';
-import { FAQ_ENTRIES } from '../data/faq';
+import { settings } from '../core/settings';
+import { faqEntries } from '../data/faq';
 
 /** One question with its answer (plain text or markup). */
 export class Faq {
@@ -13,7 +14,9 @@ export class Faq {
 }
 
 export class FaqStore {
-  readonly FAQs: readonly Faq[] = FAQ_ENTRIES.map(([title, text], id) => new Faq(id, title, text));
+  readonly FAQs: readonly Faq[] = faqEntries(settings.contactMailbox).map(
+    ([title, text], id) => new Faq(id, title, text),
+  );
   _searchString = '';
 
   constructor() {

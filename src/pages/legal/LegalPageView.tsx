@@ -2,10 +2,10 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ComponentType } from 'react';
 import { BackButton } from '../../components/BackButton';
-import AboutText from '../../data/legal/about';
-import PrivacyText from '../../data/legal/privacy';
-import RulesText from '../../data/legal/rules';
-import TosText from '../../data/legal/tos';
+import AboutText from './AboutText';
+import PrivacyText from './PrivacyText';
+import RulesText from './RulesText';
+import TosText from './TosText';
 import type { LegalPageProps } from './LegalPage';
 import type { LegalText } from './texts';
 import './LegalPage.css';

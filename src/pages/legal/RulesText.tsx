@@ -2,17 +2,16 @@
 import { settings } from '../../core/settings';
 import { MailLink, WebSiteLink } from './links';
 
-const APP_STORES_LINE =
-  'You can also sign up in the Gridvex app, available free from the App Store and Google Play.';
+const APP_STORES_LINE = 'You can also sign up in the Gridvex app, available free from the App Store and Google Play.';
 
 export default function RulesText() {
   const contact = settings.contactMailbox;
   return (
     <>
       <p>
-        NO PURCHASE NECESSARY TO ENTER OR WIN. A PURCHASE DOES NOT IMPROVE YOUR CHANCE OF WINNING. VOID WHERE
-        PROHIBITED OR RESTRICTED BY LAW. THIS PROMOTION IS INTENDED TO BE VIEWED AND PLAYED ONLY IN THE UNITED KINGDOM
-        AND IS GOVERNED BY THE LAWS OF ENGLAND AND WALES.
+        NO PURCHASE NECESSARY TO ENTER OR WIN. A PURCHASE DOES NOT IMPROVE YOUR CHANCE OF WINNING. VOID WHERE PROHIBITED
+        OR RESTRICTED BY LAW. THIS PROMOTION IS INTENDED TO BE VIEWED AND PLAYED ONLY IN THE UNITED KINGDOM AND IS
+        GOVERNED BY THE LAWS OF ENGLAND AND WALES.
       </p>
 
       <h4>SPONSOR; PROMOTER</h4>
@@ -26,8 +25,8 @@ export default function RulesText() {
 
       <h4>ELIGIBILITY</h4>
       <p>
-        The game is open to residents of the United Kingdom aged 18 or over. Employees of the Promoter, its partners
-        and their immediate families and households may play but may not win prizes.
+        The game is open to residents of the United Kingdom aged 18 or over. Employees of the Promoter, its partners and
+        their immediate families and households may play but may not win prizes.
       </p>
 
       <h4>PROMOTION PERIOD</h4>
@@ -44,8 +43,8 @@ export default function RulesText() {
 
       <h4>HOW TO REGISTER</h4>
       <p>
-        Register once at <WebSiteLink /> with your name, a valid e-mail address and a password. Your account then
-        lets you enter every race of the season.
+        Register once at <WebSiteLink /> with your name, a valid e-mail address and a password. Your account then lets
+        you enter every race of the season.
       </p>
       <p>{APP_STORES_LINE}</p>
 
@@ -55,8 +54,8 @@ export default function RulesText() {
         position and the rider who sets the fastest lap of the race.
       </p>
       <p>
-        Predictions must be submitted by midnight GMT on the Friday before each race meeting. Picks lock at the start
-        of the Saturday, and no changes are accepted after that.
+        Predictions must be submitted by midnight GMT on the Friday before each race meeting. Picks lock at the start of
+        the Saturday, and no changes are accepted after that.
       </p>
       <p>
         The chance of winning depends on the skill of the player and the number of entries received. No purchase is
@@ -70,8 +69,8 @@ export default function RulesText() {
         PERSON. ENTRIES MADE BY SCRIPT, MACRO, BOT OR ANY OTHER AUTOMATED MEANS, OR THROUGH A THIRD PARTY, ARE VOID.
       </h4>
       <p>
-        Entries that are late, incomplete, damaged or not received for any reason are not valid. Proof of sending is
-        not proof of receipt.
+        Entries that are late, incomplete, damaged or not received for any reason are not valid. Proof of sending is not
+        proof of receipt.
       </p>
       <p>
         The results of each race are those published by the race officials of the championship. Their decisions,
@@ -80,19 +79,19 @@ export default function RulesText() {
 
       <h4>GROUP GAME; GAMBLING PROHIBITION</h4>
       <p>
-        Players may form private groups to compare their scores with friends. Groups are for fun only: using the game
-        or a group for betting, wagering or any other form of gambling is forbidden and leads to disqualification.
+        Players may form private groups to compare their scores with friends. Groups are for fun only: using the game or
+        a group for betting, wagering or any other form of gambling is forbidden and leads to disqualification.
       </p>
 
       <h4>WINNER SELECTION</h4>
       <p>
-        Each correct prediction earns points: 9, 7, 5, 3 and 1 for the five finishing places, 5 for pole position and
-        5 for the fastest lap. The player with the most points for a race wins its first prize; ties are broken by the
+        Each correct prediction earns points: 9, 7, 5, 3 and 1 for the five finishing places, 5 for pole position and 5
+        for the fastest lap. The player with the most points for a race wins its first prize; ties are broken by the
         earlier submission.
       </p>
       <p>
-        Note: the game&apos;s points are separate from the championship&apos;s own standard points format (25 points
-        for a win, then 20, 16, 13, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1).
+        Note: the game&apos;s points are separate from the championship&apos;s own standard points format (25 points for
+        a win, then 20, 16, 13, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1).
       </p>
 
       <h4>PRIZES</h4>
@@ -101,14 +100,14 @@ export default function RulesText() {
         winner&apos;s confirmation to an address in the United Kingdom.
       </p>
       <p>
-        <b>Prize Restrictions:</b> prizes cannot be exchanged for cash or transferred. The Promoter may replace a
-        prize with one of equal or greater value if it becomes unavailable.
+        <b>Prize Restrictions:</b> prizes cannot be exchanged for cash or transferred. The Promoter may replace a prize
+        with one of equal or greater value if it becomes unavailable.
       </p>
 
       <h4>WINNER NOTIFICATION</h4>
       <h5>
-        ALL WINNING ENTRIES ARE SUBJECT TO VERIFICATION. A POTENTIAL WINNER WHO CANNOT BE REACHED WITHIN 14 DAYS OR
-        WHO DOES NOT MEET THESE RULES FORFEITS THE PRIZE.
+        ALL WINNING ENTRIES ARE SUBJECT TO VERIFICATION. A POTENTIAL WINNER WHO CANNOT BE REACHED WITHIN 14 DAYS OR WHO
+        DOES NOT MEET THESE RULES FORFEITS THE PRIZE.
       </h5>
 
       <h4>WINNERS&apos; LIST</h4>
@@ -133,8 +132,8 @@ export default function RulesText() {
       <p>(2) the decisions of the Promoter on all matters of the game are final;</p>
       <p>(3) their name may be shown on the leaderboards and the winners&apos; list.</p>
       <p>
-        The Promoter, its partners and their staff (the &quot;Released Parties&quot;) are not responsible for
-        technical failures, lost or delayed entries, or errors in the published results.
+        The Promoter, its partners and their staff (the &quot;Released Parties&quot;) are not responsible for technical
+        failures, lost or delayed entries, or errors in the published results.
       </p>
       <h5>
         CAUTION: ANY ATTEMPT TO DAMAGE THE GAME OR TO UNDERMINE ITS FAIR OPERATION MAY BREAK THE LAW. THE PROMOTER
@@ -144,8 +143,8 @@ export default function RulesText() {
 
       <h4>COMPLAINT POLICY (INCLUDING TRADEMARK AND PRIVACY)</h4>
       <p>
-        If you have a complaint about the game, including a trademark or privacy complaint, write to <MailLink to={contact} />
-        . Your complaint must contain:
+        If you have a complaint about the game, including a trademark or privacy complaint, write to{' '}
+        <MailLink to={contact} />. Your complaint must contain:
       </p>
       <ul>
         <li>your full name;</li>

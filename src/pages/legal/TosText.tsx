@@ -13,19 +13,19 @@ export default function TosText() {
       </p>
       <p>
         <b>
-          By creating an account or by using the app or the web site, you acknowledge that you have read, understood
-          and agree to be bound by these terms.
+          By creating an account or by using the app or the web site, you acknowledge that you have read, understood and
+          agree to be bound by these terms.
         </b>
       </p>
       <p>
-        We may revise these terms from time to time. The effective date above shows when they last changed; the
-        version published in the app is the one that applies.
+        We may revise these terms from time to time. The effective date above shows when they last changed; the version
+        published in the app is the one that applies.
       </p>
 
       <h4>TERMS OF USE UPDATES</h4>
       <p>
-        When we make a change that matters to you, we tell you in the app. If you keep using the app after a change,
-        you accept the revised terms.
+        When we make a change that matters to you, we tell you in the app. If you keep using the app after a change, you
+        accept the revised terms.
       </p>
 
       <h4>LICENSE TO USE WEBSITE</h4>
@@ -45,20 +45,20 @@ export default function TosText() {
 
       <h4>AVAILABILITY AND USE OF THE APP &amp; WEBSITE</h4>
       <p>
-        We aim to keep the app and the web site available at all times, but we do not promise that they will be free
-        of interruptions or errors. We may suspend them for maintenance without notice.
+        We aim to keep the app and the web site available at all times, but we do not promise that they will be free of
+        interruptions or errors. We may suspend them for maintenance without notice.
       </p>
 
       <h4>IMPORTANT NOTICES/DISCLAIMER</h4>
       <p>
-        Race information in the app is provided for the game only. Results, timings and penalties are those published
-        by the race officials of the championship.
+        Race information in the app is provided for the game only. Results, timings and penalties are those published by
+        the race officials of the championship.
       </p>
 
       <h4>RULES OF CONDUCT</h4>
       <p>
-        You agree to use the app lawfully and fairly, to keep your password to yourself and to hold only one account.
-        If you see someone break these rules, please tell us at <MailLink to={settings.supportMailbox} />.
+        You agree to use the app lawfully and fairly, to keep your password to yourself and to hold only one account. If
+        you see someone break these rules, please tell us at <MailLink to={settings.supportMailbox} />.
       </p>
 
       <h4>CONTENT SUBMITTED OR MADE AVAILABLE TO THE WEBSITE</h4>
@@ -82,8 +82,8 @@ export default function TosText() {
 
       <h4>INTELLECTUAL PROPERTY RIGHTS</h4>
       <p>
-        The app, the web site and their content, including the Gridvex name and logo, belong to us or our licensors.
-        You may not copy or reuse them without our written permission.
+        The app, the web site and their content, including the Gridvex name and logo, belong to us or our licensors. You
+        may not copy or reuse them without our written permission.
       </p>
 
       <h4>PRIZES</h4>
@@ -94,25 +94,28 @@ export default function TosText() {
 
       <h4>WINNERS</h4>
       <p>
-        We contact winners by e-mail at the address held in their account. A winner who does not answer within 14
-        days forfeits the prize.
+        We contact winners by e-mail at the address held in their account. A winner who does not answer within 14 days
+        forfeits the prize.
       </p>
 
       <h4>THE APP</h4>
       <p>
-        <b>Apple and Google, the operators of the app stores, are not sponsors of the game and have no duty to support it.</b>
+        <b>
+          Apple and Google, the operators of the app stores, are not sponsors of the game and have no duty to support
+          it.
+        </b>
       </p>
 
       <h4>ENFORCEMENT AND TERMINATION OF SERVICES</h4>
       <p>
-        We may suspend or close an account that breaks these terms or the official rules. You may close your account
-        at any time.
+        We may suspend or close an account that breaks these terms or the official rules. You may close your account at
+        any time.
       </p>
 
       <h4>DISCLAIMER OF WARRANTIES</h4>
       <p>
-        The app and the web site are provided &quot;as is&quot;. To the extent the law allows, we give no warranty
-        that they will meet your needs or be free of errors.
+        The app and the web site are provided &quot;as is&quot;. To the extent the law allows, we give no warranty that
+        they will meet your needs or be free of errors.
       </p>
 
       <h4>LIMITATION OF LIABILITY</h4>

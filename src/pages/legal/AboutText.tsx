@@ -2,9 +2,7 @@
 export default function AboutText() {
   return (
     <>
-      <p>
-        Gridvex is run by Veltra Motorsport Promotions, the promoter of the Veltra Road Racing Championship.
-      </p>
+      <p>Gridvex is run by Veltra Motorsport Promotions, the promoter of the Veltra Road Racing Championship.</p>
       <p>
         Gridvex is a free prediction game of skill: before every race meeting you predict the top five finishers, the
         rider on pole position and the rider who sets the fastest lap.

@@ -7,22 +7,22 @@ export default function PrivacyText() {
   return (
     <>
       <p>
-        This privacy policy explains how Veltra Motorsport Promotions (&quot;we&quot;, &quot;us&quot;) collects and
-        uses personal data in the Gridvex app and on the web site at <WebSiteLink />.
+        This privacy policy explains how Veltra Motorsport Promotions (&quot;we&quot;, &quot;us&quot;) collects and uses
+        personal data in the Gridvex app and on the web site at <WebSiteLink />.
       </p>
       <p>By using the app or the web site, you agree to the use of your data as this policy describes.</p>
 
       <h4>TERRITORIALITY</h4>
       <p>
-        The game is run from the United Kingdom. Your data is stored and processed in the United Kingdom under its
-        data protection law.
+        The game is run from the United Kingdom. Your data is stored and processed in the United Kingdom under its data
+        protection law.
       </p>
 
       <h4>COLLECTION OF INFORMATION</h4>
       <h5>Personal Information</h5>
       <p>
-        When you register we ask for your name, your e-mail address and a password. When you confirm your entry we
-        also ask for your country and telephone number.
+        When you register we ask for your name, your e-mail address and a password. When you confirm your entry we also
+        ask for your country and telephone number.
       </p>
       <h6>
         <b>Why we ask responsive questions?</b>
@@ -40,12 +40,14 @@ export default function PrivacyText() {
 
       <h4>USE</h4>
       <p>
-        We use your data to run the game, to score your predictions, to award prizes and, if you agree, to send you
-        news of the championship.
+        We use your data to run the game, to score your predictions, to award prizes and, if you agree, to send you news
+        of the championship.
       </p>
 
       <h4>HOW LONG WE KEEP YOUR PERSONAL DATA</h4>
-      <p>We keep your data while your account is open and for up to two years after the season in which you last played.</p>
+      <p>
+        We keep your data while your account is open and for up to two years after the season in which you last played.
+      </p>
 
       <h4>REMOVING PERSONAL DATA</h4>
       <p>
