@@ -22,7 +22,7 @@ import RacesPage from '../pages/RacesPage';
 import RulesPage from '../pages/RulesPage';
 import TosPage from '../pages/TosPage';
 import { AuthStore } from '../stores/AuthStore';
-import { FirstRunFlag } from './FirstRunFlag';
+import { FirstRunFlag } from '../stores/FirstRunFlag';
 import { appNavigation } from '../core/navigation';
 
 const authStore = AuthStore.getInstance();
