@@ -1,0 +1,67 @@
+// The prediction view: one card per filled slot whose rider is known, in screen
+// order. A slot whose rider has not arrived yet appears when the riders do.
+import { IonAvatar, IonButton, IonButtons, IonContent, IonHeader, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { platform } from '../platform';
+import { PredictionSlotKeys, PredictionSlotLabels, type Prediction } from '../stores/PredictionStore';
+import { IonIcon } from './IonIcon';
+import { IonCard, IonItem } from './ionControls';
+import { IonModal } from './overlays';
+import { viewDriverStore, type PredictionViewModalProps } from './predictionView';
+import './PredictionViewModal.css';
+
+const PredictionCards = observer(function PredictionCards({ prediction }: { prediction: Prediction }) {
+  const cards = PredictionSlotKeys.flatMap((slot) => {
+    const rider = viewDriverStore.findDriver(prediction.getDriverNumber(slot));
+    return rider ? [{ slot, rider, label: PredictionSlotLabels[slot] }] : [];
+  });
+  return (
+    <div className="prediction-view-cards">
+      {cards.map(({ slot, rider, label }) => (
+        <IonCard key={slot} className="prediction-view-card" data-slot={slot}>
+          <IonItem className="prediction-view-heading" lines="full">
+            <IonLabel>
+              <h2>{label}</h2>
+            </IonLabel>
+          </IonItem>
+          <IonItem className="prediction-view-rider" lines="none">
+            <IonAvatar slot="start" className="prediction-view-avatar">
+              <img src={rider.photo || '/assets/img/no_rider.png'} alt={label} />
+            </IonAvatar>
+            <IonLabel>
+              <h3 className="prediction-view-name">{rider.fullName}</h3>
+              <p className="prediction-view-team">{rider.team}</p>
+            </IonLabel>
+            {rider.flag && (
+              <img className="prediction-view-flag" slot="end" src={rider.flag} alt={rider.country_code ?? 'Flag'} />
+            )}
+          </IonItem>
+        </IonCard>
+      ))}
+    </div>
+  );
+});
+
+function PredictionViewModalView({ showModal, setShowModal, race }: PredictionViewModalProps) {
+  const ios = platform().isIos();
+  return (
+    <IonModal className="prediction-view-modal" isOpen={showModal} onDidDismiss={() => setShowModal(false)}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => setShowModal(false)} aria-label={ios ? undefined : 'Close'}>
+              {ios ? 'Cancel' : <IonIcon slot="icon-only" icon={close} />}
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{`${race.name ?? ''} predictions`}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="prediction-view-content">
+        {race.prediction && <PredictionCards prediction={race.prediction} />}
+      </IonContent>
+    </IonModal>
+  );
+}
+
+export default observer(PredictionViewModalView);
