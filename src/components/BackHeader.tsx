@@ -11,7 +11,7 @@ export function BackHeader({ to, title }: { to: string; title: string }) {
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="Back" onClick={() => router.push(to, 'back', 'push')}>
-            <IonIcon slot="icon-only" icon={platform().isIos() ? chevronBack : arrowBack} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={platform().isIos() ? chevronBack : arrowBack} />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>

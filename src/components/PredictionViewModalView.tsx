@@ -46,12 +46,17 @@ const PredictionCards = observer(function PredictionCards({ prediction }: { pred
 function PredictionViewModalView({ showModal, setShowModal, race }: PredictionViewModalProps) {
   const ios = platform().isIos();
   return (
-    <IonModal className="prediction-view-modal" isOpen={showModal} onDidDismiss={() => setShowModal(false)}>
+    <IonModal
+      className="prediction-view-modal"
+      aria-label="Your predictions"
+      isOpen={showModal}
+      onDidDismiss={() => setShowModal(false)}
+    >
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={() => setShowModal(false)} aria-label={ios ? undefined : 'Close'}>
-              {ios ? 'Cancel' : <IonIcon slot="icon-only" icon={close} />}
+              {ios ? 'Cancel' : <IonIcon slot="icon-only" aria-hidden="true" icon={close} />}
             </IonButton>
           </IonButtons>
           <IonTitle>{`${race.name ?? ''} predictions`}</IonTitle>

@@ -7,6 +7,11 @@ import type { Race } from '../stores/RaceStore';
 import { IonItem } from './ionControls';
 import './RaceRow.css';
 
+/** The list the rows stand in. */
+export function RaceList({ children }: { children: ReactNode }) {
+  return <ul className="race-list">{children}</ul>;
+}
+
 export interface RaceRowProps {
   race: Race;
   /** What a tap on the drawing, name or date does; without it that part is not tappable. */
@@ -19,7 +24,7 @@ export interface RaceRowProps {
 
 export function RaceRow({ race, onOpen, note, children }: RaceRowProps) {
   return (
-    <div className="race-row" data-race={race.id}>
+    <li className="race-row" data-race={race.id}>
       <IonItem className="race-row-main" lines="none" button={onOpen !== undefined} detail={false} onClick={onOpen}>
         <img className="race-row-drawing" slot="start" src={race.image_path} alt="" width={50} />
         <IonLabel className="race-row-label">
@@ -36,6 +41,6 @@ export function RaceRow({ race, onOpen, note, children }: RaceRowProps) {
         </IonLabel>
       </IonItem>
       {children && <div className="race-row-actions">{children}</div>}
-    </div>
+    </li>
   );
 }

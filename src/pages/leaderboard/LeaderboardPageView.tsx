@@ -40,7 +40,7 @@ const RankTable = observer(function RankTable({
             <tr key={`${row.id ?? ''}-${index}`} className={own ? 'leaderboard-own' : undefined}>
               <td>{row.rank}</td>
               <td>
-                {row.user_name}
+                <span className="leaderboard-user">{row.user_name}</span>
                 {own && <span className="leaderboard-you">You</span>}
               </td>
               <td>{row.points}</td>
@@ -81,6 +81,7 @@ function LeaderboardPageView() {
         className="leaderboard-race-select"
         aria-label="Race"
         interface="action-sheet"
+        interfaceOptions={{ header: 'Choose a race' }}
         value={choices.length > 0 ? chosenId : undefined}
         onIonChange={(event) => choose(event.detail.value)}
       >

@@ -6,9 +6,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BackHeader } from '../../components/BackHeader';
 import { IonIcon } from '../../components/IonIcon';
-import { IonList } from '../../components/ionControls';
 import PredictionViewModal from '../../components/PredictionViewModal';
-import { RaceRow } from '../../components/RaceRow';
+import { RaceList, RaceRow } from '../../components/RaceRow';
 import { Race } from '../../stores/RaceStore';
 import { authStore, raceListStore } from './stores';
 import './PredictionsPage.css';
@@ -35,7 +34,7 @@ function PredictionsPageView() {
     <>
       <BackHeader to="/menu" title="Predictions" />
       <IonContent className="predictions-content">
-        <IonList className="predictions-list">
+        <RaceList>
           {raceListStore.races.map((race) => {
             // Closed by the device clock in seconds, tested each time the list is drawn.
             const closed = race.hasPredictionDateEnded();
@@ -50,13 +49,13 @@ function PredictionsPageView() {
               >
                 {closed && race.prediction && (
                   <IonButton fill="clear" aria-label={`View prediction for ${race.name}`} onClick={() => view(race)}>
-                    <IonIcon slot="icon-only" icon={eyeOutline} />
+                    <IonIcon slot="icon-only" aria-hidden="true" icon={eyeOutline} />
                   </IonButton>
                 )}
               </RaceRow>
             );
           })}
-        </IonList>
+        </RaceList>
         <PredictionViewModal showModal={viewOpen} setShowModal={setViewOpen} race={selected} />
       </IonContent>
     </>

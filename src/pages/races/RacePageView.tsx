@@ -98,15 +98,24 @@ function RacePageView({ id }: { id: string }) {
     <>
       <BackHeader to="/races" title={race?.name ?? ''} />
       <IonContent className="race-results-content">
-        {results && <ResultCards results={results} score={score} />}
+        {results && <ResultCards name={race?.name ?? ''} results={results} score={score} />}
       </IonContent>
     </>
   );
 }
 
-function ResultCards({ results, score }: { results: RaceAnalysis; score?: ReturnType<typeof scoreOf> }) {
+function ResultCards({
+  name,
+  results,
+  score,
+}: {
+  name: string;
+  results: RaceAnalysis;
+  score?: ReturnType<typeof scoreOf>;
+}) {
   return (
-    <div className="race-results-cards">
+    // Focusable, so that keyboard users can scroll the results: the cards hold nothing to tab to.
+    <div className="race-results-cards" role="region" aria-label={`Results of ${name}`} tabIndex={0}>
       {score && (
         <div className="race-total" role="status">
           <span className="race-total-label">Your points</span>

@@ -6,9 +6,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BackHeader } from '../../components/BackHeader';
 import { IonIcon } from '../../components/IonIcon';
-import { IonList } from '../../components/ionControls';
 import PredictionViewModal from '../../components/PredictionViewModal';
-import { RaceRow } from '../../components/RaceRow';
+import { RaceList, RaceRow } from '../../components/RaceRow';
 import { Race } from '../../stores/RaceStore';
 import { authStore, racesListStore } from './stores';
 import './RacesPage.css';
@@ -33,7 +32,7 @@ function RacesPageView() {
     <>
       <BackHeader to="/menu" title="Races" />
       <IonContent className="races-content">
-        <IonList className="races-list">
+        <RaceList>
           {racesListStore.races.map((race) => (
             <RaceRow key={race.id} race={race} onOpen={() => openRace(race)}>
               {/* Tested each time the list is drawn, by the device clock in seconds. */}
@@ -52,13 +51,13 @@ function RacesPageView() {
                     </IonButton>
                   )}
                   <IonButton fill="clear" aria-label={`Results of ${race.name}`} onClick={() => openRace(race)}>
-                    <IonIcon slot="icon-only" icon={chevronForward} />
+                    <IonIcon slot="icon-only" aria-hidden="true" icon={chevronForward} />
                   </IonButton>
                 </>
               )}
             </RaceRow>
           ))}
-        </IonList>
+        </RaceList>
         <PredictionViewModal showModal={viewOpen} setShowModal={setViewOpen} race={chosen} />
       </IonContent>
     </>
