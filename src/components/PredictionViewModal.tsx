@@ -4,7 +4,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { deferred } from './deferred';
-import { viewDriverStore, type PredictionViewModalProps } from './predictionView';
+import { viewDriverStore, type PredictionViewModalProps } from './predictionViewStore';
 
 platform().analytics.pageView('PredictionViewModal');
 

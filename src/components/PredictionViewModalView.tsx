@@ -8,7 +8,7 @@ import { PredictionSlotKeys, PredictionSlotLabels, type Prediction } from '../st
 import { IonIcon } from './IonIcon';
 import { IonCard, IonItem } from './ionControls';
 import { IonModal } from './overlays';
-import { viewDriverStore, type PredictionViewModalProps } from './predictionView';
+import { viewDriverStore, type PredictionViewModalProps } from './predictionViewStore';
 import './PredictionViewModal.css';
 
 const PredictionCards = observer(function PredictionCards({ prediction }: { prediction: Prediction }) {
