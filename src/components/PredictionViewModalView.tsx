@@ -9,6 +9,7 @@ import { IonIcon } from './IonIcon';
 import { IonCard, IonItem } from './ionControls';
 import { IonModal } from './overlays';
 import { viewDriverStore, type PredictionViewModalProps } from './predictionViewStore';
+import './riderCards.css';
 import './PredictionViewModal.css';
 
 const PredictionCards = observer(function PredictionCards({ prediction }: { prediction: Prediction }) {
@@ -17,21 +18,21 @@ const PredictionCards = observer(function PredictionCards({ prediction }: { pred
     return rider ? [{ slot, rider, label: PredictionSlotLabels[slot] }] : [];
   });
   return (
-    <div className="prediction-view-cards">
+    <div className="rider-cards">
       {cards.map(({ slot, rider, label }) => (
-        <IonCard key={slot} className="prediction-view-card" data-slot={slot}>
-          <IonItem className="prediction-view-heading" lines="full">
+        <IonCard key={slot} className="rider-card prediction-view-card" data-slot={slot}>
+          <IonItem className="rider-card-heading prediction-view-heading" lines="full">
             <IonLabel>
               <h2>{label}</h2>
             </IonLabel>
           </IonItem>
           <IonItem className="prediction-view-rider" lines="none">
-            <IonAvatar slot="start" className="prediction-view-avatar">
+            <IonAvatar slot="start" className="rider-card-avatar">
               <img src={rider.photo || '/assets/img/no_rider.png'} alt={label} />
             </IonAvatar>
             <IonLabel>
-              <h3 className="prediction-view-name">{rider.fullName}</h3>
-              <p className="prediction-view-team">{rider.team}</p>
+              <h3 className="rider-card-name prediction-view-name">{rider.fullName}</h3>
+              <p className="rider-card-team">{rider.team}</p>
             </IonLabel>
             {rider.flag && (
               <img className="prediction-view-flag" slot="end" src={rider.flag} alt={rider.country_code ?? 'Flag'} />
@@ -62,7 +63,7 @@ function PredictionViewModalView({ showModal, setShowModal, race }: PredictionVi
           <IonTitle>{`${race.name ?? ''} predictions`}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="prediction-view-content">
+      <IonContent className="rider-cards-content">
         {race.prediction && <PredictionCards prediction={race.prediction} />}
       </IonContent>
     </IonModal>

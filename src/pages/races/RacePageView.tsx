@@ -9,6 +9,7 @@ import type { SlotScore } from '../../core/scoring';
 import type { RaceAnalysis } from '../../stores/RaceStore';
 import { NO_RIDER_IMAGE, publishedResultsOf, raceOfRoute, RESULT_POSITIONS, scoreOf } from './results';
 import { authStore, resultsDriverStore, resultsListStore, resultsRaceStore } from './stores';
+import '../../components/riderCards.css';
 import './RacesPage.css';
 
 const PickLine = observer(function PickLine({ score }: { score: SlotScore }) {
@@ -38,15 +39,15 @@ const PositionCard = observer(function PositionCard({
   // In the rider list's order, not the order of the ids; unpublished riders are not listed.
   const riders = resultsDriverStore.drivers.filter((driver) => driver.id !== undefined && ids.includes(driver.id));
   return (
-    <IonCard className="race-result-card">
-      <IonItem className="race-result-heading" lines="full">
+    <IonCard className="rider-card race-result-card">
+      <IonItem className="rider-card-heading race-result-heading" lines="full">
         <IonLabel>
           <h2>{label}</h2>
         </IonLabel>
       </IonItem>
       {ids.length === 0 && (
         <IonItem lines="none">
-          <IonAvatar slot="start" className="race-result-avatar">
+          <IonAvatar slot="start" className="rider-card-avatar">
             <img src={NO_RIDER_IMAGE} alt="No Rider" />
           </IonAvatar>
           <IonLabel className="race-result-empty">No rider selected</IonLabel>
@@ -54,12 +55,12 @@ const PositionCard = observer(function PositionCard({
       )}
       {riders.map((rider) => (
         <IonItem key={rider.id} className="race-result-rider" lines="none">
-          <IonAvatar slot="start" className="race-result-avatar">
+          <IonAvatar slot="start" className="rider-card-avatar">
             <img src={rider.photo || NO_RIDER_IMAGE} alt="Driver" />
           </IonAvatar>
           <IonLabel>
-            <h3 className="race-result-name">{rider.fullName}</h3>
-            <p className="race-result-team">
+            <h3 className="rider-card-name">{rider.fullName}</h3>
+            <p className="rider-card-team">
               <small>{rider.team}</small>
             </p>
           </IonLabel>
@@ -97,7 +98,7 @@ function RacePageView({ id }: { id: string }) {
   return (
     <>
       <BackHeader to="/races" title={race?.name ?? ''} />
-      <IonContent className="race-results-content">
+      <IonContent className="rider-cards-content">
         {results && <ResultCards name={race?.name ?? ''} results={results} score={score} />}
       </IonContent>
     </>
@@ -115,7 +116,7 @@ function ResultCards({
 }) {
   return (
     // Focusable, so that keyboard users can scroll the results: the cards hold nothing to tab to.
-    <div className="race-results-cards" role="region" aria-label={`Results of ${name}`} tabIndex={0}>
+    <div className="rider-cards" role="region" aria-label={`Results of ${name}`} tabIndex={0}>
       {score && (
         <div className="race-total" role="status">
           <span className="race-total-label">Your points</span>
