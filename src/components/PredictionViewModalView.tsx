@@ -12,7 +12,8 @@ import { viewDriverStore, type PredictionViewModalProps } from './predictionView
 import './riderCards.css';
 import './PredictionViewModal.css';
 
-const PredictionCards = observer(function PredictionCards({ prediction }: { prediction: Prediction }) {
+/** The cards alone, without the modal around them. */
+export const PredictionCards = observer(function PredictionCards({ prediction }: { prediction: Prediction }) {
   const cards = PredictionSlotKeys.flatMap((slot) => {
     const rider = viewDriverStore.findDriver(prediction.getDriverNumber(slot));
     return rider ? [{ slot, rider, label: PredictionSlotLabels[slot] }] : [];
