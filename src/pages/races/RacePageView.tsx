@@ -20,9 +20,7 @@ const PickLine = observer(function PickLine({ score }: { score: SlotScore }) {
       <span>
         Your pick: <strong>{name}</strong>
       </span>
-      <span className="race-pick-points" aria-label={`${score.points} points`}>
-        {score.scored ? `+${score.points}` : '0'}
-      </span>
+      <span className="race-pick-points">{score.scored ? `+${score.points}` : '0'}</span>
     </div>
   );
 });
