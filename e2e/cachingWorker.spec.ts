@@ -15,8 +15,8 @@ interface Front {
   origin: string;
   /** How /sw.js is answered from now on. */
   workerScript: WorkerScript;
-  /** Drops every connection, as a network cut does. */
-  offline: boolean;
+  /** Drops every connection, as a network cut does; or all but those for the host page. */
+  network: 'up' | 'cut' | 'host page only';
   /** Paths the front was asked for, in order. */
   readonly requested: string[];
   close(): Promise<void>;
@@ -55,11 +55,14 @@ async function forward(target: string, request: IncomingMessage, response: Serve
 
 async function startFront(target: string): Promise<Front> {
   const requested: string[] = [];
-  const front: Front = { origin: '', workerScript: 'as built', offline: false, requested, close: async () => {} };
+  const front: Front = { origin: '', workerScript: 'as built', network: 'up', requested, close: async () => {} };
   const server = createServer((request, response) => {
     const path = (request.url ?? '/').split('?')[0];
     requested.push(request.url ?? '/');
-    if (front.offline) return request.socket.destroy();
+    const hostPage = !path.startsWith('/api/') && !/\.[A-Za-z0-9]+$/.test(path);
+    if (front.network === 'cut' || (front.network === 'host page only' && !hostPage)) {
+      return request.socket.destroy();
+    }
     if (path.startsWith('/probe/') && path.endsWith('.html')) {
       return response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>probe</title>');
     }
@@ -152,6 +155,7 @@ test('the reference server serves the worker as a script that must be revalidate
 
 test('after a first visit the images, scripts and style sheets come from the caches with the network cut', async ({
   page,
+  context,
 }) => {
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -165,7 +169,6 @@ test('after a first visit the images, scripts and style sheets come from the cac
   await expect(homeDrawn(page)).toBeVisible();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect.poll(() => logged.filter((line) => line === SERVED_BY_WORKER).length).toBeGreaterThan(0);
-  await expectAccessible(page, 'home, served by the worker');
   await page.waitForLoadState('networkidle');
   const used = await page.evaluate(() =>
     performance
@@ -183,20 +186,40 @@ test('after a first visit the images, scripts and style sheets come from the cac
   await expect.poll(() => cacheAddresses(page, 'scripts')).toEqual(expect.arrayContaining(scripts));
   await expect.poll(() => cacheAddresses(page, 'styles')).toEqual(expect.arrayContaining(styles));
   await expect.poll(() => cacheAddresses(page, 'images')).toEqual(expect.arrayContaining(images));
-
-  front.offline = true;
-  const before = front.requested.length;
-  expect(await fetchAll(page, [...scripts, ...styles, ...images])).toEqual(
-    [...scripts, ...styles, ...images].map(() => 200),
-  );
-  // The game server's interface is never cached: without a network it fails as it would without a worker.
-  expect(await fetchAll(page, ['/api/races/upcoming'])).toEqual([0]);
-  // Fresh images were not even asked for; scripts and styles were, to refresh them for next time.
-  const askedOffline = front.requested.slice(before);
-  expect(askedOffline.filter((path) => images.includes(path))).toEqual([]);
-
   expect(logged.filter((line) => line === INSTALLED)).toHaveLength(1);
   expect(errors).toEqual([]);
+  await expectAccessible(page, 'home, served by the worker');
+
+  // Cut everything but the host page (which the worker leaves to the network), empty the
+  // browser's own HTTP cache and open the app in a new tab: only the worker's caches remain.
+  front.network = 'host page only';
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  const offlinePage = await context.newPage();
+  await page.close();
+  const before = front.requested.length;
+  await offlinePage.goto(front.origin + '/home');
+  await expect(homeDrawn(offlinePage)).toBeVisible();
+  const loaded = await offlinePage.evaluate(async (list) => {
+    const sheets = [...document.styleSheets].filter((sheet) => sheet.href && sheet.cssRules.length > 0);
+    const pictures = await Promise.all(
+      list.map(
+        (src) =>
+          new Promise<boolean>((resolve) => {
+            const image = new Image();
+            image.onload = () => resolve(image.naturalWidth > 0);
+            image.onerror = () => resolve(false);
+            image.src = src;
+          }),
+      ),
+    );
+    return { sheets: sheets.map((sheet) => new URL(sheet.href!).pathname), pictures };
+  }, images);
+  expect(loaded).toEqual({ sheets: expect.arrayContaining(styles), pictures: images.map(() => true) });
+  // Fresh images were not even asked for; scripts and styles were, to refresh them for next time.
+  expect(front.requested.slice(before).filter((path) => images.includes(path))).toEqual([]);
+  // The game server's interface is never cached: without a network it fails as it would without a worker.
+  expect(await fetchAll(offlinePage, ['/api/races/upcoming'])).toEqual([0]);
 });
 
 test('caching rules: exact lower-case image endings, the manifest as a script, 100 images at most', async ({
@@ -242,12 +265,10 @@ for (const answer of ['html page', 'missing'] as const) {
 
     front.workerScript = answer;
     await page.reload();
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)))
-      .toBe(0);
     // The reload asked for here, and the one the app made after removing its worker.
     await expect.poll(() => loads).toBe(2);
     await expect(homeDrawn(page)).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
     await page.waitForTimeout(500);
     expect(loads).toBe(2);
   });
