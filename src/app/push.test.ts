@@ -68,13 +68,19 @@ describe('push set-up', () => {
     expect(auth.pushToken.token).toBe('fcm-token-2');
   });
 
-  it.each([
-    ['a refused registration', (s: TestPlatform) => (s.push.failRegistration = true)],
-    ['a registration whose device information is unavailable', (s: TestPlatform) => (s.deviceInfo = null)],
-  ])('%s stores nothing and sends nothing', async (_case, arrange) => {
-    arrange(services);
+  it('a refused registration is ignored, and the listeners are still added', async () => {
+    services.push.failRegistration = true;
     start();
-    if (!services.push.failRegistration) services.push.fire('registration', { value: 'fcm-token' });
+    // A failure left unhandled would fail this test run.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(services.push.calls).toHaveLength(4);
+    expect(services.storage.get('pushToken')).toBeNull();
+  });
+
+  it('a registration arriving while device information is unavailable stores and sends nothing', async () => {
+    services.deviceInfo = null;
+    start();
+    services.push.fire('registration', { value: 'fcm-token' });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(services.storage.get('pushToken')).toBeNull();
     expect(pushRequests()).toEqual([]);
