@@ -139,37 +139,59 @@ function guarded(plugin: string, call: () => Promise<unknown>): Promise<void> {
 }
 
 /** Answers whether the Android project was built with its push service settings (google-services.json). */
-const PushSetup = registerPlugin<{ isConfigured(): Promise<{ configured: boolean }> }>('PushSetup');
+const PushSetup = registerPlugin<PushSetupPlugin>('PushSetup');
 
-async function pushConfigured(): Promise<boolean> {
-  // Only the Android project carries this check; elsewhere registration is always safe to try.
-  if (!Capacitor.isPluginAvailable('PushSetup')) return true;
-  return (await PushSetup.isConfigured()).configured;
+export interface PushSetupPlugin {
+  isConfigured(): Promise<{ configured: boolean }>;
 }
 
-/** The phone's push service; every failure (no permission, no settings, no service) is quiet. */
-export const capacitorPush: PushService = {
-  async register() {
-    if (!Capacitor.isPluginAvailable('PushNotifications')) return;
-    try {
-      if (!(await pushConfigured())) return;
-      let permission = await PushNotifications.checkPermissions();
-      if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
-        permission = await PushNotifications.requestPermissions();
-      }
-      if (permission.receive !== 'granted') return;
-      await PushNotifications.register();
-    } catch {
-      // Without a registration messages simply do not arrive.
-    }
-  },
-  addListener(event, listener) {
-    if (!Capacitor.isPluginAvailable('PushNotifications')) return;
-    // The plugin's overloads are per event; the payload shapes match the ones declared in ./types.
-    const add = PushNotifications.addListener as (name: string, handler: (payload: never) => void) => Promise<unknown>;
-    add(event, listener as (payload: never) => void).catch(() => undefined);
-  },
+type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
+
+/** What the push service adapter uses of Capacitor; tests hand in their own. */
+export interface PushPlugins {
+  isAvailable(name: string): boolean;
+  setup: PushSetupPlugin;
+  push: {
+    checkPermissions(): Promise<{ receive: PermissionState }>;
+    requestPermissions(): Promise<{ receive: PermissionState }>;
+    register(): Promise<void>;
+    addListener(event: string, listener: (payload: never) => void): Promise<unknown>;
+  };
+}
+
+const capacitorPushPlugins: PushPlugins = {
+  isAvailable: (name) => Capacitor.isPluginAvailable(name),
+  setup: PushSetup,
+  // The plugin's overloads are per event; the payload shapes are the ones declared in ./types.
+  push: PushNotifications as unknown as PushPlugins['push'],
 };
+
+/** The phone's push service; every failure (no permission, no settings, no service) is quiet. */
+export function createCapacitorPush(plugins: PushPlugins = capacitorPushPlugins): PushService {
+  const available = () => plugins.isAvailable('PushNotifications');
+  return {
+    async register() {
+      if (!available()) return;
+      try {
+        // Only the Android project carries this check: there, registering without the
+        // settings would end the app instead of failing.
+        if (plugins.isAvailable('PushSetup') && !(await plugins.setup.isConfigured()).configured) return;
+        let permission = await plugins.push.checkPermissions();
+        if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
+          permission = await plugins.push.requestPermissions();
+        }
+        if (permission.receive !== 'granted') return;
+        await plugins.push.register();
+      } catch {
+        // Without a registration messages simply do not arrive.
+      }
+    },
+    addListener(event, listener) {
+      if (!available()) return;
+      plugins.push.addListener(event, listener as (payload: never) => void).catch(() => undefined);
+    },
+  };
+}
 
 function sessionOrMemory() {
   try {
@@ -205,7 +227,7 @@ export async function createCapacitorPlatform(stores: NativeStores = capacitorSt
         Browser.open({ url }).catch(() => window.open(url, '_blank', 'noopener,noreferrer'));
       },
     },
-    push: capacitorPush,
+    push: createCapacitorPush(),
     isIos: () => isPlatform('ios'),
   };
 }
