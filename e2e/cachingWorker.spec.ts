@@ -127,7 +127,10 @@ async function installWorker(page: Page): Promise<void> {
 function cacheAddresses(page: Page, name: string): Promise<string[]> {
   return page.evaluate(async (cacheName) => {
     const cache = await caches.open(cacheName);
-    return (await cache.keys()).map((request) => new URL(request.url).pathname + new URL(request.url).search);
+    return (await cache.keys()).map((request) => {
+      const url = new URL(request.url);
+      return url.origin === location.origin ? url.pathname + url.search : url.href;
+    });
   }, name);
 }
 
@@ -222,8 +225,9 @@ test('after a first visit the images, scripts and style sheets come from the cac
   expect(await fetchAll(offlinePage, ['/api/races/upcoming'])).toEqual([0]);
 });
 
-test('caching rules: exact lower-case image endings, the manifest as a script, 100 images at most', async ({
+test('caching rules: exact lower-case image endings, the manifest as a script, other origins, 100 images at most', async ({
   page,
+  gameServer,
 }) => {
   await installWorker(page);
   // A page without the app on the same address: the caches hold only what the test asks for.
@@ -234,6 +238,24 @@ test('caching rules: exact lower-case image endings, the manifest as a script, 1
   await expect.poll(() => cacheAddresses(page, 'scripts')).toEqual(['/manifest.json']);
   expect((await cacheAddresses(page, 'images')).sort()).toEqual(['/probe/c.svg', '/probe/d.jpeg']);
   expect(await cacheAddresses(page, 'styles')).toEqual([]);
+
+  // Another origin's scripts and style sheets are kept too, its images are not.
+  const other = await startFront(gameServer.baseURL);
+  try {
+    await page.evaluate(
+      (origin) =>
+        Promise.all(
+          ['/probe/e.png', '/probe/f.js', '/probe/g.css'].map((path) => fetch(origin + path, { mode: 'no-cors' })),
+        ),
+      other.origin,
+    );
+    await expect.poll(() => cacheAddresses(page, 'scripts')).toContain(other.origin + '/probe/f.js');
+    await expect.poll(() => cacheAddresses(page, 'styles')).toEqual([other.origin + '/probe/g.css']);
+    expect(await cacheAddresses(page, 'images')).not.toContain(other.origin + '/probe/e.png');
+    expect(other.requested).toEqual(expect.arrayContaining(['/probe/e.png', '/probe/f.js', '/probe/g.css']));
+  } finally {
+    await other.close();
+  }
 
   // A fresh image is answered from the cache without asking the network.
   const before = front.requested.length;
