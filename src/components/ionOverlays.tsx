@@ -33,7 +33,7 @@ type LoadingOwnProps = Partial<Pick<HTMLIonLoadingElement, 'message' | 'duration
 
 export type AlertProps = OverlayProps & AlertOwnProps;
 export type LoadingProps = OverlayProps & LoadingOwnProps;
-/** `aria-label` names the dialog for screen readers; the modal hands it to its dialog element. */
+/** `aria-label` names the dialog for assistive technology; the modal takes it when first drawn. */
 export type ModalProps = OverlayProps & { children?: ReactNode; 'aria-label'?: string };
 
 const overlayEvents = { onDidDismiss: 'didDismiss', onWillPresent: 'willPresent' } as const;
