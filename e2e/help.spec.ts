@@ -202,7 +202,7 @@ test.describe('how to play and FAQ', () => {
     const table = modal.locator('table');
     await expect(table.locator('th')).toHaveText(['Correct prediction', 'Points earned']);
     await expect(table.locator('tbody tr')).toHaveCount(9);
-    await expect(table.locator('tbody tr').nth(7)).toHaveText('Total per race35');
+    await expect(table.locator('tbody tr').nth(7)).toHaveText('Total per race35 Points');
     await expect(table.locator('tbody tr').nth(8)).toContainText('Tie-break');
     await shot(page, testInfo, 'faq-answer-table');
     await expectAccessible(page, 'FAQ answer with a table');

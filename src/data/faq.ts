@@ -2,8 +2,17 @@
 // Answers are plain text, except two written in markup (a race weekend in two
 // paragraphs, the points table). Places and mailboxes are named, never linked.
 
-/** The entries, naming `contactMailbox` as the address for further questions. */
-export function faqEntries(contactMailbox: string): (readonly [title: string, text: string])[] {
+export interface FaqFacts {
+  /** The address named for further questions. */
+  contactMailbox: string;
+  /** The points table: what is predicted, what a correct pick earns. */
+  points: readonly (readonly [prediction: string, earned: string])[];
+  /** What a fully correct prediction earns. */
+  fullScore: number;
+}
+
+/** The entries, worded with the facts they name. */
+export function faqEntries({ contactMailbox, points, fullScore }: FaqFacts): (readonly [title: string, text: string])[] {
   return [
   [
     'WHAT IS GRIDVEX?',
@@ -48,14 +57,8 @@ export function faqEntries(contactMailbox: string): (readonly [title: string, te
   [
     'HOW DO POINTS ACCUMULATE?',
     '<table><thead><tr><th>Correct prediction</th><th>Points earned</th></tr></thead><tbody>' +
-      '<tr><td>1st place</td><td>9</td></tr>' +
-      '<tr><td>2nd place</td><td>7</td></tr>' +
-      '<tr><td>3rd place</td><td>5</td></tr>' +
-      '<tr><td>4th place</td><td>3</td></tr>' +
-      '<tr><td>5th place</td><td>1</td></tr>' +
-      '<tr><td>Pole position</td><td>5</td></tr>' +
-      '<tr><td>Fastest lap</td><td>5</td></tr>' +
-      '<tr><td><strong>Total per race</strong></td><td><strong>35</strong></td></tr>' +
+      points.map(([prediction, earned]) => `<tr><td>${prediction}</td><td>${earned}</td></tr>`).join('') +
+      `<tr><td><strong>Total per race</strong></td><td><strong>${fullScore} Points</strong></td></tr>` +
       '<tr><td>Tie-break</td><td>Players level on points are separated by the earlier submission</td></tr>' +
       '</tbody></table>',
   ],

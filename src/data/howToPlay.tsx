@@ -1,6 +1,5 @@
 // The how-to-play text: the three picks, the points, prizes, deadlines and the
 // fastest-lap rule, one short line to a paragraph.
-import { POINTS_TABLE } from './pointsTable';
 
 function Lines({ lines }: { lines: readonly string[] }) {
   return (
@@ -12,7 +11,7 @@ function Lines({ lines }: { lines: readonly string[] }) {
   );
 }
 
-export default function HowToPlayText() {
+export default function HowToPlayText({ points }: { points: readonly (readonly [string, string])[] }) {
   return (
     // Focusable, so that the text can be scrolled from the keyboard.
     <article className="how-block" tabIndex={0} aria-label="How to play">
@@ -40,7 +39,7 @@ export default function HowToPlayText() {
 
       <h2 className="how-accent">How Are Points Earned</h2>
       <div className="how-group how-points">
-        {POINTS_TABLE.map(([prediction, points]) => (
+        {points.map(([prediction, points]) => (
           <p key={prediction}>
             {`${prediction}  =  `}
             <b className="how-accent">{points}</b>

@@ -1,8 +1,7 @@
 // The tutorial's first four slides: the toolbar title each shows while active,
-// and its content. The fifth slide, with the way into the game, belongs to the
-// tutorial screen itself.
+// and its content, given the points table to show. The fifth slide, with the way
+// into the game, belongs to the tutorial screen itself.
 import type { ReactNode } from 'react';
-import { POINTS_TABLE } from './pointsTable';
 
 export interface TutorialSlide {
   title: string;
@@ -11,7 +10,8 @@ export interface TutorialSlide {
 
 const IMG = '/assets/img/tutorial';
 
-export const TUTORIAL_SLIDES: readonly TutorialSlide[] = [
+export function tutorialSlides(points: readonly (readonly [string, string])[]): TutorialSlide[] {
+  return [
   {
     title: 'WELCOME',
     content: (
@@ -53,7 +53,7 @@ export const TUTORIAL_SLIDES: readonly TutorialSlide[] = [
         <h2>Scoring Points</h2>
         <table className="tutorial-points">
           <tbody>
-            {POINTS_TABLE.map(([prediction, points]) => (
+            {points.map(([prediction, points]) => (
               <tr key={prediction}>
                 <td className="tutorial-points-what">{prediction}</td>
                 <td className="tutorial-points-equals">{' = '}</td>
@@ -77,6 +77,7 @@ export const TUTORIAL_SLIDES: readonly TutorialSlide[] = [
     ),
   },
 ];
+}
 
 /** The toolbar title of the last slide, which follows the list. */
 export const LAST_SLIDE_TITLE = 'Ready to Play?';

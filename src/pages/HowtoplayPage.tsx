@@ -2,12 +2,13 @@
 // The text comes after the first screen is drawn.
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { deferred } from '../components/deferred';
+import { POINTS_TABLE } from '../core/pointsTable';
 import { platform } from '../platform';
 import './HowtoplayPage.css';
 
 platform().analytics.pageView('HowtoplayPage');
 
-const HowToPlayText = deferred(() => import('../data/howToPlay'), { kind: 'page' });
+const HowToPlayText = deferred<{ points: typeof POINTS_TABLE }>(() => import('../data/howToPlay'), { kind: 'page' });
 
 export default function HowtoplayPage() {
   return (
@@ -18,7 +19,7 @@ export default function HowtoplayPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="how-content">
-        <HowToPlayText />
+        <HowToPlayText points={POINTS_TABLE} />
       </IonContent>
     </IonPage>
   );

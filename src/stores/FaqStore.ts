@@ -1,6 +1,7 @@
 // The FAQ: the built-in questions and the search text of the FAQ screen.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { searchPattern } from '../core/search';
+import { FULL_SCORE, POINTS_TABLE } from '../core/pointsTable';
 import { settings } from '../core/settings';
 import { faqEntries } from '../data/faq';
 
@@ -14,9 +15,11 @@ export class Faq {
 }
 
 export class FaqStore {
-  readonly FAQs: readonly Faq[] = faqEntries(settings.contactMailbox).map(
-    ([title, text], id) => new Faq(id, title, text),
-  );
+  readonly FAQs: readonly Faq[] = faqEntries({
+    contactMailbox: settings.contactMailbox,
+    points: POINTS_TABLE,
+    fullScore: FULL_SCORE,
+  }).map(([title, text], id) => new Faq(id, title, text));
   _searchString = '';
 
   constructor() {

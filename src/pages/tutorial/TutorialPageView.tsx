@@ -10,10 +10,13 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import { IonIcon } from '../../components/IonIcon';
 import { settings } from '../../core/settings';
-import { LAST_SLIDE_TITLE, TUTORIAL_SLIDES } from '../../data/tutorial';
+import { POINTS_TABLE } from '../../core/pointsTable';
+import { LAST_SLIDE_TITLE, tutorialSlides } from '../../data/tutorial';
 import { platform } from '../../platform';
 import { firstRunFlag } from './stores';
 import './TutorialPage.css';
+
+const TUTORIAL_SLIDES = tutorialSlides(POINTS_TABLE);
 
 export default function TutorialPageView() {
   const router = useIonRouter();
