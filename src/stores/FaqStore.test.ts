@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settings } from '../core/settings';
 import { FaqStore } from './FaqStore';
 
 const titlesFor = (search: string) => {
@@ -16,6 +17,26 @@ describe('FaqStore', () => {
       expect(faq.title.endsWith('?')).toBe(true);
       expect(faq.text.length).toBeGreaterThan(0);
     }
+  });
+
+  it('words its answers with the scoring table and the contact mailbox, never as links', () => {
+    const faqs = new FaqStore().getFAQs();
+    const table = new DOMParser().parseFromString(faqs[10].text, 'text/html');
+    const rows = [...table.querySelectorAll('tbody tr')].map((row) => row.textContent);
+    expect(rows.slice(0, 7)).toEqual([
+      '1st Place9 Points',
+      '2nd Place7 Points',
+      '3rd Place5 Points',
+      '4th Place3 Points',
+      '5th Place1 Point',
+      'Pole Position5 Points',
+      'The Fastest Lap5 Points',
+    ]);
+    expect(rows[7]).toBe('Total per race35 Points');
+    expect(rows[8]).toMatch(/^Tie-break/);
+    expect(new DOMParser().parseFromString(faqs[8].text, 'text/html').querySelectorAll('body > p')).toHaveLength(2);
+    expect(faqs[21].text).toContain(settings.contactMailbox);
+    expect(faqs.filter((faq) => /<a\b/i.test(faq.text))).toEqual([]);
   });
 
   it.each([
