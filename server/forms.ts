@@ -1,4 +1,6 @@
+import { TextDecoder } from 'node:util';
 import { HttpError, type Problems } from './errors.js';
+import { cleanText, codePoints } from './names.js';
 
 export type FormValue = string | FormValue[] | FormObject;
 export interface FormObject {
@@ -10,18 +12,86 @@ const MAX_DEPTH = 5;
 // Names that would reach Object.prototype if used as keys.
 const FORBIDDEN = new Set(['__proto__', 'prototype', 'constructor']);
 
+// Charsets a form may declare; the bytes of its escapes are read in that charset.
+const CHARSETS = new Map([
+  ['utf-8', 'utf-8'],
+  ['utf8', 'utf-8'],
+  ['us-ascii', 'utf-8'],
+  ['iso-8859-1', 'latin1'],
+  ['latin1', 'latin1'],
+  ['windows-1252', 'windows-1252'],
+  ['iso-8859-15', 'iso-8859-15'],
+]);
+
+/** The decoder for a form's declared charset (UTF-8 when none is declared), or a 415 refusal. */
+export function formDecoder(contentType: string | undefined): TextDecoder {
+  const declared = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1]?.toLowerCase() ?? 'utf-8';
+  const label = CHARSETS.get(declared);
+  if (!label) {
+    throw new HttpError(415, { body: [`Forms in the charset ${declared} are not accepted; send UTF-8`] });
+  }
+  return new TextDecoder(label, { fatal: true });
+}
+
+/** One name or value: "+" is a space, "%XX" a byte, and the bytes are text in the form's charset. */
+function decodePart(bytes: Buffer, decoder: TextDecoder): string {
+  const out = Buffer.alloc(bytes.length);
+  let n = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (b === 0x2b) out[n++] = 0x20;
+    else if (b === 0x25 && i + 2 < bytes.length && isHex(bytes[i + 1]) && isHex(bytes[i + 2])) {
+      out[n++] = parseInt(String.fromCharCode(bytes[i + 1], bytes[i + 2]), 16);
+      i += 2;
+    } else out[n++] = b;
+  }
+  try {
+    return decoder.decode(out.subarray(0, n));
+  } catch {
+    throw new HttpError(400, { body: [`The form is not valid ${decoder.encoding} text`] });
+  }
+}
+
+function isHex(b: number | undefined): boolean {
+  return b !== undefined && ((b >= 0x30 && b <= 0x39) || (b >= 0x41 && b <= 0x46) || (b >= 0x61 && b <= 0x66));
+}
+
+function* pairsOf(body: Buffer, decoder: TextDecoder): Generator<[string, string]> {
+  let start = 0;
+  while (start <= body.length) {
+    let end = body.indexOf(0x26, start);
+    if (end === -1) end = body.length;
+    if (end > start) {
+      const pair = body.subarray(start, end);
+      const eq = pair.indexOf(0x3d);
+      yield eq === -1
+        ? [decodePart(pair, decoder), '']
+        : [decodePart(pair.subarray(0, eq), decoder), decodePart(pair.subarray(eq + 1), decoder)];
+    }
+    start = end + 1;
+  }
+}
+
 /**
  * Parses an x-www-form-urlencoded body into plain nested objects, reading bracketed
  * names as the app sends them: `user[profile][phone]=1` gives { user: { profile: { phone: '1' } } }
  * and `a[]=1&a[]=2` gives { a: ['1', '2'] }. Pairs with unsafe or too deep names are dropped.
+ * A name sent twice (other than a list's `a[]`) is refused: which value was meant is unknown.
  */
-export function parseForm(text: string): FormObject {
+export function parseForm(body: string | Buffer, decoder = new TextDecoder('utf-8', { fatal: true })): FormObject {
   const root: FormObject = {};
+  const seen = new Set<string>();
   let pairs = 0;
-  for (const [name, value] of new URLSearchParams(text)) {
+  for (const [name, value] of pairsOf(typeof body === 'string' ? Buffer.from(body) : body, decoder)) {
     if (++pairs > MAX_PAIRS) throw new HttpError(413, { body: ['The form has too many fields'] });
     const path = splitName(name);
     if (!path || path.length > MAX_DEPTH || path.some((p) => FORBIDDEN.has(p))) continue;
+    if (!name.endsWith('[]')) {
+      if (seen.has(name)) {
+        throw new HttpError(400, { [path.at(-1) || name]: ['This field was sent more than once'] });
+      }
+      seen.add(name);
+    }
     assign(root, path, value);
   }
   return root;
@@ -69,7 +139,8 @@ export function pick(obj: unknown, ...path: string[]): unknown {
 }
 
 /**
- * Reads a text field: undefined when absent, a trimmed string otherwise. Numbers and
+ * Reads a text field: undefined when absent, a trimmed NFC string otherwise; control and
+ * invisible formatting characters are refused. Numbers and
  * flags from JSON bodies count as their text; lists and objects are a wrong type.
  */
 export function textField(
@@ -86,12 +157,18 @@ export function textField(
     problems.add(field, 'Must be a single text value');
     return undefined;
   }
-  const text = opts.trim === false ? String(value) : String(value).trim();
+  // Texts are compared and shown in NFC; a password is taken exactly as typed.
+  const raw = opts.trim === false ? String(value) : cleanText(String(value).trim());
+  if (raw === undefined) {
+    problems.add(field, 'Remove the invisible or control characters');
+    return undefined;
+  }
+  const text = raw;
   if (text === '' && opts.required) {
     problems.add(field, opts.required);
     return undefined;
   }
-  if (text.length > opts.max) {
+  if (codePoints(text) > opts.max) {
     problems.add(field, `Must be at most ${opts.max} characters`);
     return undefined;
   }
@@ -109,12 +186,13 @@ export function flagField(problems: Problems, field: string, value: unknown): bo
   return undefined;
 }
 
+/** Ids are written as plain decimal digits, without padding, signs or spaces. */
+export const ID_PATTERN = '^[1-9][0-9]{0,8}$';
+
 /** Parses a positive whole id; undefined for anything else. */
 export function parseId(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 && value < 1e9 ? value : undefined;
-  if (typeof value !== 'string' || !/^\s*\d{1,9}\s*$/.test(value)) return undefined;
-  const n = Number(value);
-  return n > 0 ? n : undefined;
+  return typeof value === 'string' && new RegExp(ID_PATTERN).test(value) ? Number(value) : undefined;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@.]{2,}$/;

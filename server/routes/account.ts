@@ -1,13 +1,17 @@
+// The player's own calls under /api/user/ (the sign-in hook has checked the token) and
+// the public "notify me" list.
 import type { FastifyInstance } from 'fastify';
 import { profileJson } from '../answers.js';
-import { requireUser, viewerOf, type Ctx } from '../context.js';
-import { Problems } from '../errors.js';
+import { playerOf, type Ctx } from '../context.js';
+import { HttpError, Problems } from '../errors.js';
 import { flagField, isEmail, pick, plainBody, textField } from '../forms.js';
+import { usernameProblem } from '../names.js';
 import type { ProfileChanges, UserRow } from '../repo/users.js';
+import { confirmationBody, loginBody, notifyMeBody, profileBody, pushTokenBody } from '../schemas.js';
+import { authenticate, signedInRecord } from '../sessions.js';
 import { toSeconds } from '../time.js';
-import { authenticate, checkThrottle, signedInRecord } from './identity.js';
+import type { PublicWriteLimit } from '../limits.js';
 
-const USERNAME = /^[\p{L}\p{N}][\p{L}\p{N} ._-]{1,29}$/u;
 const PHONE = /^\+?[0-9][0-9 ()-]{4,22}$/;
 
 /**
@@ -23,10 +27,13 @@ function profileAnswer(ctx: Ctx, user: UserRow) {
   return { username: user.username, profile };
 }
 
-export function accountRoutes(ctx: Ctx) {
+export function accountRoutes(ctx: Ctx, limit: PublicWriteLimit) {
   return async (app: FastifyInstance) => {
-    app.post('/api/user/login', async (request) => {
-      checkThrottle(ctx, request, 'username');
+    const loginOptions = {
+      schema: { body: loginBody },
+      config: { signIn: 'none' as const, rateLimit: limit('username') },
+    };
+    app.post('/api/user/login', loginOptions, async (request) => {
       const body = plainBody(request.body);
       const problems = new Problems();
       const login = textField(problems, 'username', pick(body, 'login', 'username'), {
@@ -39,16 +46,21 @@ export function accountRoutes(ctx: Ctx) {
         trim: false,
       });
       problems.throwIfAny();
-      const user = await authenticate(ctx, request, login!, password!, {
-        username: ['Wrong user name, e-mail address or password'],
-      });
+      const user = await authenticate(
+        ctx,
+        request,
+        login!,
+        password!,
+        'username',
+        'Wrong user name, e-mail address or password',
+      );
       return signedInRecord(ctx, user);
     });
 
-    app.get('/api/user/profile', async (request) => profileAnswer(ctx, await requireUser(ctx, request)));
+    app.get('/api/user/profile', async (request) => profileAnswer(ctx, playerOf(request)));
 
-    app.post('/api/user/profile', async (request) => {
-      const user = await requireUser(ctx, request);
+    app.post('/api/user/profile', { schema: { body: profileBody } }, async (request) => {
+      const user = playerOf(request);
       const form = pick(plainBody(request.body), 'user');
       const problems = new Problems();
       const changes: ProfileChanges = {};
@@ -59,13 +71,12 @@ export function accountRoutes(ctx: Ctx) {
           ? undefined
           : textField(problems, 'username', rawUsername, { max: 30, required: 'Choose a user name' });
       if (username !== undefined) {
-        if (!USERNAME.test(username)) {
-          problems.add(
-            'username',
-            'Use 2 to 30 letters, digits, spaces, dots, dashes or underscores, starting with a letter or digit',
-          );
-        } else if (ctx.db.users.usernameTaken(username, user.id)) {
+        const problem = usernameProblem(username);
+        if (problem) problems.add('username', problem);
+        else if (ctx.db.users.usernameTaken(username, user.id)) {
           problems.add('username', 'This user name is already taken');
+        } else if (ctx.db.users.lookalikeTaken(username, user.id)) {
+          problems.add('username', 'This user name looks like one that is already taken');
         } else changes.username = username;
       }
       for (const field of ['first_name', 'last_name'] as const) {
@@ -97,8 +108,8 @@ export function accountRoutes(ctx: Ctx) {
       return profileAnswer(ctx, ctx.db.users.byId(user.id)!);
     });
 
-    app.post('/api/user/confirmation', async (request) => {
-      const user = await requireUser(ctx, request);
+    app.post('/api/user/confirmation', { schema: { body: confirmationBody } }, async (request) => {
+      const user = playerOf(request);
       const form = pick(plainBody(request.body), 'user');
       const problems = new Problems();
       const country = textField(problems, 'country', pick(form, 'profile', 'country'), {
@@ -133,9 +144,13 @@ export function accountRoutes(ctx: Ctx) {
     });
 
     // Devices register before anybody signs in, so no token is accepted; a bad token is not.
-    app.post('/api/user/push-token', async (request) => {
-      const viewer = await viewerOf(ctx, request);
-      if (viewer.kind === 'invalid') await requireUser(ctx, request);
+    // A device linked to a player changes only with that player's token.
+    const pushTokenOptions = {
+      schema: { body: pushTokenBody },
+      config: { signIn: 'optional' as const, rateLimit: limit('token') },
+    };
+    app.post('/api/user/push-token', pushTokenOptions, async (request) => {
+      const player = request.player;
       const body = plainBody(request.body);
       const problems = new Problems();
       const token = textField(problems, 'token', pick(body, 'token'), {
@@ -145,14 +160,16 @@ export function accountRoutes(ctx: Ctx) {
       const id = textField(problems, 'id', pick(body, 'id'), { max: 200, required: 'The device id is missing' });
       const type = textField(problems, 'type', pick(body, 'type'), { max: 40 }) ?? '';
       problems.throwIfAny();
-      ctx.db.users.savePushToken(
-        { device_id: id!, token: token!, type, user_id: viewer.kind === 'user' ? viewer.user.id : null },
+      const saved = ctx.db.users.savePushToken(
+        { device_id: id!, token: token!, type, user_id: player?.id ?? null },
         toSeconds(ctx.now()),
       );
+      if (!saved) throw new HttpError(403, { id: ['This device is registered to another player'] }, 'Forbidden');
       return { id, type, registered: true };
     });
 
-    app.post('/api/notifyMe', async (request) => {
+    const notifyMeOptions = { schema: { body: notifyMeBody }, config: { rateLimit: limit('email') } };
+    app.post('/api/notifyMe', notifyMeOptions, async (request) => {
       const problems = new Problems();
       const email = textField(problems, 'email', pick(plainBody(request.body), 'notifyMe', 'email'), {
         max: 254,

@@ -43,6 +43,8 @@ export async function startServer(opts: Partial<BuildAppOptions> & { startAt?: n
     hashCost: FAST_HASH,
     distDir: join(dir, 'dist'),
     uploadsDir: join(dir, 'uploads'),
+    // Test files sign up dozens of players from one address; the limit has its own tests.
+    rateLimits: { signUpsPerHour: 10_000 },
     ...opts,
   });
   const inject = (o: InjectOptions) => app.inject(o);
