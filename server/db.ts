@@ -74,7 +74,10 @@ export function openDb(file: string): GridvexDb {
       return sqlite.transaction(fn).immediate();
     },
     close() {
-      if (sqlite.open) sqlite.close();
+      if (!sqlite.open) return;
+      // Folds the WAL back into the database, so the file is whole on its own.
+      if (file !== ':memory:') sqlite.pragma('wal_checkpoint(TRUNCATE)');
+      sqlite.close();
     },
   };
   return db;
