@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { openDb } from '../db.js';
 
 const root = resolve(import.meta.dirname, '..', '..');
@@ -52,6 +52,9 @@ describe('the server process', () => {
     'stops on SIGTERM to `npm start`: no process is left and the port is free',
     async () => {
       const dbFile = join(dir, 'start', 'gridvex.sqlite');
+      onTestFinished(() => {
+        for (const pid of processesOf(dbFile)) process.kill(pid, 'SIGKILL');
+      });
       const npm = spawn('npm', ['start'], {
         cwd: root,
         env: { ...process.env, PORT: '0', GRIDVEX_DB: dbFile, GRIDVEX_LOG: '0', GRIDVEX_BUILD: '0' },
