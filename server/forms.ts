@@ -12,29 +12,47 @@ const MAX_DEPTH = 5;
 // Names that would reach Object.prototype if used as keys.
 const FORBIDDEN = new Set(['__proto__', 'prototype', 'constructor']);
 
+/** Turns the bytes of one name or value into text; throws on bytes the charset cannot hold. */
+export interface FormDecoder {
+  readonly encoding: string;
+  decode(bytes: Uint8Array): string;
+}
+
+// 0x80-0x9F of windows-1252, which browsers also use for forms labelled ISO-8859-1.
+const CP1252_HIGH = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u0090‘’“”•–—˜™š›œ\u009džŸ';
+const WINDOWS_1252: FormDecoder = {
+  encoding: 'windows-1252',
+  decode: (bytes) => {
+    let out = '';
+    for (const b of bytes) out += b >= 0x80 && b <= 0x9f ? CP1252_HIGH[b - 0x80] : String.fromCharCode(b);
+    return out;
+  },
+};
+const UTF_8: FormDecoder = new TextDecoder('utf-8', { fatal: true });
+
 // Charsets a form may declare; the bytes of its escapes are read in that charset.
-const CHARSETS = new Map([
-  ['utf-8', 'utf-8'],
-  ['utf8', 'utf-8'],
-  ['us-ascii', 'utf-8'],
-  ['iso-8859-1', 'latin1'],
-  ['latin1', 'latin1'],
-  ['windows-1252', 'windows-1252'],
-  ['iso-8859-15', 'iso-8859-15'],
+const CHARSETS = new Map<string, FormDecoder>([
+  ['utf-8', UTF_8],
+  ['utf8', UTF_8],
+  ['us-ascii', UTF_8],
+  ['iso-8859-1', WINDOWS_1252],
+  ['latin1', WINDOWS_1252],
+  ['windows-1252', WINDOWS_1252],
+  ['iso-8859-15', new TextDecoder('iso-8859-15', { fatal: true })],
 ]);
 
 /** The decoder for a form's declared charset (UTF-8 when none is declared), or a 415 refusal. */
-export function formDecoder(contentType: string | undefined): TextDecoder {
+export function formDecoder(contentType: string | undefined): FormDecoder {
   const declared = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1]?.toLowerCase() ?? 'utf-8';
-  const label = CHARSETS.get(declared);
-  if (!label) {
+  const decoder = CHARSETS.get(declared);
+  if (!decoder) {
     throw new HttpError(415, { body: [`Forms in the charset ${declared} are not accepted; send UTF-8`] });
   }
-  return new TextDecoder(label, { fatal: true });
+  return decoder;
 }
 
 /** One name or value: "+" is a space, "%XX" a byte, and the bytes are text in the form's charset. */
-function decodePart(bytes: Buffer, decoder: TextDecoder): string {
+function decodePart(bytes: Buffer, decoder: FormDecoder): string {
   const out = Buffer.alloc(bytes.length);
   let n = 0;
   for (let i = 0; i < bytes.length; i++) {
@@ -56,7 +74,7 @@ function isHex(b: number | undefined): boolean {
   return b !== undefined && ((b >= 0x30 && b <= 0x39) || (b >= 0x41 && b <= 0x46) || (b >= 0x61 && b <= 0x66));
 }
 
-function* pairsOf(body: Buffer, decoder: TextDecoder): Generator<[string, string]> {
+function* pairsOf(body: Buffer, decoder: FormDecoder): Generator<[string, string]> {
   let start = 0;
   while (start <= body.length) {
     let end = body.indexOf(0x26, start);
@@ -78,7 +96,7 @@ function* pairsOf(body: Buffer, decoder: TextDecoder): Generator<[string, string
  * and `a[]=1&a[]=2` gives { a: ['1', '2'] }. Pairs with unsafe or too deep names are dropped.
  * A name sent twice (other than a list's `a[]`) is refused: which value was meant is unknown.
  */
-export function parseForm(body: string | Buffer, decoder = new TextDecoder('utf-8', { fatal: true })): FormObject {
+export function parseForm(body: string | Buffer, decoder: FormDecoder = UTF_8): FormObject {
   const root: FormObject = {};
   const seen = new Set<string>();
   let pairs = 0;
