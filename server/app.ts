@@ -60,6 +60,8 @@ export interface BuildAppOptions {
   rateLimits?: Partial<RateLimitSettings>;
   /** Milliseconds a whole request may take to arrive (default 10 s); slower ones are cut. */
   requestTimeoutMs?: number;
+  /** Open connections past which requests are answered 503 (default: 80% of the open-file limit). */
+  busyConnections?: number;
 }
 
 export interface GridvexHandle {
@@ -182,7 +184,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(rateLimit, { global: false, ...(limits.store ? { store: limits.store } : {}) });
   await app.register(underPressure, {
     maxEventLoopDelay: 1000,
-    healthCheck: connectionGuard(app),
+    healthCheck: connectionGuard(app, options.busyConnections),
     healthCheckInterval: 500,
     pressureHandler: (_request, reply) => {
       void reply

@@ -71,7 +71,8 @@ export async function optionalUser(ctx: Ctx, request: FastifyRequest): Promise<U
  */
 export function signInHook(ctx: Ctx) {
   return async (request: FastifyRequest): Promise<void> => {
-    if (!request.url.startsWith('/api/user/')) return;
+    // The matched route, not the address as sent: an escaped or doubled slash reaches the same route.
+    if (!request.routeOptions.url?.startsWith('/api/user/')) return;
     const rule = request.routeOptions.config.signIn ?? 'required';
     if (rule === 'none') return;
     const viewer = await viewerOf(ctx, request);

@@ -55,7 +55,8 @@ export function jsonParser(parse: JsonParser) {
 
 /** Answers about the player and their sign-in are never kept by a browser or proxy. */
 export async function noStore(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
-  if (request.url.startsWith('/api/user/') || request.url.startsWith('/identity/')) {
+  const path = request.routeOptions.url ?? request.url;
+  if (path.startsWith('/api/user/') || path.startsWith('/identity/')) {
     reply.header('cache-control', 'no-store');
   }
   return payload;
@@ -78,9 +79,9 @@ function openFileLimit(): number {
  * Keeps file descriptors for the database and normal requests: past 80% of the open-file
  * limit in connections the server answers 503, and connections beyond that are refused.
  */
-export function connectionGuard(app: FastifyInstance) {
+export function connectionGuard(app: FastifyInstance, busyAt?: number) {
   const limit = openFileLimit();
-  const busy = Math.floor(limit * 0.8);
+  const busy = busyAt ?? Math.floor(limit * 0.8);
   app.server.maxConnections = Math.max(busy, limit - 64);
   let open = 0;
   app.server.on('connection', (socket) => {

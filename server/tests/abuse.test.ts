@@ -1,6 +1,6 @@
 // What an attacker on the network tries, route by route, and the safe answer to each.
 import { Agent, request as httpRequest } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_RATE_LIMITS } from '../limits.js';
 import { enterResults, moveWindow, publishResults } from '../operations.js';
@@ -386,6 +386,54 @@ describe('every body route: timeouts and limits', () => {
   });
 });
 
+describe('the connection guard', () => {
+  it('answers 503 while connections near the limit, and serves again once they close', async () => {
+    const s = await startServer({ busyConnections: 20 });
+    const address = new URL(await s.app.listen({ port: 0, host: '127.0.0.1' }));
+    const idle = await Promise.all(
+      Array.from(
+        { length: 25 },
+        () =>
+          new Promise<Socket>((done) => {
+            const socket: Socket = connect(Number(address.port), address.hostname, () => done(socket));
+          }),
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 700));
+    const busy = await fetch(new URL('/api/drivers', address));
+    expect(busy.status).toBe(503);
+    expect(await busy.json()).toEqual({
+      errors: { server: ['The server is too busy right now. Please try again shortly.'] },
+      message: 'Service Unavailable',
+    });
+    for (const socket of idle) socket.destroy();
+    await new Promise((r) => setTimeout(r, 700));
+    expect((await fetch(new URL('/api/drivers', address))).status).toBe(200);
+    await s.close();
+  });
+});
+
+describe('the sign-in check of /api/user/', () => {
+  it.each([
+    ['GET', '/api/user/profile'],
+    ['GET', '/api/%75ser/profile'],
+    ['GET', '/api/user/prediction/last'],
+    ['POST', '/api/user/profile'],
+    ['POST', '/api/user/confirmation'],
+    ['POST', '/api/user/prediction/upcoming'],
+  ])('%s %s refuses without a token before reading the body', async (method, url) => {
+    const s = await startServer();
+    const res = await s.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      ...(method === 'POST' ? { headers: { 'content-type': 'application/json' }, payload: '{"user":' } : {}),
+    });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ authorization: ['Please sign in first'] });
+    await s.close();
+  });
+});
+
 describe('headers', () => {
   let s: TestServer;
   let token: string;
@@ -425,6 +473,7 @@ describe('headers', () => {
     ['/api/user/profile', 'no-store'],
     ['/api/user/prediction/upcoming', 'no-store'],
     ['/identity/me', 'no-store'],
+    ['/api/%75ser/profile', 'no-store'],
   ])('%s is never stored: %s', async (url, cache) => {
     expect((await s.get(url, token)).headers['cache-control']).toBe(cache);
     expect((await s.get(url)).headers['cache-control']).toBe(cache);
