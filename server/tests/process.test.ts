@@ -1,10 +1,12 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { openDb } from '../db.js';
+import { emptyResults } from '../repo/races.js';
+import { seedDemo } from '../seed.js';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const dir = mkdtempSync(join(tmpdir(), 'gridvex-process-'));
@@ -46,6 +48,31 @@ describe('the server process', () => {
     } finally {
       db.close();
     }
+  });
+
+  it.each([
+    ['results --publish', ['--p1', '1', '--p2', '2', '--p3', '3', '--p4', '4', '--p5', '5', '--publish']],
+    ['publish', []],
+  ])('the operator command %s refuses a race whose window is open', (command, options) => {
+    const dbFile = join(dir, `cli-${command.split(' ')[0]}`, 'gridvex.sqlite');
+    const db = openDb(dbFile);
+    seedDemo(db, Date.now());
+    const race = db.races.upcoming(Math.floor(Date.now() / 1000))!;
+    expect(race.start_prediction_date * 1000).toBeLessThan(Date.now());
+    if (command === 'publish') db.races.saveResults(race.id, { ...emptyResults(), driver1: [1] }, null, 1);
+    db.close();
+
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', join(root, 'server', 'cli.ts'), command.split(' ')[0], String(race.id), ...options],
+      { cwd: root, env: { ...process.env, GRIDVEX_DB: dbFile }, encoding: 'utf8' },
+    );
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(new RegExp(`prediction window of race ${race.id} is open until .*close it first`));
+    const after = openDb(dbFile);
+    expect(after.races.byId(race.id)!.results_published_at).toBeNull();
+    if (command !== 'publish') expect(after.races.byId(race.id)!.results_entered_at).toBeNull();
+    after.close();
   });
 
   it.runIf(process.platform === 'linux')(
