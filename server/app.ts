@@ -20,6 +20,7 @@ import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { getHeapStatistics } from 'node:v8';
 import { DEFAULT_HASH_COST, LoginThrottle, Passwords, TokenService, type HashCost } from './auth.js';
 import { DEFAULT_CORS_ORIGINS, resolveTokenKey } from './config.js';
 import { signInHook, type Ctx } from './context.js';
@@ -184,6 +185,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(rateLimit, { global: false, ...(limits.store ? { store: limits.store } : {}) });
   await app.register(underPressure, {
     maxEventLoopDelay: 1000,
+    maxHeapUsedBytes: Math.floor(getHeapStatistics().heap_size_limit * 0.9),
     healthCheck: connectionGuard(app, options.busyConnections),
     healthCheckInterval: 500,
     pressureHandler: (_request, reply) => {
