@@ -140,22 +140,6 @@ function assign(target: FormObject, path: string[], value: string): void {
   assign(child, rest, value);
 }
 
-/** A copy of whatever body Fastify parsed (form, JSON or nothing) as plain objects. */
-export function plainBody(body: unknown): FormObject {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return {};
-  return JSON.parse(JSON.stringify(body)) as FormObject;
-}
-
-/** The member at path, or undefined when any step is missing. */
-export function pick(obj: unknown, ...path: string[]): unknown {
-  let cur: unknown = obj;
-  for (const key of path) {
-    if (typeof cur !== 'object' || cur === null || Array.isArray(cur) || !Object.hasOwn(cur, key)) return undefined;
-    cur = (cur as Record<string, unknown>)[key];
-  }
-  return cur;
-}
-
 /**
  * Reads a text field: undefined when absent, a trimmed NFC string otherwise; control and
  * invisible formatting characters are refused. Numbers and

@@ -1,10 +1,11 @@
 import { format } from 'date-fns';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AnswerCache } from '../cache.js';
 import { analysisJson, bannerJson, predictionJson, prizeJson, raceJson, riderJson } from '../answers.js';
 import { optionalUser, playerOf, type Ctx } from '../context.js';
 import { HttpError, Problems } from '../errors.js';
-import { parseId, pick, plainBody } from '../forms.js';
+import { parseId } from '../forms.js';
 import { currentSeason } from '../operations.js';
 import type { Picks } from '../repo/predictions.js';
 import type { LeaderboardRow } from '../repo/leaderboards.js';
@@ -91,7 +92,8 @@ export function gameRoutes(ctx: Ctx) {
     };
   }
 
-  return async (app: FastifyInstance) => {
+  return async (instance: FastifyInstance) => {
+    const app = instance.withTypeProvider<TypeBoxTypeProvider>();
     app.get('/api/races/upcoming', async (_request, reply) => {
       const answer = cache.get('races/upcoming', () => {
         const { race, validUntil } = upcoming();
@@ -109,15 +111,11 @@ export function gameRoutes(ctx: Ctx) {
       return answer.value ? sendJson(reply, answer.json) : noRace('No race has been run yet');
     });
 
-    app.get<{ Params: { id: string } }>(
-      '/api/races/:id/analysis',
-      { schema: { params: idParams } },
-      async (request) => {
-        const race = db.races.byId(Number(request.params.id));
-        if (!race) noRace('There is no such race');
-        return analysisJson(race, db.races.results(race.id));
-      },
-    );
+    app.get('/api/races/:id/analysis', { schema: { params: idParams } }, async (request) => {
+      const race = db.races.byId(Number(request.params.id));
+      if (!race) noRace('There is no such race');
+      return analysisJson(race, db.races.results(race.id));
+    });
 
     app.get('/api/races', async (request, reply) => raceList(reply, (await viewerOfRequest(request))?.id));
 
@@ -151,11 +149,11 @@ export function gameRoutes(ctx: Ctx) {
       const race = db.races.upcoming(toSeconds(nowMs));
       if (!race || nowMs < race.start_prediction_date * 1000) refuseOutsideWindow(race, nowMs);
       if (race.results_entered_at !== null) throw new HttpError(422, { prediction: [RESULTS_IN] });
-      const form = pick(plainBody(request.body), 'prediction');
+      const form = request.body?.prediction;
       const problems = new Problems();
       const picks: Partial<Picks> = {};
       for (const slot of RESULT_SLOTS) {
-        const raw = pick(form, slot);
+        const raw = form?.[slot];
         if (raw === undefined || raw === '' || raw === null) {
           problems.add(slot, 'Pick a rider for every slot');
           continue;
@@ -216,7 +214,7 @@ export function gameRoutes(ctx: Ctx) {
     });
 
     const boardOptions = { schema: { params: idParams } };
-    app.get<{ Params: { id: string } }>('/api/leaderboard/:id', boardOptions, async (request, reply) => {
+    app.get('/api/leaderboard/:id', boardOptions, async (request, reply) => {
       const race = db.races.byId(Number(request.params.id));
       if (!race) return noRace('There is no such race');
       if (race.results_published_at === null) return { race_id: race.id, data: [] };

@@ -1,33 +1,40 @@
 // The sign-in endpoints the web sign-in plugin talks to.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type Ctx } from '../context.js';
 import { Problems } from '../errors.js';
-import { pick, plainBody, textField } from '../forms.js';
+import { textField } from '../forms.js';
 import type { PublicWriteLimit } from '../limits.js';
 import { createPlayer } from '../players.js';
 import { signInBody, signUpBody } from '../schemas.js';
 import { authenticate, signedInRecord } from '../sessions.js';
 
-function emailField(problems: Problems, body: unknown): string | undefined {
-  return textField(problems, 'email', pick(body, 'email'), { max: 254, required: 'Enter your e-mail address' });
+interface Credentials {
+  email?: string;
+  password?: string;
+}
+
+function emailField(problems: Problems, body: Credentials | undefined): string | undefined {
+  return textField(problems, 'email', body?.email, { max: 254, required: 'Enter your e-mail address' });
 }
 
 /** Taken as typed: spaces around a password are part of it. */
-function passwordField(problems: Problems, body: unknown, required: string): string | undefined {
-  return textField(problems, 'password', pick(body, 'password'), { max: 256, required, trim: false });
+function passwordField(problems: Problems, body: Credentials | undefined, required: string): string | undefined {
+  return textField(problems, 'password', body?.password, { max: 256, required, trim: false });
 }
 
 export function identityRoutes(ctx: Ctx, limit: PublicWriteLimit, signUpsPerHour: number) {
-  return async (app: FastifyInstance) => {
+  return async (instance: FastifyInstance) => {
+    const app = instance.withTypeProvider<TypeBoxTypeProvider>();
     // Sign-up tells a taken address apart so that players know to sign in instead; the
     // limit per address makes a sweep of addresses slow.
     const signUpOptions = { schema: { body: signUpBody }, config: { rateLimit: limit('limit', signUpsPerHour) } };
     app.post('/identity/sign-up', signUpOptions, async (request) => {
-      const body = plainBody(request.body);
+      const body = request.body;
       const problems = new Problems();
       const email = emailField(problems, body);
       const password = passwordField(problems, body, 'Choose a password');
-      const displayName = textField(problems, 'display_name', pick(body, 'display_name'), {
+      const displayName = textField(problems, 'display_name', body?.display_name, {
         max: 60,
         required: 'Enter your name',
       });
@@ -43,7 +50,7 @@ export function identityRoutes(ctx: Ctx, limit: PublicWriteLimit, signUpsPerHour
 
     const signInOptions = { schema: { body: signInBody }, config: { rateLimit: limit('limit') } };
     app.post('/identity/sign-in', signInOptions, async (request) => {
-      const body = plainBody(request.body);
+      const body = request.body;
       const problems = new Problems();
       const email = emailField(problems, body);
       const password = passwordField(problems, body, 'Enter your password');
