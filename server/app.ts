@@ -188,13 +188,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     maxHeapUsedBytes: Math.floor(getHeapStatistics().heap_size_limit * 0.9),
     healthCheck: connectionGuard(app, options.busyConnections),
     healthCheckInterval: 500,
-    pressureHandler: (_request, reply) => {
+    pressureHandler: (request, reply) => {
+      const busy = { server: ['The server is too busy right now. Please try again shortly.'] };
       void reply
         .code(503)
         .header('retry-after', '10')
-        .send(
-          errorBody({ server: ['The server is too busy right now. Please try again shortly.'] }, 'Service Unavailable'),
-        );
+        .send(errorBody(busy, 'Service Unavailable', request.url));
     },
   });
   app.addHook('onRequest', signInHook(ctx));

@@ -402,10 +402,8 @@ describe('the connection guard', () => {
     await new Promise((r) => setTimeout(r, 700));
     const busy = await fetch(new URL('/api/drivers', address));
     expect(busy.status).toBe(503);
-    expect(await busy.json()).toEqual({
-      errors: { server: ['The server is too busy right now. Please try again shortly.'] },
-      message: 'Service Unavailable',
-    });
+    expect(busy.headers.get('retry-after')).toBe('10');
+    expect(await busy.json()).toEqual({ server: ['The server is too busy right now. Please try again shortly.'] });
     for (const socket of idle) socket.destroy();
     await new Promise((r) => setTimeout(r, 700));
     expect((await fetch(new URL('/api/drivers', address))).status).toBe(200);
@@ -414,6 +412,12 @@ describe('the connection guard', () => {
 });
 
 describe('the sign-in check of /api/user/', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer();
+  });
+  afterAll(() => s.close());
+
   it.each([
     ['GET', '/api/user/profile'],
     ['GET', '/api/%75ser/profile'],
@@ -422,7 +426,6 @@ describe('the sign-in check of /api/user/', () => {
     ['POST', '/api/user/confirmation'],
     ['POST', '/api/user/prediction/upcoming'],
   ])('%s %s refuses without a token before reading the body', async (method, url) => {
-    const s = await startServer();
     const res = await s.app.inject({
       method: method as 'GET' | 'POST',
       url,
@@ -430,7 +433,6 @@ describe('the sign-in check of /api/user/', () => {
     });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ authorization: ['Please sign in first'] });
-    await s.close();
   });
 });
 
