@@ -13,4 +13,12 @@ export const settings = {
   apiBaseUrl: fromEnv('VITE_API_BASE_URL', origin),
   /** Prefix of server-relative image paths. */
   imageBaseUrl: fromEnv('VITE_IMAGE_BASE_URL', origin),
+  /** The game's own page on Facebook. */
+  facebookPageUrl: fromEnv('VITE_FACEBOOK_PAGE_URL', 'https://www.facebook.com/gridvex'),
+  /** The game's own account page on Twitter. */
+  twitterPageUrl: fromEnv('VITE_TWITTER_PAGE_URL', 'https://twitter.com/gridvex'),
+  /** The app's page in Apple's App Store: what "Share App" shares on iOS. */
+  appStoreUrl: fromEnv('VITE_APP_STORE_URL', 'https://apps.apple.com/app/gridvex/id6471234567'),
+  /** The app's page in Google Play: what "Share App" shares everywhere else. */
+  googlePlayUrl: fromEnv('VITE_GOOGLE_PLAY_URL', 'https://play.google.com/store/apps/details?id=com.gridvex.app'),
 };

@@ -53,3 +53,14 @@ export interface ExternalOpener {
   /** Opens an address outside the app (system browser or a new window with no opener). */
   open(url: string): void;
 }
+
+export interface ShareOptions {
+  /** The caption offered with the link. */
+  title: string;
+  url: string;
+}
+
+/** The system's share dialog. Resolves however the player leaves it; never fails toward the caller. */
+export interface ShareService {
+  share(options: ShareOptions): Promise<void>;
+}

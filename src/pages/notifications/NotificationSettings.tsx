@@ -1,0 +1,53 @@
+// The two notification switches, as the profile stands, and the player's messages.
+// Each change saves the whole profile at once and is not waited for.
+import { observer } from 'mobx-react-lite';
+import { IonCard, IonItem, IonList, IonToggle } from '../../components/ionControls';
+import { authStore, notificationStore } from './stores';
+
+const SWITCHES = [
+  { label: 'Push notifications', field: 'is_push_notif_subscribed' },
+  { label: 'Email notifications', field: 'is_email_notif_subscribed' },
+] as const;
+
+function change(field: (typeof SWITCHES)[number]['field'], on: boolean) {
+  authStore.editProfile(field, on);
+  void authStore.updateProfile();
+}
+
+function NotificationSettings() {
+  const profile = authStore.currentProfile;
+  const notifications = notificationStore.notifications;
+  return (
+    <>
+      <IonList className="notification-switches">
+        {SWITCHES.map(({ label, field }) => (
+          <IonItem key={field}>
+            <IonToggle
+              name={field}
+              checked={Boolean(profile[field])}
+              justify="space-between"
+              onIonChange={(event) => change(field, event.detail.checked)}
+            >
+              {label}
+            </IonToggle>
+          </IonItem>
+        ))}
+      </IonList>
+      {notifications.length === 0 ? (
+        <IonCard className="notification-card">
+          <p className="notification-empty">No notifications</p>
+        </IonCard>
+      ) : (
+        // No message record exists yet: a card shows whatever title and text a message carries.
+        notifications.map((message, index) => (
+          <IonCard key={index} className="notification-card">
+            <h2 className="notification-title">{String(message.title ?? '')}</h2>
+            <p className="notification-text">{String(message.text ?? '')}</p>
+          </IonCard>
+        ))
+      )}
+    </>
+  );
+}
+
+export default observer(NotificationSettings);
