@@ -1,7 +1,7 @@
-// The "Prizes" tab: what the game offers for the upcoming race. The title comes with
-// the first load; the cards, with the markup sanitiser for the prize texts, after it.
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { observer } from 'mobx-react-lite';
+// The "Prizes" tab: what the game offers for the upcoming race. Its body, with the
+// markup sanitiser for the prize texts, comes after the first screen is drawn; the
+// page asks for the prizes and the race as soon as it is created.
+import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { deferred } from '../../components/deferred';
 import { platform } from '../../platform';
@@ -10,14 +10,10 @@ import './PrizesPage.css';
 
 platform().analytics.pageView('PrizesPage');
 
-const PrizeCards = deferred(() => import('./PrizeCards'), { kind: 'page' });
-
-const PrizesTitle = observer(function PrizesTitle() {
-  return <IonTitle>{`Prizes for ${raceStore.race.name ?? ''}`}</IonTitle>;
-});
+const PrizesPageView = deferred(() => import('./PrizesPageView'), { kind: 'page' });
 
 export default function PrizesPage() {
-  // Asked once, side by side, when the screen is created.
+  // Asked once, side by side.
   useEffect(() => {
     void prizeStore.fetchPrizes();
     void raceStore.fetchUpcomingRace();
@@ -25,14 +21,7 @@ export default function PrizesPage() {
 
   return (
     <IonPage className="prizes-page">
-      <IonHeader>
-        <IonToolbar>
-          <PrizesTitle />
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <PrizeCards />
-      </IonContent>
+      <PrizesPageView />
     </IonPage>
   );
 }

@@ -1,5 +1,8 @@
-// The two notification switches, as the profile stands, and the player's messages.
-// Each change saves the whole profile at once and is not waited for.
+// The notifications screen's body, fetched after the first screen is drawn: while
+// signed in, the two switches as the profile stands and the player's messages;
+// nothing but the title while signed out. Each change saves the whole profile at
+// once and is not waited for.
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { IonCard, IonItem, IonList, IonToggle } from '../../components/ionControls';
 import { authStore, notificationStore } from './stores';
@@ -14,7 +17,7 @@ function change(field: (typeof SWITCHES)[number]['field'], on: boolean) {
   void authStore.updateProfile();
 }
 
-function NotificationSettings() {
+const NotificationSettings = observer(function NotificationSettings() {
   const profile = authStore.currentProfile;
   const notifications = notificationStore.notifications;
   return (
@@ -48,6 +51,19 @@ function NotificationSettings() {
       )}
     </>
   );
+});
+
+function NotificationsPageView() {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Notifications</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{authStore.authenticated && <NotificationSettings />}</IonContent>
+    </>
+  );
 }
 
-export default observer(NotificationSettings);
+export default observer(NotificationsPageView);
