@@ -52,6 +52,13 @@ async function signInThroughDialog(page: Page, player: Player): Promise<void> {
   await expect(signInDialog(page)).toHaveCount(0);
 }
 
+/** Taps a tab and lets its ripple fade, which would otherwise stand behind the label for the contrast check. */
+async function tapTab(page: Page, tab: string) {
+  const button = page.locator(`ion-tab-button[tab="${tab}"]`);
+  await button.click();
+  await expect(button.locator('.ripple-effect')).toHaveCount(0);
+}
+
 async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.waitForTimeout(300);
@@ -283,7 +290,7 @@ test.describe('the prizes tab', () => {
   }, testInfo) => {
     const race = (await (await request.get('/api/races/upcoming')).json()) as { name: string };
     await openApp('/home');
-    await page.locator('ion-tab-button[tab="prizes"]').click();
+    await tapTab(page, 'prizes');
     await expect(visibleTitle(page)).toHaveText(`Prizes for ${race.name}`);
     const cards = page.locator('.prizes-page ion-card');
     await expect(cards).toHaveCount(4);
@@ -367,7 +374,7 @@ test.describe('the notifications tab', () => {
     await openApp('/home');
     await page.locator('ion-tab-button[tab="signup"]').click();
     await signInThroughDialog(page, player);
-    await page.locator('ion-tab-button[tab="notifications"]').click();
+    await tapTab(page, 'notifications');
     const toggle = (name: string) => page.locator('.notifications-page ion-toggle').filter({ hasText: name });
     const push = toggle('Push notifications');
     const mail = toggle('Email notifications');
