@@ -232,6 +232,37 @@ test.describe('the "More" tab', () => {
     expect(new URL(outside.url()).searchParams.get('u')).toBe(store);
   });
 
+  test('before the window opens, the prediction button tells when and stays on the menu', async ({
+    page,
+    request,
+    gameServer,
+    openApp,
+  }, testInfo) => {
+    const race = (await (await request.get('/api/races/upcoming')).json()) as {
+      id: number;
+      name: string;
+      start_prediction_date: number;
+      last_prediction_date: number;
+    };
+    const { db } = gameServer.app.gridvex;
+    const start = Math.floor(Date.now() / 1000) + 2 * 86400;
+    try {
+      gameServer.operations.moveWindow(db, race.id, start, Math.max(race.last_prediction_date, start + 3600));
+      await openMenu(page, openApp);
+      await predictButton(page).click();
+      const modal = page.locator('ion-modal.prediction-future-modal');
+      await expect(modal.locator('.prediction-future-text')).toHaveText(
+        new RegExp(`^Prediction for ${race.name} will start at `),
+      );
+      await expect(signInDialog(page)).toHaveCount(0);
+      await expect(page).toHaveURL(/\/menu$/);
+      await expectAccessible(page, 'the window modal over the menu');
+      await shoot(page, testInfo, 'menu-future-modal');
+    } finally {
+      gameServer.operations.moveWindow(db, race.id, race.start_prediction_date, race.last_prediction_date);
+    }
+  });
+
   test('signed in: the band shows the player, and the account entries open their screens', async ({
     page,
     request,
