@@ -89,6 +89,8 @@ export function createBrowserPlatform(): Platform {
     analytics: exposeAnalytics(new MemoryAnalyticsSink()),
     opener,
     share: createWebShare(opener),
+    // No push service is used in a browser: registration does nothing and no event fires.
+    push: { register: async () => undefined, addListener: () => undefined },
     isIos: () => isPlatform('ios'),
   };
 }

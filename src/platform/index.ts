@@ -7,6 +7,7 @@ import type {
   LaunchStorage,
   PageReloader,
   PersistentStorage,
+  PushService,
   ShareService,
   SplashScreenService,
   StatusBarService,
@@ -23,6 +24,7 @@ export interface Platform {
   reloader: PageReloader;
   analytics: AnalyticsSink;
   opener: ExternalOpener;
+  push: PushService;
   share: ShareService;
   isIos(): boolean;
 }
