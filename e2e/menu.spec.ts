@@ -4,6 +4,25 @@ import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { expect, test, visibleTitle } from './fixtures';
 
+// Reading hostile markup makes Chromium refuse its inline handlers before the sanitiser
+// drops them, and it reports each refusal: these journeys expect such refusals and nothing else.
+const hostileTest = test.extend({
+  contentPolicy: async ({ page }, use) => {
+    const violations: string[] = [];
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`Content Security Policy violation: ${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+    page.on('console', (message) => {
+      const text = message.text();
+      if (/^Content Security Policy violation: /.test(text)) violations.push(text);
+    });
+    await use();
+    expect(violations.filter((v) => v !== 'Content Security Policy violation: script-src-attr inline')).toEqual([]);
+  },
+});
+
 const APP_STORE = 'https://apps.apple.com/app/gridvex/id6471234567';
 const GOOGLE_PLAY = 'https://play.google.com/store/apps/details?id=com.gridvex.app';
 
@@ -345,7 +364,7 @@ test.describe('the prizes tab', () => {
     await shoot(page, testInfo, 'prizes');
   });
 
-  test('a hostile prize text runs nothing and keeps its bold type', async ({ page, openApp }, testInfo) => {
+  hostileTest('a hostile prize text runs nothing and keeps its bold type', async ({ page, openApp }, testInfo) => {
     test.skip(testInfo.project.name !== 'android', 'one platform style is enough for what Chromium runs');
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
