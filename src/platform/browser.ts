@@ -4,6 +4,7 @@ import { Device } from '@capacitor/device';
 import type { Platform } from './index';
 import type { LaunchStorage, PersistentStorage } from './types';
 import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics, isExternalAddress } from './memory';
+import { createWebShare } from './share';
 
 // Keys that belong to services outside the app (the sign-in plugin's session,
 // Capacitor's own device id) and survive the app's erase-all.
@@ -66,6 +67,12 @@ export function appVersion(): string | undefined {
 export function createBrowserPlatform(): Platform {
   const local = usable(() => window.localStorage);
   const session = usable(() => window.sessionStorage);
+  const opener = {
+    open(url: string) {
+      if (!isExternalAddress(url)) return;
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
+  };
   return {
     storage: local ? new WebPersistentStorage(local) : new MemoryStorage(),
     launchStorage: session ? new WebStorage(session) : new MemoryStorage(),
@@ -80,12 +87,8 @@ export function createBrowserPlatform(): Platform {
     splashScreen: { hide: async () => undefined },
     reloader: { reload: () => window.location.reload() },
     analytics: exposeAnalytics(new MemoryAnalyticsSink()),
-    opener: {
-      open(url: string) {
-        if (!isExternalAddress(url)) return;
-        window.open(url, '_blank', 'noopener,noreferrer');
-      },
-    },
+    opener,
+    share: createWebShare(opener),
     // No push service is used in a browser: registration does nothing and no event fires.
     push: { register: async () => undefined, addListener: () => undefined },
     isIos: () => isPlatform('ios'),

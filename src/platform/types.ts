@@ -54,6 +54,17 @@ export interface ExternalOpener {
   open(url: string): void;
 }
 
+export interface ShareOptions {
+  /** The caption offered with the link. */
+  title: string;
+  url: string;
+}
+
+/** The system's share dialog. Resolves however the player leaves it; never fails toward the caller. */
+export interface ShareService {
+  share(options: ShareOptions): Promise<void>;
+}
+
 /** A push message as the push service hands it over; the app reads only these members. */
 export interface PushMessage {
   title?: string;

@@ -190,26 +190,31 @@ describe('profile', () => {
   });
 
   it.each([
-    [undefined, '0'],
-    [false, '0'],
-    [true, '1'],
-    [1, '1'],
-  ])('updateProfile with the push flag %s sends %s', async (flag, sent) => {
-    const auth = create();
-    auth.editProfile('username', 'ann');
-    auth.editProfile('first_name', 'Ann Marie');
-    auth.editProfile('email', 'a@b.c');
-    if (flag !== undefined) auth.editProfile('is_push_notif_subscribed', flag);
-    server.on('POST /api/user/profile', { body: { ignored: true } });
-    const result = await auth.updateProfile();
-    expect(result.isError).toBe(false);
-    expect(requestsTo('user/profile')[0].body).toBe(
-      'user%5Busername%5D=ann&user%5Bprofile%5D%5Bfirst_name%5D=Ann+Marie&user%5Bprofile%5D%5Blast_name%5D=' +
-        '&user%5Bprofile%5D%5Bphone%5D=&user%5Bprofile%5D%5Bemail%5D=a%40b.c' +
-        `&user%5Bprofile%5D%5Bis_push_notif_subscribed%5D=${sent}`,
-    );
-    expect(auth.currentProfile).not.toHaveProperty('ignored');
-  });
+    [undefined, undefined, '0', '0'],
+    [false, true, '0', '1'],
+    [true, false, '1', '0'],
+    [1, 1, '1', '1'],
+  ])(
+    'updateProfile with the push flag %s and the e-mail flag %s sends %s and %s',
+    async (push, mail, sentPush, sentMail) => {
+      const auth = create();
+      auth.editProfile('username', 'ann');
+      auth.editProfile('first_name', 'Ann Marie');
+      auth.editProfile('email', 'a@b.c');
+      if (push !== undefined) auth.editProfile('is_push_notif_subscribed', push);
+      if (mail !== undefined) auth.editProfile('is_email_notif_subscribed', mail);
+      server.on('POST /api/user/profile', { body: { ignored: true } });
+      const result = await auth.updateProfile();
+      expect(result.isError).toBe(false);
+      expect(requestsTo('user/profile')[0].body).toBe(
+        'user%5Busername%5D=ann&user%5Bprofile%5D%5Bfirst_name%5D=Ann+Marie&user%5Bprofile%5D%5Blast_name%5D=' +
+          '&user%5Bprofile%5D%5Bphone%5D=&user%5Bprofile%5D%5Bemail%5D=a%40b.c' +
+          `&user%5Bprofile%5D%5Bis_push_notif_subscribed%5D=${sentPush}` +
+          `&user%5Bprofile%5D%5Bis_email_notif_subscribed%5D=${sentMail}`,
+      );
+      expect(auth.currentProfile).not.toHaveProperty('ignored');
+    },
+  );
 
   it('updateProfile refused by the server is an error result built from the answer', async () => {
     const auth = create();

@@ -62,6 +62,9 @@ export class Profile {
       last_name: observable,
       phone: observable,
       email: observable,
+      // The notification toggles follow the flags when the profile arrives after they are drawn.
+      is_push_notif_subscribed: observable,
+      is_email_notif_subscribed: observable,
       fullName: computed,
     });
     copyMembers(this, data);
@@ -251,6 +254,8 @@ export class AuthStore {
         'user[profile][phone]': profile.phone,
         'user[profile][email]': profile.email,
         'user[profile][is_push_notif_subscribed]': profile.is_push_notif_subscribed ? 1 : 0,
+        // One more field than the push flag's, in the same form, so the e-mail toggle reaches the server too.
+        'user[profile][is_email_notif_subscribed]': profile.is_email_notif_subscribed ? 1 : 0,
       });
       return this.handleOk();
     } catch (error) {

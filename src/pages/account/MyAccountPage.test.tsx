@@ -105,6 +105,7 @@ describe('account screen', () => {
       'user[profile][phone]': ' +44 (0)20 call me ',
       'user[profile][email]': 'ann@example.com',
       'user[profile][is_push_notif_subscribed]': '0',
+      'user[profile][is_email_notif_subscribed]': '0',
     });
     typeInto('Phone', '+44 20 7946 0000');
   });
