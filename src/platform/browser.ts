@@ -59,6 +59,11 @@ export class WebPersistentStorage extends WebStorage implements PersistentStorag
   }
 }
 
+/** What a browser that refuses local storage keeps instead: values for this run only. */
+export class RunOnlyStorage extends MemoryStorage {
+  readonly durable = false;
+}
+
 export function appVersion(): string | undefined {
   return typeof __APP_VERSION__ === 'string' && __APP_VERSION__.length > 0 ? __APP_VERSION__ : undefined;
 }
@@ -67,7 +72,7 @@ export function createBrowserPlatform(): Platform {
   const local = usable(() => window.localStorage);
   const session = usable(() => window.sessionStorage);
   return {
-    storage: local ? new WebPersistentStorage(local) : new MemoryStorage(),
+    storage: local ? new WebPersistentStorage(local) : new RunOnlyStorage(),
     launchStorage: session ? new WebStorage(session) : new MemoryStorage(),
     device: {
       async getInfo() {
