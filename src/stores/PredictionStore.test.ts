@@ -7,7 +7,7 @@ import {
   PredictionStore,
   type PredictionSlotKey,
 } from './PredictionStore';
-import { brokenAnswers, useServer, withReferenceServer, withStubServer } from '../test/stores';
+import { brokenAnswers, notRecords, useServer, withReferenceServer, withStubServer } from '../test/stores';
 
 /** A store created while signed out (so no creation fetch), whose player has signed in since. */
 function signedInLater(): PredictionStore {
@@ -275,6 +275,21 @@ describe('PredictionStore against scripted answers', () => {
     },
   );
 
+  it.each(notRecords)('a submission answered with %s is an error result and changes neither copy', async (_, reply) => {
+    stub.answer((request) => (request.method === 'GET' ? { body: { ...full } } : reply));
+    const store = new PredictionStore({ authenticated: true });
+    await expect.poll(() => store.upcomingPrediction.driver1).toBe(1);
+    const upcoming = store.upcomingPrediction;
+    store.localPrediction.setDriver('driver1', 8);
+
+    const result = await store.submitUpcomingPrediction();
+
+    expect(result.isError).toBe(true);
+    expect(result.message).not.toBe('Success');
+    expect(store.upcomingPrediction).toBe(upcoming);
+    expect([store.upcomingPrediction.driver1, store.localPrediction.driver1]).toEqual([1, 8]);
+  });
+
   it('fetches the last prediction whether or not anyone is signed in', async () => {
     stub.answer(() => ({ body: { ...full, driver3: 33 } }));
     const store = new PredictionStore({ authenticated: false });
@@ -332,9 +347,7 @@ describe('PredictionStore against the reference server', () => {
     try {
       const result = await store.submitUpcomingPrediction();
       expect(result.isError).toBe(true);
-      expect(result.errorMessage).toMatch(
-        /^prediction: The prediction (deadline has passed|window has not opened yet)$/,
-      );
+      expect(result.errorMessage).toBe('prediction: The prediction deadline has passed');
       expect(store.upcomingPrediction).toBe(upcoming);
       expect(store.localPrediction).toBe(local);
       expect(local.driver5).toBe(7);

@@ -61,3 +61,10 @@ export const brokenAnswers: [string, ScriptedAnswer][] = [
   ['an empty body', { status: 200, body: '', headers: { 'Content-Type': 'application/json' } }],
   ['a dropped connection', { drop: true }],
 ];
+
+/** Success answers that hold no record: an operation waiting for one must report a failure. */
+export const notRecords: [string, ScriptedAnswer][] = [
+  ['null', { body: null }],
+  ['an empty list', { body: [] }],
+  ['a bare text', { body: '"stored"' }],
+];
