@@ -1,12 +1,12 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../api/ApiClient';
+import { readLocalDateTime } from '../core/dates';
 import { Prediction } from './PredictionStore';
 import {
   copyMembers,
   dataList,
   nowInSeconds,
   pathId,
-  readLocalDateTime,
   singleObject,
   type ServerObject,
 } from './records';
