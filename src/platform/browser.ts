@@ -3,7 +3,8 @@ import { isPlatform } from '@ionic/react';
 import { Device } from '@capacitor/device';
 import type { Platform } from './index';
 import type { LaunchStorage, PersistentStorage } from './types';
-import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics, isExternalAddress } from './memory';
+import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics } from './memory';
+import { isWebAddress } from './webAddress';
 
 // Keys that belong to services outside the app (the sign-in plugin's session,
 // Capacitor's own device id) and survive the app's erase-all.
@@ -87,7 +88,7 @@ export function createBrowserPlatform(): Platform {
     analytics: exposeAnalytics(new MemoryAnalyticsSink()),
     opener: {
       open(url: string) {
-        if (!isExternalAddress(url)) return;
+        if (!isWebAddress(url)) return;
         window.open(url, '_blank', 'noopener,noreferrer');
       },
     },

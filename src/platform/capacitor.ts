@@ -12,7 +12,8 @@ import { isPlatform } from '@ionic/react';
 import type { Platform } from './index';
 import type { PersistentStorage } from './types';
 import { appVersion } from './browser';
-import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics, isExternalAddress } from './memory';
+import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics } from './memory';
+import { isWebAddress } from './webAddress';
 
 const SECURE_KEYS = new Set(['auth']);
 
@@ -149,7 +150,7 @@ export async function createCapacitorPlatform(stores: NativeStores = capacitorSt
     analytics: exposeAnalytics(new MemoryAnalyticsSink()),
     opener: {
       open(url: string) {
-        if (!isExternalAddress(url)) return;
+        if (!isWebAddress(url)) return;
         Browser.open({ url }).catch(() => window.open(url, '_blank', 'noopener,noreferrer'));
       },
     },

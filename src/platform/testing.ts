@@ -1,7 +1,8 @@
 // Test doubles of the device services: in memory, observable by tests.
 import type { Platform } from './index';
 import type { DeviceInfo } from './types';
-import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics, isExternalAddress } from './memory';
+import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics } from './memory';
+import { isWebAddress } from './webAddress';
 
 export interface TestPlatform extends Platform {
   storage: MemoryStorage;
@@ -46,7 +47,7 @@ export function createTestPlatform(initial: Record<string, string> = {}): TestPl
     analytics: exposeAnalytics(new MemoryAnalyticsSink()),
     opener: {
       open(url: string) {
-        if (isExternalAddress(url)) calls.opened.push(url);
+        if (isWebAddress(url)) calls.opened.push(url);
       },
     },
     isIos: () => services.ios,

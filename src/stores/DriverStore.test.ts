@@ -36,6 +36,18 @@ async function storeWith(list: unknown[], published = false): Promise<DriverStor
   return store;
 }
 
+describe('Driver', () => {
+  it.each<[Record<string, unknown>, string]>([
+    [{ first_name: 'Jonas', last_name: 'Folger' }, 'Jonas Folger'],
+    [{ first_name: 'Jonas' }, 'Jonas'],
+    [{ first_name: '', last_name: 'Folger' }, 'Folger'],
+    [{ first_name: null, last_name: 7 }, ''],
+    [{}, ''],
+  ])('the full name of %j is %j', (record, name) => {
+    expect(new Driver(record).fullName).toBe(name);
+  });
+});
+
 describe('DriverStore fetches', () => {
   it('keeps every rider, in the server order, for fetchDrivers', async () => {
     const store = await storeWith(riders);

@@ -1,5 +1,6 @@
 // The home screen's own store instances and what its page and banner strip share.
 import { platform } from '../../platform';
+import { isWebAddress } from '../../platform/webAddress';
 import { AuthStore } from '../../stores/AuthStore';
 import { BannerStore, type Banner } from '../../stores/BannerStore';
 import { PredictionStore } from '../../stores/PredictionStore';
@@ -14,17 +15,7 @@ export const predictionStore = new PredictionStore(authStore);
 
 export const BANNER_INTERVAL_MS = 4000;
 
-/** Only web addresses leave the app; anything else in a banner's url is ignored. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
+/** Opens a banner's address in the system browser; anything but a web address is ignored. */
 export function openBanner(banner: Banner): void {
   if (isWebAddress(banner.url)) platform().opener.open(banner.url);
 }

@@ -30,10 +30,6 @@ export function pickerTitle(type: string): string {
   return Object.hasOwn(TITLES, type) ? TITLES[type as PredictionSlotKey] : 'Select Rider';
 }
 
-export function riderName(driver: Driver): string {
-  return `${driver.first_name ?? ''} ${driver.last_name ?? ''}`.trim();
-}
-
 export interface PredictionModalProps {
   showModal: boolean;
   setShowModal: (show: boolean) => void;
