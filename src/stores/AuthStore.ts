@@ -129,6 +129,11 @@ export class AuthStore {
     return AuthStore.instance;
   }
 
+  /** Makes `store` the app's account store from now on: screen tests start each case with a fresh one. */
+  static replaceInstance(store: AuthStore): void {
+    AuthStore.instance = store;
+  }
+
   /** Use `getInstance`; tests create their own with a plugin double. */
   constructor(private readonly plugin: AuthNativePluginPlugin = AuthNativePlugin) {
     makeObservable<AuthStore, 'signedIn' | 'signedOut'>(this, {

@@ -6,12 +6,21 @@ import { BannerStore, type Banner } from '../../stores/BannerStore';
 import { PredictionStore } from '../../stores/PredictionStore';
 import { RaceStore } from '../../stores/RaceStore';
 
+export let authStore: AuthStore;
+export let raceStore: RaceStore;
+export let bannerStore: BannerStore;
+export let predictionStore: PredictionStore;
+
+/** Creates the screen's store instances: once when the app loads, and afresh before each screen test. */
+export function createStores(): void {
+  authStore = AuthStore.getInstance();
+  raceStore = new RaceStore();
+  bannerStore = new BannerStore(authStore);
+  predictionStore = new PredictionStore(authStore);
+}
 // Created at load: the account store's creation starts the sign-in check before
 // the first screen is drawn.
-export const authStore = AuthStore.getInstance();
-export const raceStore = new RaceStore();
-export const bannerStore = new BannerStore(authStore);
-export const predictionStore = new PredictionStore(authStore);
+createStores();
 
 export const BANNER_INTERVAL_MS = 4000;
 
