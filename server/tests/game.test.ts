@@ -369,7 +369,6 @@ describe('publishing', () => {
     const tom = await p.signUp('Tom Unpub');
     const res = await p.post('/api/user/prediction/upcoming', predictionForm(GOOD_PICKS), tom.token);
     expect(res.json()).toEqual({ driver3: ['This rider cannot be picked yet'] });
-    p.advance(HOUR);
     await p.close();
   });
 });

@@ -47,9 +47,17 @@ describe('App', () => {
     services.statusBar.setDarkStyle = () => {
       throw new Error('UNIMPLEMENTED');
     };
-    services.splashScreen.hide = () => Promise.reject(new Error('UNIMPLEMENTED'));
+    let hideAttempts = 0;
+    services.splashScreen.hide = () => {
+      hideAttempts++;
+      return Promise.reject(new Error('UNIMPLEMENTED'));
+    };
     drawAt('/login');
     expect(await screen.findByText('Login')).toBeTruthy();
+    // The splash is hidden a second after the draw: its refusal must leave the screen up too.
+    await waitFor(() => expect(hideAttempts).toBe(1), { timeout: 2000 });
+    await act(async () => {});
+    expect(screen.getByText('Login')).toBeTruthy();
   });
 
   it('shows the app-wide alert with one "Dismiss" button and clears the flag however it closes', async () => {

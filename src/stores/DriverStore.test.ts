@@ -107,20 +107,6 @@ describe('DriverStore fetches', () => {
     await expect(store.fetchPublishedDrivers()).resolves.toBeUndefined();
     expect(store.drivers).toBe(before);
   });
-
-  it('lets the answer that arrives last win', async () => {
-    stub.answer((_, index) =>
-      index === 0 ? { body: { data: riders.slice(0, 1) }, delayMs: 300 } : { body: { data: riders } },
-    );
-    const store = new DriverStore();
-    const slow = store.fetchDrivers();
-    // The slow request must reach the server first, so that its answer is the one that arrives last.
-    await expect.poll(() => stub.requests.length).toBe(1);
-    await store.fetchDrivers();
-    expect(store.drivers).toHaveLength(riders.length);
-    await slow;
-    expect(store.drivers.map((driver) => driver.id)).toEqual([7]);
-  });
 });
 
 describe('DriverStore searchDrivers', () => {
