@@ -1,3 +1,4 @@
+// Reading form-encoded bodies: bracketed names into records, and field checks that collect refusals.
 import { HttpError, type Problems } from './errors.js';
 
 export type FormValue = string | FormValue[] | FormObject;

@@ -1,3 +1,4 @@
+// Clock readings as the interface writes them, and the reader of date-times an operator types.
 import { format } from 'date-fns';
 
 /** Whole seconds since 1970 of a clock reading in milliseconds. */

@@ -1,3 +1,4 @@
+// The game endpoints: races, riders, predictions and their window, results and leaderboards.
 import { format } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enterResults, moveWindow, publishResults, reopenWindow, setRiderPublished } from '../operations.js';

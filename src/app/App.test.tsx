@@ -1,3 +1,4 @@
+// The root view: status bar and splash screen, the app-wide alert, and the tab bar.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

@@ -1,4 +1,4 @@
-// stores: a DriverStore (all riders)
+// Stand-in for PredictionViewModal until the screen is built: its title, and its page name reported at load.
 import { PlaceholderModal } from './Placeholder';
 import { platform } from '../platform';
 

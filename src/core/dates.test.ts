@@ -1,3 +1,4 @@
+// Reading local date-time texts and the race date and time formats.
 import { describe, expect, it } from 'vitest';
 import { localDate, localDateTimeTexts } from '../test/localDateTimeTexts';
 import { findLocalDateTime, formatRaceDate, formatRaceDateTime, formatRaceTime, readLocalDateTime } from './dates';

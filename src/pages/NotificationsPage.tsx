@@ -1,4 +1,4 @@
-// stores: the AuthStore, a NotificationStore
+// Stand-in for NotificationsPage until the screen is built: its title, and its page name reported at load.
 import { PlaceholderPage } from '../components/Placeholder';
 import { platform } from '../platform';
 import { AuthStore } from '../stores/AuthStore';

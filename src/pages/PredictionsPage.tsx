@@ -1,4 +1,4 @@
-// stores: a RaceListStore (reports no page name)
+// Stand-in for PredictionsPage until the screen is built: its title (it reports no page name).
 import { PlaceholderPage } from '../components/Placeholder';
 
 export default function PredictionsPage() {

@@ -1,4 +1,4 @@
-// stores: a RaceStore, a PrizeStore
+// Stand-in for PrizesPage until the screen is built: its title, and its page name reported at load.
 import { PlaceholderPage } from '../components/Placeholder';
 import { platform } from '../platform';
 

@@ -1,4 +1,4 @@
-// stores: a RaceStore, a RaceListStore, a DriverStore
+// Stand-in for RacePage until the screen is built: its title, and its page name reported at load.
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { platform } from '../platform';
 

@@ -1,4 +1,4 @@
-// stores: a RaceListStore
+// Stand-in for RacesPage until the screen is built: its title, and its page name reported at load.
 import { PlaceholderPage } from '../components/Placeholder';
 import { platform } from '../platform';
 

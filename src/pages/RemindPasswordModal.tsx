@@ -1,4 +1,4 @@
-// stores: none
+// Stand-in for RemindPasswordModal until the screen is built: its title, and its page name reported at load.
 import { PlaceholderModal } from '../components/Placeholder';
 import { platform } from '../platform';
 

@@ -1,3 +1,4 @@
+// The account store against a local server, with the sign-in plugin's double.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthStore, Profile, PushToken, User } from './AuthStore';
 import { ApiClient } from '../api/ApiClient';

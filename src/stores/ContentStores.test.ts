@@ -1,3 +1,4 @@
+// The banner, prize, leaderboard and notification stores.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../core/settings';
 import type { ScriptedAnswer } from '../test/localServer';

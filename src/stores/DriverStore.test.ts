@@ -1,3 +1,4 @@
+// Riders and the rider store: fetches, photos, flags and search.
 import { describe, expect, it } from 'vitest';
 import { Driver, DriverStore } from './DriverStore';
 import { brokenAnswers, withReferenceServer, withStubServer } from '../test/stores';

@@ -1,3 +1,4 @@
+// Predictions and the prediction store, against a local server and the reference server.
 import { describe, expect, it } from 'vitest';
 import { Prediction, PredictionStore, type PredictionSlotKey } from './PredictionStore';
 import { brokenAnswers, notRecords, useServer, withReferenceServer, withStubServer } from '../test/stores';

@@ -1,3 +1,4 @@
+// Predictions (the seven slots) and the store of the upcoming and last prediction.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../api/ApiClient';
 import { ResponseResult, ResponseStatus } from '../api/ResponseResult';

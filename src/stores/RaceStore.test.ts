@@ -1,3 +1,4 @@
+// Races and the race stores, against a local server and the reference server.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Prediction } from './PredictionStore';
 import { Race, RaceAnalysis, RaceListStore, RaceStore, circuitDrawing } from './RaceStore';

@@ -1,3 +1,4 @@
+// Races, race results, the upcoming-race store and the calendar store.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../api/ApiClient';
 import { readLocalDateTime } from '../core/dates';
