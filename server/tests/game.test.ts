@@ -2,7 +2,7 @@
 import { format } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enterResults, moveWindow, publishResults, reopenWindow, setRiderPublished } from '../operations.js';
-import { GOOD_PICKS, predictionForm, startServer, type TestServer } from './helpers.js';
+import { GOOD_PICKS, HOUR, predictionForm, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
 let ann: { token: string };

@@ -13,16 +13,16 @@ import type { AuthNativeUser } from '../platform/AuthNativePluginDefinitions';
 import { AuthNativePluginDouble } from '../platform/AuthNativePluginDouble';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { AuthStore } from '../stores/AuthStore';
-import { startLocalServer, type LocalServer } from './localServer';
+import { startLocalServer, type LocalServer, type ScriptedAnswer } from './localServer';
 
 /** A screen's stores module: it creates the screen's store instances. */
 interface StoresModule {
   createStores(): void;
 }
 
-export interface ScreenTestOptions<S extends StoresModule> {
+export interface ScreenTestOptions<S extends StoresModule, P extends object> {
   /** Loads the screen's page. Loaded by the helper, once the account store is the test's. */
-  page: () => Promise<{ default: ComponentType }>;
+  page: () => Promise<{ default: ComponentType<P> }>;
   /** Loads the screen's stores module. */
   stores: () => Promise<S>;
   /** What persistent storage holds at the start of each test. */
@@ -31,16 +31,18 @@ export interface ScreenTestOptions<S extends StoresModule> {
   launchStorage?: Record<string, string>;
   /** Who the sign-in plugin reports as signed in; nobody when absent. */
   user?: AuthNativeUser;
+  /** What the local server answers a request no route matches: a 404 JSON unless given. */
+  fallback?: ScriptedAnswer;
   /** Answers the local server gives in every test of the file, set before each test. */
   answers?: (server: LocalServer) => void;
 }
 
-export interface ScreenTest<S> {
+export interface ScreenTest<S, P extends object = object> {
   server: LocalServer;
   services: TestPlatform;
   plugin: AuthNativePluginDouble;
   /** The screen's page. */
-  Page: ComponentType;
+  Page: ComponentType<P>;
   /** The screen's stores module, whose instances are new in each test. */
   stores: S;
 }
@@ -58,8 +60,10 @@ function freshAccountStore(options: { user?: AuthNativeUser }): AuthNativePlugin
  * sign-in plugin double behind a fresh account store, and new instances of the
  * screen's stores. The object is filled in before each test runs.
  */
-export function withScreen<S extends StoresModule>(options: ScreenTestOptions<S>): ScreenTest<S> {
-  const test = {} as ScreenTest<S>;
+export function withScreen<S extends StoresModule, P extends object = object>(
+  options: ScreenTestOptions<S, P>,
+): ScreenTest<S, P> {
+  const test = {} as ScreenTest<S, P>;
   const install = () => {
     test.services = createTestPlatform({ ...options.storage });
     for (const [key, value] of Object.entries(options.launchStorage ?? {})) test.services.launchStorage.set(key, value);
@@ -69,7 +73,7 @@ export function withScreen<S extends StoresModule>(options: ScreenTestOptions<S>
     options.answers?.(test.server);
   };
   beforeAll(async () => {
-    test.server = await startLocalServer();
+    test.server = await startLocalServer(options.fallback);
     install();
     // The screen's modules create their stores as they load: the account store must be the test's by then.
     freshAccountStore(options);
