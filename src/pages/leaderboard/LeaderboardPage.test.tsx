@@ -1,3 +1,4 @@
+// The leaderboard screen against a local server: the race choice and the rankings.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderScreen, withScreen } from '../../test/screens';

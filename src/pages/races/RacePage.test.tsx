@@ -1,3 +1,4 @@
+// The race results screen against a local server: the seven positions and their riders.
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderScreen, withScreen } from '../../test/screens';
