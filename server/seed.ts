@@ -1,3 +1,4 @@
+// The demo season seeded at first start, its dates relative to the current day.
 import { addDays, addHours, startOfDay } from 'date-fns';
 import { randomBytes } from 'node:crypto';
 import type { GridvexDb } from './db.js';

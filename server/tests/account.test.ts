@@ -1,3 +1,4 @@
+// The account and identity endpoints: sign-up, sign-in, tokens, profile and confirmation.
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOKEN_LIFETIME_SECONDS } from '../auth.js';

@@ -1,3 +1,4 @@
+// The game endpoints: races, riders, predictions and their window, results and leaderboards.
 import { format } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enterResults, moveWindow, publishResults, reopenWindow, setRiderPublished } from '../operations.js';
@@ -378,7 +379,6 @@ describe('publishing', () => {
     const tom = await p.signUp('Tom Unpub');
     const res = await p.post('/api/user/prediction/upcoming', predictionForm(GOOD_PICKS), tom.token);
     expect(res.json()).toEqual({ driver3: ['This rider cannot be picked yet'] });
-    p.advance(HOUR);
     await p.close();
   });
 });

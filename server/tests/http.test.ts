@@ -1,3 +1,4 @@
+// The server over HTTP: the built app, bad input and faults, CORS, refusal bodies and form bodies.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

@@ -14,7 +14,8 @@ import { isPlatform } from '@ionic/react';
 import type { Platform } from './index';
 import type { PersistentStorage, PushService } from './types';
 import { appVersion } from './browser';
-import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics, isExternalAddress } from './memory';
+import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics } from './memory';
+import { isWebAddress } from './webAddress';
 import { createWebShare } from './share';
 
 const SECURE_KEYS = new Set(['auth']);
@@ -212,7 +213,7 @@ export async function createCapacitorPlatform(stores: NativeStores = capacitorSt
   const storage = await NativePersistentStorage.load(stores);
   const opener = {
     open(url: string) {
-      if (!isExternalAddress(url)) return;
+      if (!isWebAddress(url)) return;
       Browser.open({ url }).catch(() => window.open(url, '_blank', 'noopener,noreferrer'));
     },
   };

@@ -1,7 +1,8 @@
 // Test doubles of the device services: in memory, observable by tests.
 import type { Platform } from './index';
 import type { DeviceInfo, PushEventName, PushEvents, PushService, ShareOptions } from './types';
-import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics, isExternalAddress } from './memory';
+import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics } from './memory';
+import { isWebAddress } from './webAddress';
 
 export interface TestPlatform extends Platform {
   storage: MemoryStorage;
@@ -77,7 +78,7 @@ export function createTestPlatform(initial: Record<string, string> = {}): TestPl
     analytics: exposeAnalytics(new MemoryAnalyticsSink()),
     opener: {
       open(url: string) {
-        if (isExternalAddress(url)) calls.opened.push(url);
+        if (isWebAddress(url)) calls.opened.push(url);
       },
     },
     share: {

@@ -8,6 +8,8 @@ export interface PersistentStorage {
   remove(key: string): void;
   /** Erases every persistent key (including the secure-store ones on phones). */
   clear(): void;
+  /** False when values last only for this run (a browser that refuses storage). */
+  readonly durable?: boolean;
 }
 
 /** Storage that lives for one launch of the app. */

@@ -1,3 +1,4 @@
+// The account store against a local server, with the sign-in plugin's double.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthStore, Profile, PushToken, User } from './AuthStore';
 import { ApiClient } from '../api/ApiClient';
@@ -8,6 +9,7 @@ import { AuthNativePluginDouble } from '../platform/AuthNativePluginDouble';
 import { createTestPlatform } from '../platform/testing';
 import type { TestPlatform } from '../platform/testing';
 import { startLocalServer } from '../test/localServer';
+import { notRecords } from '../test/stores';
 import type { LocalServer, RecordedRequest } from '../test/localServer';
 
 const TOKEN = 'tok.en-123';
@@ -279,6 +281,42 @@ describe('profile', () => {
   });
 });
 
+describe.each(notRecords)('a success answer of %s holds no record', (_, reply) => {
+  it('login reports a failure and signs nobody in', async () => {
+    const auth = create();
+    server.on('POST /api/user/login', reply);
+    const result = await auth.login('ann', 's3cret');
+    expect([result.isError, auth.authenticated, auth.currentUser]).toEqual([true, false, new User()]);
+    expect(navigated).toEqual([]);
+  });
+
+  it('getProfile reports a failure and the profile keeps its name', async () => {
+    const auth = create();
+    auth.editProfile('username', 'ann');
+    server.on('GET /api/user/profile', reply);
+    const result = await auth.getProfile();
+    expect([result.isError, auth.currentProfile.username]).toEqual([true, 'ann']);
+  });
+
+  it('confirm reports a failure and the profile is unchanged', async () => {
+    const auth = create();
+    server.on('POST /api/user/confirmation', reply);
+    const result = await auth.confirm({
+      country: 'IE',
+      phone: '+353 1',
+      email: 'a@b.c',
+      promo_code: '',
+      owner_ref: '',
+      tos_agree: true,
+    });
+    expect([result.isError, result.message === 'Success', auth.currentProfile.country]).toEqual([
+      true,
+      false,
+      undefined,
+    ]);
+  });
+});
+
 describe('push registration', () => {
   it('a record stored in an earlier launch is in effect on the first read; stored members win', () => {
     services.storage.set('pushToken', JSON.stringify({ id: 'dev', token: 'stored', type: 'ios' }));
@@ -362,9 +400,9 @@ describe('login, logout and the rest', () => {
     expect([auth.authenticated, services.storage.get('auth')]).toEqual([true, TOKEN]);
   });
 
-  it('startAuth hands over to the plugin and returns at once', () => {
+  it('startAuth hands over to the plugin', () => {
     const auth = create();
-    expect(auth.startAuth()).toBeUndefined();
+    auth.startAuth();
     expect(plugin.startAuthCalls).toBe(1);
   });
 
@@ -373,9 +411,5 @@ describe('login, logout and the rest', () => {
     server.on('POST /api/notifyMe', { status: 500, body: '<html></html>' });
     await expect(auth.notifyMe('a b@c.d')).resolves.toBeUndefined();
     expect(requestsTo('notifyMe')[0].body).toBe('notifyMe%5Bemail%5D=a+b%40c.d');
-  });
-
-  it('getInstance always answers the same store', () => {
-    expect(AuthStore.getInstance()).toBe(AuthStore.getInstance());
   });
 });

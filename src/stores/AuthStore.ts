@@ -9,7 +9,7 @@ import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { AuthNativePlugin } from '../platform/AuthNativePlugin';
 import type { AuthNativePluginPlugin } from '../platform/AuthNativePlugin';
-import { copyMembers, isServerObject } from './records';
+import { copyMembers, isServerObject, singleObject } from './records';
 
 const NO_PHOTO = '/assets/img/no_photo.png';
 const AUTH_KEY = 'auth';
@@ -132,6 +132,11 @@ export class AuthStore {
     return AuthStore.instance;
   }
 
+  /** Makes `store` the app's account store from now on: screen tests start each case with a fresh one. */
+  static replaceInstance(store: AuthStore): void {
+    AuthStore.instance = store;
+  }
+
   /** Use `getInstance`; tests create their own with a plugin double. */
   constructor(private readonly plugin: AuthNativePluginPlugin = AuthNativePlugin) {
     makeObservable<AuthStore, 'signedIn' | 'signedOut'>(this, {
@@ -216,7 +221,9 @@ export class AuthStore {
 
   async login(username: string, password: string): Promise<ResponseResult> {
     try {
-      const answer = await ApiClient.post('user/login', { 'login[username]': username, 'login[password]': password });
+      const answer = singleObject(
+        await ApiClient.post('user/login', { 'login[username]': username, 'login[password]': password }),
+      );
       runInAction(() => {
         this.currentUser = new User(answer);
         this.authenticated = true;
@@ -233,7 +240,7 @@ export class AuthStore {
     try {
       const answer = await ApiClient.get('user/profile');
       if (hasErrors(answer)) return this.handleError(answer);
-      const data = isServerObject(answer) ? answer : {};
+      const data = singleObject(answer);
       runInAction(() => {
         copyMembers(this.currentProfile, data.profile);
         this.currentProfile.username = data.username as string | undefined;
@@ -320,7 +327,8 @@ export class AuthStore {
         'user[tos_agree]': form.tos_agree ? true : false,
       });
       if (hasErrors(answer)) return this.handleError(answer);
-      runInAction(() => copyMembers(this.currentProfile, answer));
+      const record = singleObject(answer);
+      runInAction(() => copyMembers(this.currentProfile, record));
       return this.handleOk();
     } catch (error) {
       return this.handleError(error);

@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { IonItem, IonList, IonSearchbar } from '../../components/ionControls';
 import { IonModal } from '../../components/ionOverlays';
 import type { PredictionSlotKey } from '../../stores/PredictionStore';
-import { pickerDriverStore, pickerTitle, riderName, type PredictionModalProps } from './stores';
+import { pickerDriverStore, pickerTitle, type PredictionModalProps } from './stores';
 
 function PredictionModalView({ showModal, setShowModal, type, prediction, selectDriver }: PredictionModalProps) {
   const drivers = pickerDriverStore.searchDrivers();
@@ -51,11 +51,11 @@ function PredictionModalView({ showModal, setShowModal, type, prediction, select
                 }}
               >
                 <IonAvatar slot="start" className="rider-avatar">
-                  <img src={driver.photo} alt={riderName(driver)} />
+                  <img src={driver.photo} alt={driver.fullName} />
                 </IonAvatar>
                 <IonLabel>
                   <h2 className="picker-name">
-                    {riderName(driver)}
+                    {driver.fullName}
                     {position && (
                       <>
                         {' '}
