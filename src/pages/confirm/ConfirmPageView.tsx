@@ -22,7 +22,7 @@ import { CountryList } from '../../data/countries';
 import { platform } from '../../platform';
 import { AuthStore } from '../../stores/AuthStore';
 import type { ConfirmTextField } from '../../stores/ConfirmForm';
-import { confirmForm, refusalText } from './stores';
+import { confirmForm } from './stores';
 
 // Codes outside ISO 3166-1, or withdrawn, have no flag of their own.
 const FLAG_OF: Record<string, string> = { QU: 'eu', ZZ: 'xx', QO: 'xx', AN: 'xx', CS: 'xx' };
@@ -63,7 +63,7 @@ function ConfirmPageView() {
     const result = await feedback.send(() => AuthStore.getInstance().confirm(confirmForm.toConfirmation()));
     if (!result) return;
     if (result.isError) {
-      feedback.showOutcome('Error', refusalText(result));
+      feedback.showOutcome('Error', result.refusalText);
     } else {
       router.push('/home', 'forward', 'replace');
       void presentToast({

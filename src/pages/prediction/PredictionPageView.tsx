@@ -88,7 +88,7 @@ function PredictionPageView() {
     }
     const result = await feedback.send(() => predictionStore.submitUpcomingPrediction());
     if (!result) return;
-    if (result.isError) feedback.showOutcome('Error', result.errorMessage);
+    if (result.isError) feedback.showOutcome('Error', result.refusalText);
     else feedback.showOutcome('Success', 'Prediction was submitted successfully');
   };
 
