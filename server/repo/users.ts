@@ -30,6 +30,8 @@ export interface NewUser {
   email: string;
   password_hash: string | null;
   display_name: string;
+  first_name?: string;
+  last_name?: string;
   is_demo?: boolean;
   now: number;
 }
@@ -61,8 +63,9 @@ export function createUserRepo(db: Database.Database) {
   const usernameOwner = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?');
   const emailOwner = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?');
   const insert = db.prepare(
-    `INSERT INTO users (uid, username, email, password_hash, display_name, is_demo, created_at, updated_at)
-     VALUES (@uid, @username, @email, @password_hash, @display_name, @is_demo, @now, @now)`,
+    `INSERT INTO users (uid, username, email, password_hash, display_name, first_name, last_name, is_demo,
+       created_at, updated_at)
+     VALUES (@uid, @username, @email, @password_hash, @display_name, @first_name, @last_name, @is_demo, @now, @now)`,
   );
   const update = db.prepare(
     `UPDATE users SET username = @username, first_name = @first_name, last_name = @last_name, phone = @phone,
@@ -107,7 +110,8 @@ export function createUserRepo(db: Database.Database) {
       const row = emailOwner.get(email);
       return row !== undefined && row.id !== exceptId;
     },
-    insert: (u: NewUser): number => Number(insert.run({ ...u, is_demo: u.is_demo ? 1 : 0 }).lastInsertRowid),
+    insert: (u: NewUser): number =>
+      Number(insert.run({ first_name: '', last_name: '', ...u, is_demo: u.is_demo ? 1 : 0 }).lastInsertRowid),
     updateProfile: (user: UserRow, changes: ProfileChanges, now: number) => {
       update.run({
         id: user.id,
