@@ -20,6 +20,7 @@ import Countdown from '../../components/Countdown';
 import PredictionFutureModal from '../../components/PredictionFutureModal';
 import { platform } from '../../platform';
 import type { BannerStripProps } from './HomeBanners';
+import { predictionWindowOpened, type NoRace, type Race } from '../../stores/RaceStore';
 import { authStore, bannerStore, predictionStore, raceStore } from './stores';
 import './HomePage.css';
 
@@ -37,9 +38,51 @@ const BACKGROUNDS = Array.from({ length: BACKGROUND_COUNT }, (_, i) => backgroun
 // The strip's slider is fetched beside the banners themselves, which it waits for anyway.
 const BannerStrip = deferred<BannerStripProps>(() => import('./HomeBanners'), { kind: 'inline' });
 
-/** Whether the window is still to open: an unloaded race (no start) counts as open. */
-function opensLater(start: number | undefined): boolean {
-  return typeof start === 'number' && start > Date.now() / 1000;
+/** A timer longer than this would overflow; the check simply comes round again. */
+const LONGEST_TIMER_MS = 24 * 3600 * 1000;
+/** Past the deadline, so the server has moved on to the next race too. */
+const AFTER_DEADLINE_MS = 1000;
+/** Asking again while the server still names the closed race (clocks apart, no race to come). */
+const RECHECK_MS = 10_000;
+const LONGEST_RECHECK_MS = 5 * 60 * 1000;
+
+/**
+ * Keeps the screen on the race that is open: when the race's prediction deadline
+ * passes, the upcoming race and the player's prediction are fetched again, and at
+ * the window's opening the screen is drawn again so that the counter appears.
+ */
+function useFollowTheClock(race: Race | NoRace) {
+  const [, redraw] = useState(0);
+  const [rechecks, setRechecks] = useState(0);
+  const lastRaceId = useRef(race.id);
+  if (lastRaceId.current !== race.id) {
+    lastRaceId.current = race.id;
+    if (rechecks !== 0) setRechecks(0);
+  }
+
+  useEffect(() => {
+    const last = race.last_prediction_date;
+    if (typeof last !== 'number' || last <= 0) return;
+    const untilDeadline = last * 1000 - Date.now() + AFTER_DEADLINE_MS;
+    const backoff = rechecks === 0 ? 0 : Math.min(RECHECK_MS * 2 ** (rechecks - 1), LONGEST_RECHECK_MS);
+    const timer = setTimeout(
+      () => {
+        if (last * 1000 > Date.now()) return redraw((n) => n + 1);
+        void raceStore.fetchUpcomingRace();
+        void predictionStore.fetchUpcomingPrediction();
+        setRechecks((n) => n + 1);
+      },
+      Math.min(Math.max(untilDeadline, backoff), LONGEST_TIMER_MS),
+    );
+    return () => clearTimeout(timer);
+  }, [race, rechecks]);
+
+  useEffect(() => {
+    if (predictionWindowOpened(race) !== false) return;
+    const untilOpening = (race.start_prediction_date as number) * 1000 - Date.now();
+    const timer = setTimeout(() => redraw((n) => n + 1), Math.min(Math.max(untilOpening, 0), LONGEST_TIMER_MS));
+    return () => clearTimeout(timer);
+  }, [race]);
 }
 
 function HeaderBar() {
@@ -78,6 +121,7 @@ function HomePage() {
   const [background, setBackground] = useState(1);
   const [showFutureModal, setShowFutureModal] = useState(false);
   const entered = useRef(false);
+  useFollowTheClock(raceStore.race);
 
   useEffect(() => {
     void raceStore.fetchUpcomingRace();
@@ -113,13 +157,12 @@ function HomePage() {
   const banners = bannerStore.banners;
   const signedIn = authStore.authenticated;
   const sent = signedIn && predictionStore.upcomingPrediction.sent;
-  const start = race.start_prediction_date;
-  const windowOpen = typeof start === 'number' && start < Date.now() / 1000;
+  const windowOpen = predictionWindowOpened(race) === true;
   const raceName = race.name ?? '';
   const raceDate = race.date instanceof Date ? race.date : undefined;
 
   const onPredict = () => {
-    if (opensLater(race.start_prediction_date)) setShowFutureModal(true);
+    if (predictionWindowOpened(race) === false) setShowFutureModal(true);
     else if (authStore.authenticated) router.push('/prediction');
     else authStore.startAuth();
   };
