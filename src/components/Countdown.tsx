@@ -39,7 +39,6 @@ export function Countdown({ units, end, blocked = false }: CountdownProps) {
   useEffect(() => {
     const timer = setInterval(() => setTick(next), 1000);
     return () => clearInterval(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the inputs it was mounted with stay in force
   }, []);
 
   if (tick === null) return <span className={blocked ? 'countdown-boxes' : 'countdown-line'} />;

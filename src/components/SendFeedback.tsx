@@ -6,6 +6,8 @@ import { IonAlert, IonLoading } from './ionOverlays';
 
 /** How long the waiting overlay stands at most, should the answer never come. */
 export const WAITING_DURATION_MS = 100000;
+/** Longer than any overlay's closing animation. */
+const LONGEST_DISMISSAL_MS = 1500;
 
 export interface Outcome {
   header: string;
@@ -15,7 +17,8 @@ export interface Outcome {
 export interface SendFeedback {
   /**
    * Runs one request with the waiting overlay up and resolves with its result once
-   * the overlay is lowered; a call made while another is out resolves with
+   * the overlay has gone (its closing animation over), so that the outcome alert
+   * never opens beneath it; a call made while another is out resolves with
    * undefined without sending, since the overlay takes a moment to appear.
    */
   send<T>(request: () => Promise<T>): Promise<T | undefined>;
@@ -32,15 +35,22 @@ export function useSendFeedback({ alertClassName }: { alertClassName?: string } 
   const [alertOpen, setAlertOpen] = useState(false);
   const [outcome, setOutcome] = useState<Outcome>({ header: '', message: '' });
   const sending = useRef(false);
+  // Settled when the overlay reports its dismissal, however it closed (lowered, or its own time out).
+  const gone = useRef<{ promise: Promise<void>; resolve: () => void } | null>(null);
 
   const send = async <T,>(request: () => Promise<T>): Promise<T | undefined> => {
     if (sending.current) return undefined;
     sending.current = true;
+    let resolve!: () => void;
+    gone.current = { promise: new Promise<void>((done) => (resolve = done)), resolve };
+    const lowered = gone.current.promise;
     setWaiting(true);
     try {
       return await request();
     } finally {
       setWaiting(false);
+      // Should the dismissal never be reported, the outcome still comes.
+      await Promise.race([lowered, new Promise((done) => setTimeout(done, LONGEST_DISMISSAL_MS))]);
       sending.current = false;
     }
   };
@@ -64,7 +74,10 @@ export function useSendFeedback({ alertClassName }: { alertClassName?: string } 
         isOpen={waiting}
         message="Please wait..."
         duration={WAITING_DURATION_MS}
-        onDidDismiss={() => setWaiting(false)}
+        onDidDismiss={() => {
+          setWaiting(false);
+          gone.current?.resolve();
+        }}
       />
     </>
   );
