@@ -63,7 +63,12 @@ export interface OpenOptions {
 type TestFixtures = {
   /** Opens an app address and waits until its screen is drawn. */
   openApp: (path: string, options?: OpenOptions) => Promise<void>;
+  /** Fails the journey on any error Ionic writes to the console. */
+  noIonicErrors: void;
 };
+
+// Ionic's own error lines: "[ion-tabs] - ...", "[Ionic Error]: ...".
+const IONIC_ERROR = /^\[(ion-[a-z-]+|Ionic Error)\]/;
 
 type WorkerFixtures = { gameServer: GameServer };
 
@@ -96,6 +101,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ gameServer }, use) => {
     await use(gameServer.baseURL);
   },
+  noIonicErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && IONIC_ERROR.test(message.text())) errors.push(message.text());
+      });
+      await use();
+      expect(errors, 'Ionic errors in the console').toEqual([]);
+    },
+    { auto: true },
+  ],
   openApp: async ({ page, context }, use) => {
     let seeded = false;
     await use(async (path, options = {}) => {

@@ -140,7 +140,7 @@ const STYLE = `
 .anp-dialog .anp-error:empty,.anp-dialog .anp-field-error:empty{display:none;}
 .anp-dialog button{box-sizing:border-box;display:block;width:100%;margin:0 0 10px;padding:12px;font-size:16px;
   font-weight:600;border-radius:8px;border:0;cursor:pointer;}
-.anp-dialog .anp-submit{color:#fff;background:#e63946;}
+.anp-dialog .anp-submit{color:#fff;background:#c8102e;}
 .anp-dialog .anp-submit:disabled{opacity:.6;cursor:default;}
 .anp-dialog .anp-cancel{color:#e0e0e0;background:transparent;border:1px solid #555;}
 .anp-dialog .anp-modes{display:flex;gap:4px;margin:0 0 18px;padding:4px;border-radius:10px;background:#2c2c2c;}
@@ -177,6 +177,8 @@ class SignInDialog {
   private mode: Mode = 'sign-in';
   private busy = false;
   private returnFocus: Element | null = null;
+  /** What the dialog made inert behind it, given back when it closes. */
+  private inerted: HTMLElement[] = [];
 
   constructor(
     private readonly onSubmit: (mode: Mode, values: Record<Field, string>) => Promise<void>,
@@ -297,6 +299,11 @@ class SignInDialog {
     this.inputs.password.value = '';
     this.setBusy(false);
     this.setMode(signedInBefore() ? 'sign-in' : 'sign-up');
+    // A modal dialog: the page behind it can neither be reached nor read while it is open.
+    this.inerted = [...document.body.children].filter(
+      (child): child is HTMLElement => child instanceof HTMLElement && !child.inert && child.tagName !== 'SCRIPT',
+    );
+    for (const child of this.inerted) child.inert = true;
     document.body.appendChild(this.root);
     this.firstField().focus();
   }
@@ -304,6 +311,8 @@ class SignInDialog {
   close(): void {
     this.inputs.password.value = '';
     this.root.remove();
+    for (const child of this.inerted) child.inert = false;
+    this.inerted = [];
     if (this.returnFocus instanceof HTMLElement) this.returnFocus.focus();
     this.returnFocus = null;
   }
