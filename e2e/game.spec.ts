@@ -417,6 +417,16 @@ test.describe('the game loop', () => {
       await homeButton(page).click();
       const modal = page.locator('ion-modal.prediction-future-modal');
       await expect(modal.locator('ion-title')).toHaveText(`${race.name} predictions`);
+      // A long title wraps within the header rather than being cut.
+      const fits = await modal.locator('.prediction-future-title').evaluate((title) => {
+        const box = title.getBoundingClientRect();
+        const clip = title.closest('ion-title')!.shadowRoot!.querySelector('.toolbar-title')!.getBoundingClientRect();
+        const bar = title.closest('ion-toolbar')!.getBoundingClientRect();
+        return (
+          box.left >= clip.left - 0.5 && box.right <= clip.right + 0.5 && box.top >= bar.top && box.bottom <= bar.bottom
+        );
+      });
+      expect(fits).toBe(true);
       const opening = format(new Date(start * 1000), 'do MMMM yyyy HH:mmaaa');
       await expect(modal.locator('.prediction-future-text')).toHaveText(
         `Prediction for ${race.name} will start at ${opening}`,
@@ -519,6 +529,7 @@ test.describe('the game loop', () => {
         await expect(alertBox(page).locator('.alert-message')).toHaveText(
           `race_id: The prediction window for ${race.name} has closed`,
         );
+        await expect(visibleTitle(page)).toHaveText(`${race.name} Prediction`);
         await shoot(page, testInfo, 'game-stale-race');
         await alertBox(page).getByRole('button', { name: 'OK' }).click();
         await expect(alertBox(page)).toBeHidden();

@@ -24,8 +24,8 @@ export interface SendFeedback {
   send<T>(request: () => Promise<T>): Promise<T | undefined>;
   /** Whether a request is out. */
   isSending(): boolean;
-  /** Opens the alert with a single "OK". */
-  showOutcome(header: string, message: string): void;
+  /** Opens the alert with a single "OK"; `afterwards` runs once it has closed. */
+  showOutcome(header: string, message: string, afterwards?: () => void): void;
   /** The alert and the waiting overlay, drawn once in the screen. */
   overlays: ReactNode;
 }
@@ -55,7 +55,10 @@ export function useSendFeedback({ alertClassName }: { alertClassName?: string } 
     }
   };
 
-  const showOutcome = (header: string, message: string) => {
+  const afterAlert = useRef<(() => void) | undefined>(undefined);
+
+  const showOutcome = (header: string, message: string, afterwards?: () => void) => {
+    afterAlert.current = afterwards;
     setOutcome({ header, message });
     setAlertOpen(true);
   };
@@ -68,7 +71,12 @@ export function useSendFeedback({ alertClassName }: { alertClassName?: string } 
         header={outcome.header}
         message={outcome.message}
         buttons={['OK']}
-        onDidDismiss={() => setAlertOpen(false)}
+        onDidDismiss={() => {
+          setAlertOpen(false);
+          const afterwards = afterAlert.current;
+          afterAlert.current = undefined;
+          afterwards?.();
+        }}
       />
       <IonLoading
         isOpen={waiting}

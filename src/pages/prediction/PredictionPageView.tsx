@@ -118,12 +118,15 @@ function PredictionPageView() {
     }
     const result = await feedback.send(() => predictionStore.submitUpcomingPrediction(raceStore.race));
     if (!result) return;
-    if (result.isError) feedback.showOutcome('Error', result.refusalText);
-    else feedback.showOutcome('Success', 'Prediction was submitted successfully');
-    // The race on screen is no longer the open one: move on to the race that is, with its stored picks.
-    if (result.isError && isRaceRefusal(result.errors)) {
-      void raceStore.fetchUpcomingRace();
-      void predictionStore.fetchUpcomingPrediction();
+    if (!result.isError) feedback.showOutcome('Success', 'Prediction was submitted successfully');
+    else if (!isRaceRefusal(result.errors)) feedback.showOutcome('Error', result.refusalText);
+    else {
+      // The race on screen is no longer the open one: once the player has read why, move
+      // on to the race that is, with the picks stored for it.
+      feedback.showOutcome('Error', result.refusalText, () => {
+        void raceStore.fetchUpcomingRace();
+        void predictionStore.fetchUpcomingPrediction();
+      });
     }
   };
 
