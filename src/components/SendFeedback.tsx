@@ -37,6 +37,8 @@ export function useSendFeedback({ alertClassName }: { alertClassName?: string } 
   const sending = useRef(false);
   // Settled when the overlay reports its dismissal, however it closed (lowered, or its own time out).
   const gone = useRef<{ promise: Promise<void>; resolve: () => void } | null>(null);
+  // Whether the overlay has come in at all: one that never did has nothing to wait for.
+  const presented = useRef(false);
 
   const send = async <T,>(request: () => Promise<T>): Promise<T | undefined> => {
     if (sending.current) return undefined;
@@ -44,13 +46,16 @@ export function useSendFeedback({ alertClassName }: { alertClassName?: string } 
     let resolve!: () => void;
     gone.current = { promise: new Promise<void>((done) => (resolve = done)), resolve };
     const lowered = gone.current.promise;
+    presented.current = false;
     setWaiting(true);
     try {
       return await request();
     } finally {
       setWaiting(false);
       // Should the dismissal never be reported, the outcome still comes.
-      await Promise.race([lowered, new Promise((done) => setTimeout(done, LONGEST_DISMISSAL_MS))]);
+      if (presented.current) {
+        await Promise.race([lowered, new Promise((done) => setTimeout(done, LONGEST_DISMISSAL_MS))]);
+      }
       sending.current = false;
     }
   };
@@ -82,8 +87,10 @@ export function useSendFeedback({ alertClassName }: { alertClassName?: string } 
         isOpen={waiting}
         message="Please wait..."
         duration={WAITING_DURATION_MS}
+        onWillPresent={() => (presented.current = true)}
         onDidDismiss={() => {
           setWaiting(false);
+          presented.current = false;
           gone.current?.resolve();
         }}
       />

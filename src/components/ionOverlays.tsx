@@ -24,6 +24,8 @@ export interface OverlayProps {
   className?: string;
   /** Called however the overlay closes (button, backdrop, timeout, hardware back). */
   onDidDismiss?: (event: CustomEvent<OverlayEventDetail>) => void;
+  /** Called as the overlay starts to come in. */
+  onWillPresent?: () => void;
 }
 
 type AlertOwnProps = Partial<
