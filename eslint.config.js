@@ -97,16 +97,19 @@ const deferredOnly = [
   '**/ionOverlays',
   '**/FormField',
   '**/SendFeedback',
+  '**/RaceRow',
   '**/*View',
   '**/HomeBanners',
 ];
 const deferredBodies = [
   'src/pages/**/*View.tsx',
+  'src/components/**/*View.tsx',
   'src/pages/home/HomeBanners.tsx',
   'src/components/ionControls.ts',
   'src/components/ionOverlays.tsx',
   'src/components/FormField.tsx',
   'src/components/SendFeedback.tsx',
+  'src/components/RaceRow.tsx',
 ];
 
 export default tseslint.config(
