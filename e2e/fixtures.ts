@@ -41,6 +41,8 @@ async function startGameServer(): Promise<GameServer> {
     tokenKey: randomBytes(32).toString('hex'),
     logger: false,
     hashCost: E2E_HASH_COST,
+    // Every journey of a worker signs up from the same address.
+    rateLimits: { signUpsPerHour: 10_000 },
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
@@ -65,6 +67,8 @@ type TestFixtures = {
   openApp: (path: string, options?: OpenOptions) => Promise<void>;
   /** Fails the journey on any error Ionic writes to the console. */
   noIonicErrors: void;
+  /** Fails the journey when the page broke the server's Content-Security-Policy. */
+  contentPolicy: void;
 };
 
 // Ionic's own error lines: "[ion-tabs] - ...", "[Ionic Error]: ...".
@@ -109,6 +113,22 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       });
       await use();
       expect(errors, 'Ionic errors in the console').toEqual([]);
+    },
+    { auto: true },
+  ],
+  contentPolicy: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.error(`Content Security Policy violation: ${e.violatedDirective} ${e.blockedURI}`),
+        );
+      });
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use();
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -657,7 +657,7 @@ function sponsorSvg() {
 
 // The icon: the chequered mark with speed lines on the app's grey. Maskable: everything sits
 // inside the central circle that every launcher mask keeps.
-function iconSvg(size, rounded) {
+function iconSvg(size, rounded, background = true) {
   const s = size / 512;
   const cell = (rounded ? 52 : 44) * s;
   const gw = 4 * cell;
@@ -669,9 +669,11 @@ function iconSvg(size, rounded) {
   const totalW = lines[0] + lineGap + gw + skew;
   const x0 = (size - totalW) / 2 + lines[0] + lineGap;
   const y0 = (size - gw) / 2;
-  const bg = rounded
-    ? `<rect width="${size}" height="${size}" rx="${f1(size * 0.18)}" fill="${C.app}"/>`
-    : `<rect width="${size}" height="${size}" fill="${C.app}"/>`;
+  const bg = !background
+    ? ''
+    : rounded
+      ? `<rect width="${size}" height="${size}" rx="${f1(size * 0.18)}" fill="${C.app}"/>`
+      : `<rect width="${size}" height="${size}" fill="${C.app}"/>`;
   return svgDoc(
     size,
     size,
@@ -688,6 +690,30 @@ function genBrand() {
   writePng(path.join(PUBLIC_IMG, 'sponsor-logo.png'), sponsorSvg());
   writePng(path.join(PUBLIC_ICON, 'icon.png'), iconSvg(512, false));
   writePng(path.join(PUBLIC_ICON, 'favicon.png'), iconSvg(64, true));
+}
+
+// The phone projects' sources, from which @capacitor/assets makes every icon and splash size
+// (npm run phone:assets): the icon whole, its mark and its grey apart for Android's adaptive
+// icons, and a splash with the logo on the app's grey.
+function genPhone() {
+  const dir = path.join(ROOT, 'resources');
+  // Another drawing placed in a box of this one (its own size replaced by the box).
+  const nested = (svg, x, y, w, h) =>
+    svg.replace(/^<svg ([^>]*?)width="[^"]*" height="[^"]*"/, `<svg $1x="${x}" y="${y}" width="${w}" height="${h}"`);
+  writePng(path.join(dir, 'icon-only.png'), iconSvg(1024, false));
+  writePng(
+    path.join(dir, 'icon-background.png'),
+    svgDoc(1024, 1024, `<rect width="1024" height="1024" fill="${C.app}"/>`),
+  );
+  // @capacitor/assets insets the adaptive layers by a sixth on each side, inside the mask's circle.
+  writePng(path.join(dir, 'icon-foreground.png'), iconSvg(1024, false, false));
+  const splash = svgDoc(
+    2732,
+    2732,
+    `<rect width="2732" height="2732" fill="${C.app}"/>` + nested(logoSvg(), 866, 1255, 1000, 222),
+  );
+  writePng(path.join(dir, 'splash.png'), splash);
+  writePng(path.join(dir, 'splash-dark.png'), splash);
 }
 
 // ---------------------------------------------------------------- title backgrounds
@@ -1349,6 +1375,7 @@ const GROUPS = {
   circuits: genCircuits,
   flags: genFlags,
   brand: genBrand,
+  phone: genPhone,
   backgrounds: genBackgrounds,
   people: genPeople,
   promotions: genPromotions,

@@ -73,6 +73,25 @@ describe('App', () => {
   });
 });
 
+describe('push messages', () => {
+  it('App sets up push once, however often it redraws, and shows messages in the alert', async () => {
+    drawAt('/login');
+    act(() => services.push.fire('pushNotificationReceived', { title: 'Results are in', body: 'Round 4 scored' }));
+    expect(await screen.findByText('Round 4 scored')).toBeTruthy();
+    expect(screen.getByText('Results are in')).toBeTruthy();
+
+    // The open alert takes the next message's texts; the redraws added no second listener.
+    act(() =>
+      services.push.fire('pushNotificationActionPerformed', { notification: { title: 'Prize', body: 'You won' } }),
+    );
+    expect(await screen.findByText('You won')).toBeTruthy();
+    expect(services.push.calls.filter((call) => call === 'register')).toHaveLength(1);
+    expect(services.push.calls.filter((call) => call.startsWith('listen'))).toHaveLength(3);
+    fireEvent.click(screen.getByText('Dismiss'));
+    await waitFor(() => expect(appAlert.isOpen).toBe(false));
+  });
+});
+
 describe('tab bar', () => {
   const labels = () => Array.from(document.querySelectorAll('ion-tab-button ion-label')).map((l) => l.textContent);
 

@@ -14,6 +14,7 @@ import { IonAlert } from '../components/overlays';
 import { platform } from '../platform';
 import { AuthStore } from '../stores/AuthStore';
 import { appAlert } from './alert';
+import { setUpPush } from './push';
 import { prefetchDeferredWhenIdle } from '../components/deferred';
 import { setNavigationHandler } from '../core/navigation';
 import TabsLayout from './TabsLayout';
@@ -44,6 +45,9 @@ function App() {
   // Once the first screen is drawn, the parts it did not need are fetched while the
   // player reads it, so that the first tap on any of them is answered at once.
   useEffect(() => prefetchDeferredWhenIdle(), []);
+
+  // When App is first shown, not at every draw: a second set of listeners would show each message twice.
+  useEffect(() => setUpPush(platform(), AuthStore.getInstance(), appAlert), []);
 
   // Every draw (the alert opening or closing redraws) sets the status bar and
   // schedules the splash screen to go.
