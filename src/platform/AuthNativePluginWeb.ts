@@ -462,6 +462,8 @@ export class AuthNativePluginWeb extends WebPlugin implements AuthNativePluginPl
   async getCurrentUser(): Promise<AuthNativeUser> {
     const session = readSession();
     if (!session) throw new Error('Nobody is signed in');
+    // A session kept from before the mode key existed counts as a sign-in on this device.
+    rememberSignIn();
     if (hasExpired(session)) return this.check(session);
     if (this.confirmedToken !== session.token) void this.check(session).catch(() => undefined);
     return { ...session };
