@@ -49,11 +49,12 @@ describe('App', () => {
     };
     services.splashScreen.hide = () => Promise.reject(new Error('UNIMPLEMENTED'));
     drawAt('/login');
-    expect(await screen.findByText('Login')).toBeTruthy();
+    expect(await screen.findByText('Sign In')).toBeTruthy();
   });
 
   it('shows the app-wide alert with one "Dismiss" button and clears the flag however it closes', async () => {
-    drawAt('/login');
+    // A screen with no alert of its own, so that the one alert on the page is the app's.
+    drawAt('/signup');
 
     act(() => appAlert.show('Race update', 'Results are out'));
     expect(await screen.findByText('Results are out')).toBeTruthy();
