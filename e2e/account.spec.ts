@@ -23,13 +23,54 @@ function field(page: Page, label: string) {
 
 async function signUp(page: Page, email: string): Promise<void> {
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'SignUp' }).click();
-  await page.getByRole('button', { name: 'New here? Create an account' }).click();
+  // Nobody has signed in on this device: the dialog opens on creating an account.
   const dialog = page.getByRole('dialog', { name: 'Create account' });
   await dialog.getByLabel('Name').fill('Ann Lee');
   await dialog.getByLabel('E-mail').fill(email);
   await dialog.getByLabel('Password').fill('a long enough password');
   await dialog.getByRole('button', { name: 'Create account' }).click();
   await expect(page.locator('#auth-native-plugin-root [role="dialog"]')).toHaveCount(0);
+}
+
+/** WCAG contrast ratio of two CSS colours given as rgb()/rgba() texts (alpha ignored). */
+function contrast(foreground: string, background: string): number {
+  const luminance = (color: string) => {
+    const [r, g, b] = (color.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Watches every frame from now on: the most tab buttons on screen, and frames showing neither screen. */
+async function watchTransition(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const state = window as unknown as { mostTabs: number; blankFrames: number };
+    state.mostTabs = 0;
+    state.blankFrames = 0;
+    const onScreen = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.right <= 1 || box.left >= innerWidth - 1) return false;
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false;
+      }
+      return true;
+    };
+    const look = () => {
+      state.mostTabs = Math.max(
+        state.mostTabs,
+        [...document.querySelectorAll('ion-tab-button')].filter(onScreen).length,
+      );
+      const shown = [...document.querySelectorAll('.confirm-form, .home-title')].some(onScreen);
+      if (!shown) state.blankFrames++;
+      requestAnimationFrame(look);
+    };
+    look();
+  });
 }
 
 test('a new player confirms the registration, is not asked again, and updates the profile', async ({
@@ -52,6 +93,20 @@ test('a new player confirms the registration, is not asked again, and updates th
   await expect(select.locator('.select-text')).toHaveText('United Kingdom');
   const confirm = confirmPage.locator('ion-button.confirm-submit');
   await expect(confirm).toHaveAttribute('aria-disabled', 'true');
+  // Disabled, its label still reads clearly.
+  const [text, back] = await confirm.evaluate((button) => {
+    const native = button.shadowRoot!.querySelector('.button-native')!;
+    return [getComputedStyle(native).color, getComputedStyle(native).backgroundColor];
+  });
+  expect(contrast(text, back)).toBeGreaterThanOrEqual(4.5);
+  // Phone and Email carry a required mark beside their labels.
+  for (const label of ['Phone', 'Email']) {
+    const mark = await field(page, label)
+      .locator('xpath=ancestor::ion-input')
+      .locator('.label-text')
+      .evaluate((element) => getComputedStyle(element, '::after').content);
+    expect(mark, label).toContain('*');
+  }
   await settle(page);
   await shot('confirm-empty');
 
@@ -94,6 +149,7 @@ test('a new player confirms the registration, is not asked again, and updates th
   await shot('confirm-filled');
 
   const sent = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/user/confirmation');
+  await watchTransition(page);
   await visiblePage(page).locator('ion-button.confirm-submit').click();
   const body = new URLSearchParams((await sent).postData() ?? '');
   expect(Object.fromEntries(body)).toEqual({
@@ -105,8 +161,23 @@ test('a new player confirms the registration, is not asked again, and updates th
     'user[tos_agree]': 'true',
   });
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByText('Thanks, your registration is complete')).toBeVisible();
+  const toast = page.locator('ion-toast.confirm-toast');
+  await expect(toast.getByText('Thanks, your registration is complete')).toBeVisible();
   await settle(page);
+  // No frame without a screen, never two tab bars, and the toast clear of the header and the tab bar.
+  const seen = await page.evaluate(() => {
+    const { mostTabs, blankFrames } = window as unknown as { mostTabs: number; blankFrames: number };
+    return { mostTabs, blankFrames };
+  });
+  expect([seen.mostTabs, seen.blankFrames]).toEqual([5, 0]);
+  const toastBox = (await toast.evaluate((element) => {
+    const box = element.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+    return { top: box.top, bottom: box.bottom };
+  }))!;
+  const headerBox = (await page.locator('.home-page ion-header').boundingBox())!;
+  const tabBarBox = (await page.locator('ion-tab-bar').boundingBox())!;
+  expect(toastBox.top).toBeGreaterThanOrEqual(headerBox.y + headerBox.height);
+  expect(toastBox.bottom).toBeLessThanOrEqual(tabBarBox.y + 1);
   // The address alone is not enough: the confirmation screen must also have made way.
   await expect(page.locator('.confirm-page')).toBeHidden();
   await shot('home-confirmed');
@@ -125,9 +196,13 @@ test('a new player confirms the registration, is not asked again, and updates th
   const account = visiblePage(page);
   await expect(account.locator('.account-email')).toHaveText(email);
   await expect(field(page, 'Phone')).toHaveValue('+353 1 234 5678');
+  // The name given at sign-up fills both name fields.
+  await expect(field(page, 'First Name')).toHaveValue('Ann');
+  await expect(field(page, 'Last Name')).toHaveValue('Lee');
+  await expect(account.locator('.account-name')).toHaveText('Ann Lee');
 
-  // The form check holds back an update while a required field is empty: the one
-  // update the server sees below is the one sent with the names filled in.
+  // The form check holds back an update while a required field is empty.
+  await field(page, 'First Name').fill('');
   const updates: string[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/user/profile')
@@ -169,4 +244,14 @@ test('a new player confirms the registration, is not asked again, and updates th
     'More',
   ]);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('auth'))).toBeNull();
+
+  // The next person on this device finds the dialog on "Sign in", with nothing of the last player in it.
+  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'SignUp' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Sign in' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('tab', { name: 'Sign in' })).toHaveAttribute('aria-selected', 'true');
+  await expect(dialog.getByLabel('E-mail')).toHaveValue('');
+  await expect(dialog.getByLabel('Password')).toHaveValue('');
+  await dialog.getByRole('tab', { name: 'Create account' }).click();
+  await expect(page.getByRole('dialog', { name: 'Create account' }).getByLabel('Name')).toHaveValue('');
 });

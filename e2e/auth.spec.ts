@@ -1,5 +1,6 @@
 // Journeys over signing in through the web sign-in plugin against the reference server.
 import type { Page, Request } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 
 const tabLabels = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label');
@@ -30,10 +31,11 @@ test.describe('signing in with the sign-in plugin', () => {
 
     await page.locator('ion-tab-bar ion-tab-button', { hasText: 'SignUp' }).click();
     await expect(signInDialog(page)).toBeVisible();
-    await expect(page.getByRole('dialog', { name: 'Sign in' })).toBeVisible();
-    await page.getByRole('button', { name: 'New here? Create an account' }).click();
+    // A device where nobody has signed in: the dialog opens on creating an account.
     const dialog = page.getByRole('dialog', { name: 'Create account' });
     await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('tab', { name: 'Create account' })).toHaveAttribute('aria-selected', 'true');
+    await expectAccessible(page, 'sign-up dialog');
     await dialog.getByLabel('Name').fill('Ann Lee');
     await dialog.getByLabel('E-mail').fill(email);
     await dialog.getByLabel('Password').fill('a long enough password');
@@ -95,7 +97,9 @@ test.describe('signing in with the sign-in plugin', () => {
 
     await openApp('/home');
     await page.locator('ion-tab-bar ion-tab-button', { hasText: 'SignUp' }).click();
+    await page.getByRole('tab', { name: 'Sign in' }).click();
     const dialog = page.getByRole('dialog', { name: 'Sign in' });
+    await expectAccessible(page, 'sign-in dialog');
     await dialog.getByLabel('E-mail').fill(email);
     await dialog.getByLabel('Password').fill('not the password');
     await dialog.getByRole('button', { name: 'Sign in' }).click();
@@ -112,6 +116,7 @@ test.describe('signing in with the sign-in plugin', () => {
 
     // The dialog opens again after a cancel, and the right password signs in.
     await page.locator('ion-tab-bar ion-tab-button', { hasText: 'SignUp' }).click();
+    await page.getByRole('tab', { name: 'Sign in' }).click();
     await dialog.getByLabel('E-mail').fill(email);
     await dialog.getByLabel('Password').fill('the right password');
     await dialog.getByRole('button', { name: 'Sign in' }).click();
@@ -122,6 +127,7 @@ test.describe('signing in with the sign-in plugin', () => {
     await openApp('/home');
     await page.route('**/identity/**', (route) => route.abort('connectionrefused'));
     await page.locator('ion-tab-bar ion-tab-button', { hasText: 'SignUp' }).click();
+    await page.getByRole('tab', { name: 'Sign in' }).click();
     const dialog = page.getByRole('dialog', { name: 'Sign in' });
     await dialog.getByLabel('E-mail').fill('nobody@example.com');
     await dialog.getByLabel('Password').fill('whatever');

@@ -65,9 +65,14 @@ export interface OpenOptions {
 type TestFixtures = {
   /** Opens an app address and waits until its screen is drawn. */
   openApp: (path: string, options?: OpenOptions) => Promise<void>;
+  /** Fails the journey on any error Ionic writes to the console. */
+  noIonicErrors: void;
   /** Fails the journey when the page broke the server's Content-Security-Policy. */
   contentPolicy: void;
 };
+
+// Ionic's own error lines: "[ion-tabs] - ...", "[Ionic Error]: ...".
+const IONIC_ERROR = /^\[(ion-[a-z-]+|Ionic Error)\]/;
 
 type WorkerFixtures = { gameServer: GameServer };
 
@@ -100,6 +105,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ gameServer }, use) => {
     await use(gameServer.baseURL);
   },
+  noIonicErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && IONIC_ERROR.test(message.text())) errors.push(message.text());
+      });
+      await use();
+      expect(errors, 'Ionic errors in the console').toEqual([]);
+    },
+    { auto: true },
+  ],
   contentPolicy: [
     async ({ page }, use) => {
       const violations: string[] = [];

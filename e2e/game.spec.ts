@@ -57,6 +57,9 @@ async function newPlayer(request: APIRequestContext, testInfo: TestInfo): Promis
 
 async function signInThroughDialog(page: Page, player: Player): Promise<void> {
   const dialog = page.locator('#auth-native-plugin-root');
+  // Nobody has signed in on this device yet: the dialog opens on creating an account.
+  await expect(dialog.getByRole('heading', { name: 'Create account' })).toBeVisible();
+  await dialog.getByRole('tab', { name: 'Sign in' }).click();
   await expect(dialog.getByRole('heading', { name: 'Sign in' })).toBeVisible();
   await dialog.locator('#anp-email').fill(player.email);
   await dialog.locator('#anp-password').fill(player.password);
@@ -119,6 +122,62 @@ async function withWindow(
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
+/** Notes, frame by frame, whether the outcome alert was ever on screen together with the waiting overlay. */
+async function watchOverlap(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const state = window as unknown as { overlapSeen?: boolean };
+    state.overlapSeen = false;
+    const shown = (selector: string) => {
+      const element = document.querySelector(selector);
+      return !!element && !element.classList.contains('overlay-hidden') && element.isConnected;
+    };
+    const look = () => {
+      if (shown('ion-alert.prediction-alert') && shown('ion-loading')) state.overlapSeen = true;
+      requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
+const overlapSeen = (page: Page) => page.evaluate(() => (window as unknown as { overlapSeen?: boolean }).overlapSeen);
+
+/** The race whose window follows the given one's. */
+function raceAfter(server: GameServer, race: UpcomingRace): UpcomingRace {
+  const later = server.app.gridvex.db.races
+    .all()
+    .filter((r) => r.last_prediction_date > race.last_prediction_date)
+    .sort((a, b) => a.last_prediction_date - b.last_prediction_date);
+  expect(later.length).toBeGreaterThan(0);
+  return later[0];
+}
+
+/** Several windows moved for one journey and all put back however it ends. */
+async function withWindows(
+  server: GameServer,
+  moves: [UpcomingRace, { start: number; last: number }][],
+  run: () => Promise<void>,
+): Promise<void> {
+  const { db } = server.app.gridvex;
+  try {
+    for (const [race, window] of moves) server.operations.moveWindow(db, race.id, window.start, window.last);
+    await run();
+  } finally {
+    for (const [race] of moves) {
+      server.operations.moveWindow(db, race.id, race.start_prediction_date, race.last_prediction_date);
+    }
+  }
+}
+
+const SEVEN = [
+  'Tom Hartley',
+  'Liam Byrne',
+  'Javier Ortega',
+  'Marco Bellini',
+  'Lucas Moreau',
+  'Jonas Keller',
+  'Daan Visser',
+];
+
 test.describe('the game loop', () => {
   // Journeys that pick seven riders open and close the picker seven times or more;
   // the iOS transitions make them long, hence test.slow() on those.
@@ -158,7 +217,9 @@ test.describe('the game loop', () => {
 
     await expect(homeButton(page)).toHaveText('SUBMIT PREDICTIONS');
     await homeButton(page).click();
-    await expect(page.locator('#auth-native-plugin-root').getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(
+      page.locator('#auth-native-plugin-root').getByRole('heading', { name: 'Create account' }),
+    ).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
   });
 
@@ -178,7 +239,9 @@ test.describe('the game loop', () => {
     await expect(page.locator('.prediction-submit')).toHaveText('LOGIN');
     await shoot(page, testInfo, 'game-prediction-signed-out');
     await page.locator('.prediction-submit').click();
-    await expect(page.locator('#auth-native-plugin-root').getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(
+      page.locator('#auth-native-plugin-root').getByRole('heading', { name: 'Create account' }),
+    ).toBeVisible();
     expect(sent).toBe(0);
   });
 
@@ -261,6 +324,7 @@ test.describe('the game loop', () => {
     const posted = page.waitForRequest(
       (r) => r.method() === 'POST' && r.url().endsWith('/api/user/prediction/upcoming'),
     );
+    await watchOverlap(page);
     await page.locator('.prediction-submit').click();
     await expect(page.locator('ion-loading').getByText('Please wait...')).toBeVisible();
     overlaySeen();
@@ -273,10 +337,14 @@ test.describe('the game loop', () => {
       'prediction[driver5]',
       'prediction[fastest_lap]',
       'prediction[amateur]',
+      'prediction[race_id]',
     ]);
+    expect(body.get('prediction[race_id]')).toBe(String(race.id));
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Success');
     await expect(page.locator('ion-loading')).toBeHidden();
     await expect(alertBox(page).locator('.alert-message')).toHaveText('Prediction was submitted successfully');
+    // The waiting overlay had gone before the alert came in, in every frame.
+    expect(await overlapSeen(page)).toBe(false);
     await shoot(page, testInfo, 'game-success');
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
     await expect(alertBox(page)).toBeHidden();
@@ -349,6 +417,16 @@ test.describe('the game loop', () => {
       await homeButton(page).click();
       const modal = page.locator('ion-modal.prediction-future-modal');
       await expect(modal.locator('ion-title')).toHaveText(`${race.name} predictions`);
+      // A long title wraps within the header rather than being cut.
+      const fits = await modal.locator('.prediction-future-title').evaluate((title) => {
+        const box = title.getBoundingClientRect();
+        const clip = title.closest('ion-title')!.shadowRoot!.querySelector('.toolbar-title')!.getBoundingClientRect();
+        const bar = title.closest('ion-toolbar')!.getBoundingClientRect();
+        return (
+          box.left >= clip.left - 0.5 && box.right <= clip.right + 0.5 && box.top >= bar.top && box.bottom <= bar.bottom
+        );
+      });
+      expect(fits).toBe(true);
       const opening = format(new Date(start * 1000), 'do MMMM yyyy HH:mmaaa');
       await expect(modal.locator('.prediction-future-text')).toHaveText(
         `Prediction for ${race.name} will start at ${opening}`,
@@ -417,5 +495,149 @@ test.describe('the game loop', () => {
       await alertBox(page).getByRole('button', { name: 'OK' }).click();
       await expect(alertBox(page)).toBeHidden();
     });
+  });
+
+  test('a prediction screen left open while the windows move on sends nothing to the next race', async ({
+    page,
+    openApp,
+    request,
+    gameServer,
+  }, testInfo) => {
+    test.slow();
+    const race = await upcomingRace(request);
+    const next = raceAfter(gameServer, race);
+    const player = await newPlayer(request, testInfo);
+    await signedInOnPredictionScreen(page, openApp, player);
+    await expect(visibleTitle(page)).toHaveText(`${race.name} Prediction`);
+    for (const [slot, rider] of SEVEN.entries()) await pick(page, slot, rider, slot === 0 ? '' : undefined);
+
+    // The operator closes this race's window and opens the next one while the screen stays up.
+    const now = nowSeconds();
+    await withWindows(
+      gameServer,
+      [
+        [race, { start: race.start_prediction_date, last: now - 30 }],
+        [next, { start: now - 20, last: next.last_prediction_date }],
+      ],
+      async () => {
+        const answered = page.waitForResponse(
+          (r) => r.request().method() === 'POST' && r.url().endsWith('/api/user/prediction/upcoming'),
+        );
+        await page.locator('.prediction-submit').click();
+        expect((await answered).status()).toBe(422);
+        await expect(alertBox(page).locator('.alert-title')).toHaveText('Error');
+        await expect(alertBox(page).locator('.alert-message')).toHaveText(
+          `race_id: The prediction window for ${race.name} has closed`,
+        );
+        await expect(visibleTitle(page)).toHaveText(`${race.name} Prediction`);
+        await shoot(page, testInfo, 'game-stale-race');
+        await alertBox(page).getByRole('button', { name: 'OK' }).click();
+        await expect(alertBox(page)).toBeHidden();
+
+        // Nothing landed on the next race, and the screen has moved on to it.
+        const token = await page.evaluate(() => localStorage.getItem('auth'));
+        const stored = await request.get('/api/user/prediction/upcoming', { headers: { Authorization: token! } });
+        expect(await stored.json()).toMatchObject({ race_id: next.id, driver1: null });
+        await expect(visibleTitle(page)).toHaveText(`${next.name} Prediction`);
+      },
+    );
+  });
+
+  test('home left open across a deadline moves on to the next race by itself', async ({
+    page,
+    openApp,
+    request,
+    gameServer,
+  }, testInfo) => {
+    const race = await upcomingRace(request);
+    const next = raceAfter(gameServer, race);
+    const now = nowSeconds();
+    // The operator brings the deadline to a few seconds from now; the next window is already open.
+    await withWindows(
+      gameServer,
+      [
+        [race, { start: race.start_prediction_date, last: now + 6 }],
+        [next, { start: now - 60, last: next.last_prediction_date }],
+      ],
+      async () => {
+        await openApp('/home');
+        const counter = page.getByTestId('home-counter');
+        await expect(counter).toContainText(`FOR ${race.name.toUpperCase()}`);
+        await expect(counter.locator('.countdown-line')).toHaveText(/^D00 H00 M00 S0\d$/);
+        await expect(page.locator('.home-next-name')).toHaveText(race.name);
+
+        await expect(counter).toContainText(`FOR ${next.name.toUpperCase()}`, { timeout: 15_000 });
+        await expect(page.locator('.home-next-name')).toHaveText(next.name);
+        await expect(counter.locator('.countdown-line')).toHaveText(/^D\d{2,} H\d\d M\d\d S\d\d$/);
+        await expect(page).toHaveURL(/\/home$/);
+        await shoot(page, testInfo, 'game-home-next-race');
+      },
+    );
+  });
+
+  test('both countdowns show their values in the first frame', async ({ page, openApp }) => {
+    // Frame by frame from the start: a countdown element is never drawn empty.
+    await page.addInitScript(() => {
+      const state = window as unknown as { emptyCountdown?: boolean };
+      state.emptyCountdown = false;
+      const look = () => {
+        for (const element of document.querySelectorAll('.countdown-line, .countdown-boxes')) {
+          if ((element.textContent ?? '').trim() === '') state.emptyCountdown = true;
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await openApp('/home');
+    await expect(page.getByTestId('home-counter').locator('.countdown-line')).toHaveText(/^D\d{2,}/);
+    await expect(page.locator('.home-next .countdown-box')).toHaveCount(4);
+    expect(await page.evaluate(() => (window as unknown as { emptyCountdown?: boolean }).emptyCountdown)).toBe(false);
+  });
+
+  test('a submission with the server stopped says so in a plain sentence', async ({
+    page,
+    openApp,
+    request,
+  }, testInfo) => {
+    test.slow();
+    const player = await newPlayer(request, testInfo);
+    await signedInOnPredictionScreen(page, openApp, player);
+    for (const [slot, rider] of SEVEN.entries()) await pick(page, slot, rider, slot === 0 ? '' : undefined);
+    await page.route('**/api/user/prediction/upcoming', (route) =>
+      route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue(),
+    );
+    await page.locator('.prediction-submit').click();
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('Error');
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(
+      'Cannot reach the server. Check your connection and try again.',
+    );
+    await shoot(page, testInfo, 'game-server-stopped');
+  });
+
+  test('on a slow server a signed-in player is signed in from the start and the prediction screen shows it is loading', async ({
+    page,
+    openApp,
+    request,
+  }, testInfo) => {
+    const player = await newPlayer(request, testInfo);
+    await signedInOnPredictionScreen(page, openApp, player);
+    // Every answer now takes 3 seconds.
+    await page.route('**/{api,identity}/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue().catch(() => undefined);
+    });
+    await page.reload();
+    await expect(page.locator('.slot-card')).toHaveCount(7);
+    await expect(page.locator('.slot-list')).toHaveAttribute('aria-busy', 'true');
+    await expect(page.locator('.slot-empty')).toHaveCount(0);
+    await expect(visibleTitle(page).getByRole('status', { name: 'Loading' })).toBeVisible();
+    await expect(page.locator('.prediction-submit')).toHaveText('SUBMIT PREDICTIONS');
+    await expect(page.locator('ion-tab-bar')).toContainText('Notifications');
+    await expect(page.locator('ion-tab-bar')).not.toContainText('SignUp');
+    // The placeholders shimmer until the answers come: no waiting for animations here.
+    await page.screenshot({ path: `test-results/screens/${testInfo.project.name}-game-prediction-loading.png` });
+
+    await expect(page.locator('.slot-list')).toHaveAttribute('aria-busy', 'false', { timeout: 10_000 });
+    await expect(page.locator('.slot-empty')).toHaveCount(7);
   });
 });

@@ -101,6 +101,8 @@ async function signIn(page: Page, openApp: (path: string) => Promise<void>, play
   await openApp('/home');
   await page.locator('ion-tab-button[tab="signup"]').click();
   const dialog = page.locator('#auth-native-plugin-root');
+  // A device where nobody has signed in opens the dialog on creating an account.
+  await dialog.getByRole('tab', { name: 'Sign in' }).click();
   await expect(dialog.getByRole('heading', { name: 'Sign in' })).toBeVisible();
   await dialog.locator('#anp-email').fill(player.email);
   await dialog.locator('#anp-password').fill(player.password);

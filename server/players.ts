@@ -33,6 +33,15 @@ export function displayNameProblem(name: string): string | undefined {
   return undefined;
 }
 
+/** First and last name from a display name: split at its last space; a single word is the first name. */
+export function namesOf(displayName: string): { first_name: string; last_name: string } {
+  const name = displayName.trim().replace(/\s+/g, ' ');
+  const cut = name.lastIndexOf(' ');
+  return cut < 0
+    ? { first_name: name, last_name: '' }
+    : { first_name: name.slice(0, cut), last_name: name.slice(cut + 1) };
+}
+
 /** Registers a player with an e-mail address and a password; refusals carry field errors. */
 export async function createPlayer(
   db: GridvexDb,
@@ -58,6 +67,8 @@ export async function createPlayer(
       email,
       password_hash: passwordHash,
       display_name: displayName,
+      // The profile opens ready to save: both names are required there.
+      ...namesOf(displayName),
       now: toSeconds(nowMs),
     });
     return db.users.byId(id)!;

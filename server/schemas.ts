@@ -50,7 +50,14 @@ const riderId = Type.Optional(
   Type.String({ pattern: `${ID_PATTERN}|^$`, [REFUSAL_KEYWORD]: 'There is no such rider' }),
 );
 export const predictionBody = Type.Object({
-  prediction: group(Object.fromEntries(RESULT_SLOTS.map((slot) => [slot, riderId]))),
+  prediction: group({
+    ...(Object.fromEntries(RESULT_SLOTS.map((slot) => [slot, riderId])) as Record<
+      (typeof RESULT_SLOTS)[number],
+      typeof riderId
+    >),
+    // The race the player saw; whether it is the open one is the handler's rule.
+    race_id: text(20),
+  }),
 });
 
 export const signUpBody = Type.Object({ email: text(254), password: text(256), display_name: text(60) });

@@ -33,6 +33,8 @@ export interface NewUser {
   email: string;
   password_hash: string | null;
   display_name: string;
+  first_name?: string;
+  last_name?: string;
   is_demo?: boolean;
   now: number;
 }
@@ -64,8 +66,10 @@ export function createUserRepo(db: Database.Database) {
   const usernameOwner = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?');
   const emailOwner = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?');
   const insert = db.prepare(
-    `INSERT INTO users (uid, username, username_skeleton, email, password_hash, display_name, is_demo, created_at, updated_at)
-     VALUES (@uid, @username, @skeleton, @email, @password_hash, @display_name, @is_demo, @now, @now)`,
+    `INSERT INTO users (uid, username, username_skeleton, email, password_hash, display_name, first_name, last_name,
+       is_demo, created_at, updated_at)
+     VALUES (@uid, @username, @skeleton, @email, @password_hash, @display_name, @first_name, @last_name, @is_demo,
+       @now, @now)`,
   );
   const update = db.prepare(
     `UPDATE users SET username = @username, username_skeleton = @skeleton, first_name = @first_name, last_name = @last_name, phone = @phone,
@@ -133,7 +137,10 @@ export function createUserRepo(db: Database.Database) {
       return row !== undefined && row.id !== exceptId;
     },
     insert: (u: NewUser): number =>
-      Number(insert.run({ ...u, skeleton: skeleton(u.username), is_demo: u.is_demo ? 1 : 0 }).lastInsertRowid),
+      Number(
+        insert.run({ first_name: '', last_name: '', ...u, skeleton: skeleton(u.username), is_demo: u.is_demo ? 1 : 0 })
+          .lastInsertRowid,
+      ),
     updateProfile: (user: UserRow, changes: ProfileChanges, now: number) => {
       const username = changes.username ?? user.username;
       update.run({

@@ -77,6 +77,21 @@ export function gameRoutes(ctx: Ctx) {
     throw new HttpError(422, { prediction: messages });
   }
 
+  /**
+   * A screen left open across a change of window sends the race it showed; its picks
+   * must not land on the race that has taken its place.
+   */
+  function refuseOtherRace(sent: unknown, open: RaceRow, nowMs: number): never {
+    const id = parseId(sent);
+    const shown = id === undefined ? undefined : db.races.byId(id);
+    const reason = !shown
+      ? 'This race is not open for predictions'
+      : shown.last_prediction_date <= toSeconds(nowMs)
+        ? `The prediction window for ${shown.name} has closed`
+        : `The prediction window for ${shown.name} has not opened yet`;
+    throw new HttpError(422, { race_id: [reason, `Predictions are open for ${open.name}`] });
+  }
+
   /** The season's races, each with the viewer's own prediction attached. */
   function raceList(reply: FastifyReply, viewerId: number | undefined) {
     const races = seasonRaces().value;
@@ -150,6 +165,11 @@ export function gameRoutes(ctx: Ctx) {
       if (!race || nowMs < race.start_prediction_date * 1000) refuseOutsideWindow(race, nowMs);
       if (race.results_entered_at !== null) throw new HttpError(422, { prediction: [RESULTS_IN] });
       const form = request.body?.prediction;
+      // Older apps send no race: theirs is the open one.
+      const sentRace = form?.race_id;
+      if (sentRace !== undefined && sentRace !== '' && parseId(sentRace) !== race.id) {
+        refuseOtherRace(sentRace, race, nowMs);
+      }
       const problems = new Problems();
       const picks: Partial<Picks> = {};
       for (const slot of RESULT_SLOTS) {

@@ -245,6 +245,17 @@ describe('profile', () => {
   });
 
   it.each([
+    ['Ada Racer', 'Ada', 'Racer'],
+    ['  Mary   Jane  Watson ', 'Mary Jane', 'Watson'],
+    ['Cher', 'Cher', ''],
+  ])('a sign-up as %j fills the profile names: %j and %j', async (displayName, first, last) => {
+    const email = `names-${first.length}-${last.length}@example.com`;
+    const up = await s.post('/identity/sign-up', { email, password: 'long enough pw', display_name: displayName });
+    const { profile } = (await s.get('/api/user/profile', up.json().token)).json();
+    expect([profile.first_name, profile.last_name]).toEqual([first, last]);
+  });
+
+  it.each([
     [{ 'user[username]': 'ApexAlice' }, 'username', 'This user name is already taken'],
     [{ 'user[username]': '' }, 'username', 'Choose a user name'],
     [{ 'user[profile][email]': 'nia@example.com' }, 'email', 'This e-mail address is already registered'],
@@ -266,7 +277,7 @@ describe('profile', () => {
     const a = await s.signUp('Own One');
     const b = await s.signUp('Own Two');
     await s.post('/api/user/profile', { 'user[profile][first_name]': 'Bee' }, b.token);
-    expect((await s.get('/api/user/profile', a.token)).json().profile.first_name).toBe('');
+    expect((await s.get('/api/user/profile', a.token)).json().profile.first_name).toBe('Own');
     expect((await s.get('/api/user/profile', b.token)).json().profile.first_name).toBe('Bee');
   });
 });

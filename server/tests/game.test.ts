@@ -198,7 +198,7 @@ describe('predictions', () => {
     const picks = { ...GOOD_PICKS, amateur: 1, fastest_lap: 1 };
     const res = await s.post(
       '/api/user/prediction/upcoming',
-      { ...predictionForm(picks), 'prediction[user_id]': 1, 'prediction[race_id]': 1, extra: 'x' },
+      { ...predictionForm(picks), 'prediction[user_id]': 1, extra: 'x' },
       dee.token,
     );
     expect(res.statusCode).toBe(200);
@@ -251,6 +251,39 @@ describe('prediction window', () => {
     // Reopening the window lets the player in again.
     reopenWindow(w.app.gridvex.db, race.id, w.clock.now, 1);
     expect((await w.post('/api/user/prediction/upcoming', predictionForm(GOOD_PICKS), eve.token)).statusCode).toBe(200);
+  });
+
+  it('takes a submission naming the open race, or none (older apps), and refuses one naming another race', async () => {
+    const db = w.app.gridvex.db;
+    const open = (await w.get('/api/races/upcoming')).json();
+    const closed = db.races.lastClosed(Math.floor(w.clock.now / 1000));
+    const later = db.races.all().find((r) => r.last_prediction_date > open.last_prediction_date)!;
+    const submit = (raceId?: unknown) =>
+      w.post(
+        '/api/user/prediction/upcoming',
+        { ...predictionForm(GOOD_PICKS), ...(raceId === undefined ? {} : { 'prediction[race_id]': raceId }) },
+        eve.token,
+      );
+    expect((await submit(open.id)).statusCode).toBe(200);
+    expect((await submit()).statusCode).toBe(200);
+    expect((await submit('')).statusCode).toBe(200);
+    const stored = (await w.get('/api/user/prediction/upcoming', eve.token)).json();
+
+    const cases: [unknown, string][] = [
+      [closed!.id, `The prediction window for ${closed!.name} has closed`],
+      [later.id, `The prediction window for ${later.name} has not opened yet`],
+      [999, 'This race is not open for predictions'],
+      ['one', 'This race is not open for predictions'],
+    ];
+    for (const [raceId, reason] of cases) {
+      const res = await submit(raceId);
+      expect(res.statusCode, String(raceId)).toBe(422);
+      expect(res.json()).toEqual({ race_id: [reason, `Predictions are open for ${open.name}`] });
+    }
+    // Nothing refused was stored, on the open race or elsewhere.
+    expect((await w.get('/api/user/prediction/upcoming', eve.token)).json()).toEqual(stored);
+    const mine: { id: number; prediction?: unknown }[] = (await w.get('/api/races', eve.token)).json().data;
+    for (const id of [closed!.id, later.id]) expect(mine.find((r) => r.id === id)?.prediction).toBeUndefined();
   });
 
   it('says the window has not opened when no race has closed yet', async () => {

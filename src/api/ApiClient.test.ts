@@ -257,4 +257,31 @@ describe('ResponseResult', () => {
     ]);
     expect(result.json).toBe(data);
   });
+
+  it.each([
+    ['a field refusal', new ApiError('Unprocessable Entity', { race_id: ['closed'] }), 'race_id: closed'],
+    ['a refusal with its own message', new ApiError('Not Found', { errors: { a: {} }, message: 'Gone' }), 'Gone'],
+    ['fields under "errors"', new ApiError('Conflict', { errors: { email: ['taken'] } }), 'email: taken'],
+    [
+      'no answer at all',
+      new TypeError('fetch failed'),
+      'Cannot reach the server. Check your connection and try again.',
+    ],
+    [
+      'an answer that is not JSON',
+      new SyntaxError('Unexpected token <'),
+      'The server answered with an error. Try again later.',
+    ],
+    [
+      'a refusal with nothing readable',
+      new ApiError('Bad Gateway', { a: { b: 1 } }),
+      'The server answered with an error. Try again later.',
+    ],
+  ])('the line an outcome alert shows for %s', (_case, failure, line) => {
+    expect(new ResponseResult(failure, ResponseStatus.error).refusalText).toBe(line);
+  });
+
+  it('a success has no refusal line', () => {
+    expect(new ResponseResult({ errors: { a: 'b' } }).refusalText).toBe('');
+  });
 });

@@ -1,4 +1,6 @@
 // The outcome of a store operation that a screen waits for.
+import { BAD_ANSWER_TEXT, NO_ANSWER_TEXT, isNoAnswer, refusalLine } from '../platform/refusal';
+
 export enum ResponseStatus {
   success = 0,
   error = 1,
@@ -9,18 +11,6 @@ function textMember(data: unknown, key: string): unknown {
     return (data as Record<string, unknown>)[key];
   }
   return undefined;
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value !== null && typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
 }
 
 export class ResponseResult {
@@ -49,14 +39,23 @@ export class ResponseResult {
 
   /** One line for the player, taken from the first key of `errors` only. */
   get errorMessage(): string {
-    const errors = this.errors;
-    if (!this.isError || errors === null || typeof errors !== 'object') return '';
-    const keys = Object.keys(errors);
-    if (keys.length === 0) return '';
-    const key = keys[0];
-    const value = (errors as Record<string, unknown>)[key];
-    if (typeof value === 'string') return `${key}: ${value}`;
-    if (Array.isArray(value) && value.length > 0) return `${key}: ${textForm(value[0])}`;
-    return '';
+    return this.isError ? refusalLine(this.errors) : '';
+  }
+
+  /**
+   * What an outcome alert shows for a failure: `errorMessage`, or the refusal's own
+   * "message", or the first field of a refusal whose fields sit under its own
+   * "errors" member, or else a plain sentence
+   * saying whether any answer came back at all, so that no alert is left empty.
+   */
+  get refusalText(): string {
+    if (!this.isError) return '';
+    const line = this.errorMessage;
+    if (line) return line;
+    const message = textMember(this.errors, 'message');
+    if (typeof message === 'string' && message.length > 0) return message;
+    const nestedLine = refusalLine(textMember(this.errors, 'errors'));
+    if (nestedLine) return nestedLine;
+    return isNoAnswer(this.json) ? NO_ANSWER_TEXT : BAD_ANSWER_TEXT;
   }
 }

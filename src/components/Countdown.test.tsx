@@ -120,11 +120,12 @@ describe('Countdown display', () => {
 
   const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
-  it('shows nothing until the first tick one second after mounting, then follows the clock', () => {
-    const { container } = render(<Countdown units="D|H|M|S" end="2019-06-01 14:00:00" />);
-    expect(container.textContent).toBe('');
+  it('shows the time left in its first frame, then ticks every second', () => {
+    render(<Countdown units="D|H|M|S" end="2019-06-01 14:00:00" />);
+    // 9.6 s left rounds up to 10.
+    expect(screen.getByTestId('countdown').textContent).toBe('D03 H03 M20 S10');
     advance(999);
-    expect(container.textContent).toBe('');
+    expect(screen.getByTestId('countdown').textContent).toBe('D03 H03 M20 S10');
     advance(1);
     // One second has passed since mounting: 9.6 s left rounds up to 9.
     expect(screen.getByTestId('countdown').textContent).toBe('D03 H03 M20 S09');

@@ -19,23 +19,26 @@ export interface CountdownProps {
 export function Countdown({ units, end, blocked = false }: CountdownProps) {
   const fixed = useRef<{ units: string[]; endTime: number } | null>(null);
   if (fixed.current === null) fixed.current = { units: splitUnits(units), endTime: parseCountdownEnd(end) };
-  const [tick, setTick] = useState<CountdownTick | null>(null);
+  const reported = useRef(false);
+  const next = (previous: CountdownTick | null): CountdownTick | null => {
+    const { units: unitList, endTime } = fixed.current!;
+    // No readable end time: nothing sensible to count, so show nothing.
+    if (Number.isNaN(endTime)) return previous;
+    try {
+      // Once the end has passed the display rests at zero instead of counting up.
+      return countdownTick(unitList, endTime, Math.min(Date.now(), endTime));
+    } catch (error) {
+      // A bad unit text is the caller's fault; keep the last display and say so once.
+      if (!reported.current) console.error((error as Error).message);
+      reported.current = true;
+      return previous;
+    }
+  };
+  // The first frame already shows the time left; the timer then ticks every second.
+  const [tick, setTick] = useState<CountdownTick | null>(() => next(null));
 
   useEffect(() => {
-    const { units: unitList, endTime } = fixed.current!;
-    let reported = false;
-    const timer = setInterval(() => {
-      // No readable end time: nothing sensible to count, so show nothing.
-      if (Number.isNaN(endTime)) return;
-      try {
-        // Once the end has passed the display rests at zero instead of counting up.
-        setTick(countdownTick(unitList, endTime, Math.min(Date.now(), endTime)));
-      } catch (error) {
-        // A bad unit text is the caller's fault; keep the last display and say so once.
-        if (!reported) console.error((error as Error).message);
-        reported = true;
-      }
-    }, 1000);
+    const timer = setInterval(() => setTick(next), 1000);
     return () => clearInterval(timer);
   }, []);
 

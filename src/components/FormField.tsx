@@ -15,7 +15,7 @@ export interface FormFieldProps {
 
 export function FormField({ name, label, type, value, onChange, className, required, autocomplete }: FormFieldProps) {
   return (
-    <IonItem className={className}>
+    <IonItem className={[className, required ? 'form-field-required' : ''].filter(Boolean).join(' ') || undefined}>
       <IonInput
         name={name}
         type={type}

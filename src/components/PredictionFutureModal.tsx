@@ -44,7 +44,9 @@ function PredictionFutureModal({ showModal, setShowModal }: PredictionFutureModa
               {ios ? 'Cancel' : <IonIcon slot="icon-only" aria-hidden="true" icon={close} />}
             </IonButton>
           </IonButtons>
-          <IonTitle>{`${name} predictions`}</IonTitle>
+          <IonTitle>
+            <span className="prediction-future-title">{`${name} predictions`}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

@@ -24,6 +24,8 @@ export interface OverlayProps {
   className?: string;
   /** Called however the overlay closes (button, backdrop, timeout, hardware back). */
   onDidDismiss?: (event: CustomEvent<OverlayEventDetail>) => void;
+  /** Called as the overlay starts to come in. */
+  onWillPresent?: () => void;
 }
 
 type AlertOwnProps = Partial<
@@ -141,8 +143,27 @@ export function IonModal({ children, onDidDismiss, ...props }: ModalProps): Reac
 
 defineToast();
 
-/** Shows a toast; it closes itself after its duration. */
+/** The tab bar on screen, if any: toasts stand just above it. */
+function visibleTabBar(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('ion-tab-bar')].find((bar) => {
+    const box = bar.getBoundingClientRect();
+    return box.width > 0 && box.left < window.innerWidth && box.right > 0 && !bar.closest('.ion-page-hidden');
+  });
+}
+
+/**
+ * Shows a toast; it closes itself after its duration. It stands at the bottom,
+ * above the tab bar when there is one, so that it never hides a screen's header,
+ * and it makes way at once for a modal opened while it is up.
+ */
 export async function presentToast(options: ToastOptions): Promise<void> {
-  const toast = await toastController.create(options);
+  const toast = await toastController.create({
+    position: 'bottom',
+    positionAnchor: options.position === undefined || options.position === 'bottom' ? visibleTabBar() : undefined,
+    ...options,
+  });
+  const makeWay = () => void toast.dismiss();
+  document.addEventListener('ionModalWillPresent', makeWay);
+  void toast.onDidDismiss().then(() => document.removeEventListener('ionModalWillPresent', makeWay));
   await toast.present();
 }

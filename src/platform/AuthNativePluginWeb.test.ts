@@ -9,6 +9,7 @@ import { startLocalServer } from '../test/localServer';
 import type { LocalServer } from '../test/localServer';
 
 const SESSION_KEY = 'authNativePlugin.session';
+const SIGNED_IN_BEFORE_KEY = 'authNativePlugin.signedInBefore';
 const record = (token: string) => ({ uid: 'u1', email: 'ann@example.com', display_name: 'Ann', token });
 
 let server: LocalServer;
@@ -41,9 +42,9 @@ describe('the sign-in dialog', () => {
     const user = userEvent.setup();
     server.on('POST /identity/sign-up', { body: record('t-1') });
     await plugin.startAuth();
-    expect(screen.getByRole('dialog', { name: 'Sign in' })).toBeTruthy();
-    await user.click(screen.getByRole('button', { name: 'New here? Create an account' }));
+    // Nobody has signed in on this device yet: the dialog opens on creating an account.
     expect(screen.getByRole('dialog', { name: 'Create account' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Create account' }).getAttribute('aria-selected')).toBe('true');
     await user.type(screen.getByLabelText('Name'), 'Ann Lee');
     await user.type(screen.getByLabelText('E-mail'), ' ann@example.com ');
     await user.type(screen.getByLabelText('Password'), 'p&ss word');
@@ -58,8 +59,38 @@ describe('the sign-in dialog', () => {
       password: 'p&ss word',
       display_name: 'Ann Lee',
     });
-    expect(JSON.parse(localStorage.getItem(SESSION_KEY)!)).toEqual({ token: 't-1' });
+    expect(JSON.parse(localStorage.getItem(SESSION_KEY)!)).toEqual(record('t-1'));
     expect(localStorage.getItem('auth')).toBeNull();
+  });
+
+  it('opens on "Sign in" once someone has signed in here; both modes are one tap apart and the title follows', async () => {
+    const user = userEvent.setup();
+    server.on('POST /identity/sign-in', { body: record('t-2') });
+    await plugin.startAuth();
+    await user.click(screen.getByRole('tab', { name: 'Sign in' }));
+    expect(screen.getByRole('dialog', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.getByRole('heading').textContent).toBe('Sign in');
+    expect((screen.getByLabelText('Name') as HTMLInputElement).closest('[hidden]')).not.toBeNull();
+    await user.click(screen.getByRole('tab', { name: 'Create account' }));
+    expect(screen.getByRole('heading').textContent).toBe('Create account');
+    expect((screen.getByLabelText('Name') as HTMLInputElement).closest('[hidden]')).toBeNull();
+    await user.click(screen.getByRole('tab', { name: 'Sign in' }));
+    await user.type(screen.getByLabelText('E-mail'), 'ann@example.com');
+    await user.type(screen.getByLabelText('Password'), 'pw');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    await waitFor(() => expect(events).toEqual(['SignInSuccess']));
+
+    // The next opening, after a sign-out and even in a new page (a new plugin), is on "Sign in", with empty fields.
+    await plugin.signOut();
+    await new AuthNativePluginWeb().startAuth();
+    expect(screen.getByRole('dialog', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Sign in' }).getAttribute('aria-selected')).toBe('true');
+    document.getElementById('auth-native-plugin-root')?.remove();
+    await plugin.startAuth();
+    expect(screen.getByRole('dialog', { name: 'Sign in' })).toBeTruthy();
+    for (const label of ['Name', 'E-mail', 'Password']) {
+      expect((screen.getByLabelText(label) as HTMLInputElement).value, label).toBe('');
+    }
   });
 
   it.each([
@@ -78,6 +109,7 @@ describe('the sign-in dialog', () => {
   ])('shows %s under its field and stays open', async (_case, answer, label, message) => {
     const user = userEvent.setup();
     server.on('POST /identity/sign-in', answer);
+    localStorage.setItem(SIGNED_IN_BEFORE_KEY, 'true');
     await plugin.startAuth();
     await user.type(screen.getByLabelText('E-mail'), 'ann@example.com');
     await user.type(screen.getByLabelText('Password'), 'nope');
@@ -95,6 +127,7 @@ describe('the sign-in dialog', () => {
     const closed = await startLocalServer();
     await closed.close();
     authNativePluginOptions.serverUrl = closed.baseUrl;
+    localStorage.setItem(SIGNED_IN_BEFORE_KEY, 'true');
     await plugin.startAuth();
     await user.type(screen.getByLabelText('E-mail'), 'ann@example.com');
     await user.type(screen.getByLabelText('Password'), 'pw');
@@ -106,7 +139,9 @@ describe('the sign-in dialog', () => {
     authNativePluginOptions.serverUrl = server.baseUrl;
     server.on('POST /identity/sign-in', { status: 502, body: '<html>Bad gateway</html>' });
     await user.click(screen.getByRole('button', { name: 'Sign in' }));
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/unexpectedly/));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe('The server answered with an error. Try again later.'),
+    );
     expect(events).toEqual([]);
   });
 
@@ -155,23 +190,48 @@ describe('the session', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('getCurrentUser answers the user with a fresh token and keeps it', async () => {
-    localStorage.setItem(SESSION_KEY, JSON.stringify({ token: 'old' }));
-    server.on('GET /identity/me', { body: { ...record('fresh'), extra: 1 } });
-    await expect(plugin.getCurrentUser()).resolves.toEqual({ ...record('fresh'), extra: 1 });
-    expect(server.requests[0].headers.authorization).toBe('old');
-    expect(JSON.parse(localStorage.getItem(SESSION_KEY)!)).toEqual({ token: 'fresh' });
+  it('getCurrentUser answers the stored user at once, then keeps the fresh token the server gives', async () => {
+    localStorage.setItem(SESSION_KEY, JSON.stringify(record('old')));
+    server.on('GET /identity/me', { body: { ...record('fresh'), extra: 1 }, delayMs: 300 });
+    const started = Date.now();
+    await expect(plugin.getCurrentUser()).resolves.toEqual(record('old'));
+    expect(Date.now() - started).toBeLessThan(250);
+    await waitFor(() =>
+      expect(JSON.parse(localStorage.getItem(SESSION_KEY)!)).toEqual({ ...record('fresh'), extra: 1 }),
+    );
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['old']);
+    // Confirmed once in this page: the next answer comes without asking again.
+    await expect(plugin.getCurrentUser()).resolves.toMatchObject({ token: 'fresh' });
+    expect(server.requests).toHaveLength(1);
+    expect(events).toEqual([]);
   });
 
   it.each([
-    ['a refused token ends the session', { status: 401, body: { errors: { token: ['expired'] } } }, null],
-    ['a server error keeps it', { status: 503, body: { message: 'busy' } }, '{"token":"old"}'],
-    ['a dropped connection keeps it', { drop: true }, '{"token":"old"}'],
-  ])('getCurrentUser fails: %s', async (_case, answer, kept) => {
+    [
+      'a refused token ends the session and fires "SignOut"',
+      { status: 401, body: { errors: { token: ['expired'] } } },
+      null,
+      ['SignOut'],
+    ],
+    ['a forbidden one too', { status: 403, body: { message: 'no' } }, null, ['SignOut']],
+    ['a server error keeps it', { status: 503, body: { message: 'busy' } }, '{"token":"old"}', []],
+    ['a dropped connection keeps it', { drop: true }, '{"token":"old"}', []],
+  ])('the check after the answer: %s', async (_case, answer, kept, fired) => {
     localStorage.setItem(SESSION_KEY, JSON.stringify({ token: 'old' }));
     server.on('GET /identity/me', answer);
-    await expect(plugin.getCurrentUser()).rejects.toThrow();
+    await expect(plugin.getCurrentUser()).resolves.toEqual({ token: 'old' });
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(localStorage.getItem(SESSION_KEY)).toBe(kept);
+    expect(events).toEqual(fired);
+  });
+
+  it('a token past its expiry is checked before any answer', async () => {
+    const expired = { ...record('old'), token_expiration_timestamp: Math.floor(Date.now() / 1000) - 60 };
+    localStorage.setItem(SESSION_KEY, JSON.stringify(expired));
+    server.on('GET /identity/me', { status: 401, body: { errors: { token: ['expired'] } } });
+    await expect(plugin.getCurrentUser()).rejects.toThrow();
+    expect(localStorage.getItem(SESSION_KEY)).toBeNull();
   });
 
   it.each([

@@ -4,17 +4,19 @@
 import { WebPlugin } from '@capacitor/core';
 import type { AuthNativePluginPlugin, AuthNativeUser } from './AuthNativePluginDefinitions';
 import { authNativePluginOptions } from './AuthNativePluginDefinitions';
+import { BAD_ANSWER_TEXT, NO_ANSWER_TEXT, reasonOf } from './refusal';
 
 const SESSION_KEY = 'authNativePlugin.session';
-const UNREACHABLE = 'Cannot reach the server. Check your connection and try again.';
-const UNEXPECTED = 'The server answered unexpectedly. Please try again later.';
+// Set at the first sign-in on this device: from then on the dialog opens on "Sign in".
+const SIGNED_IN_BEFORE_KEY = 'authNativePlugin.signedInBefore';
+const UNREACHABLE = NO_ANSWER_TEXT;
+const UNEXPECTED = BAD_ANSWER_TEXT;
 const FIELDS = ['display_name', 'email', 'password'] as const;
 type Field = (typeof FIELDS)[number];
 type Mode = 'sign-in' | 'sign-up';
 
-interface Session {
-  token: string;
-}
+/** The signed-in user as last answered by the identity server, token included. */
+type Session = AuthNativeUser & { token: string };
 
 /** A failed exchange with the identity server, with what the player should read. */
 class IdentityError extends Error {
@@ -29,9 +31,7 @@ class IdentityError extends Error {
 }
 
 function firstText(value: unknown): string | undefined {
-  if (typeof value === 'string' && value.length > 0) return value;
-  if (Array.isArray(value) && typeof value[0] === 'string' && value[0].length > 0) return value[0];
-  return undefined;
+  return reasonOf(value) || undefined;
 }
 
 /** Turns a refusal body ({ errors: { field: [message] }, message }) into what the dialog shows. */
@@ -81,8 +81,9 @@ function readSession(): Session | null {
   try {
     const raw = window.localStorage.getItem(SESSION_KEY);
     if (!raw) return null;
-    const parsed = JSON.parse(raw) as Partial<Session>;
-    return typeof parsed.token === 'string' && parsed.token.length > 0 ? { token: parsed.token } : null;
+    const parsed = JSON.parse(raw) as Partial<Session> | null;
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+    return typeof parsed.token === 'string' && parsed.token.length > 0 ? (parsed as Session) : null;
   } catch {
     return null;
   }
@@ -94,6 +95,28 @@ function writeSession(session: Session | null): void {
     else window.localStorage.removeItem(SESSION_KEY);
   } catch {
     // Storage refused: the session lasts as long as the page.
+  }
+}
+
+/** A token past the expiry the server gave it (seconds since the epoch) is not answered without asking. */
+function hasExpired(session: Session): boolean {
+  const expiry = Number(session.token_expiration_timestamp);
+  return Number.isFinite(expiry) && expiry > 0 && expiry * 1000 <= Date.now();
+}
+
+function signedInBefore(): boolean {
+  try {
+    return window.localStorage.getItem(SIGNED_IN_BEFORE_KEY) === 'true';
+  } catch {
+    return false;
+  }
+}
+
+function rememberSignIn(): void {
+  try {
+    window.localStorage.setItem(SIGNED_IN_BEFORE_KEY, 'true');
+  } catch {
+    // Storage refused: the next dialog opens on "Create account" again.
   }
 }
 
@@ -117,11 +140,14 @@ const STYLE = `
 .anp-dialog .anp-error:empty,.anp-dialog .anp-field-error:empty{display:none;}
 .anp-dialog button{box-sizing:border-box;display:block;width:100%;margin:0 0 10px;padding:12px;font-size:16px;
   font-weight:600;border-radius:8px;border:0;cursor:pointer;}
-.anp-dialog .anp-submit{color:#fff;background:#e63946;}
+.anp-dialog .anp-submit{color:#fff;background:#c8102e;}
 .anp-dialog .anp-submit:disabled{opacity:.6;cursor:default;}
 .anp-dialog .anp-cancel{color:#e0e0e0;background:transparent;border:1px solid #555;}
-.anp-dialog .anp-switch{width:auto;margin:6px auto 0;padding:6px;font-size:14px;font-weight:500;color:#ff8f98;
-  background:transparent;text-decoration:underline;}
+.anp-dialog .anp-modes{display:flex;gap:4px;margin:0 0 18px;padding:4px;border-radius:10px;background:#2c2c2c;}
+.anp-dialog .anp-mode{flex:1;margin:0;padding:9px 6px;font-size:15px;font-weight:600;color:#d0d0d0;background:transparent;
+  border-radius:7px;}
+.anp-dialog .anp-mode[aria-selected=true]{color:#1f1f1f;background:#f2f2f2;}
+.anp-dialog .anp-mode:focus-visible{outline:2px solid #ff8f98;outline-offset:1px;}
 `;
 
 let styleAdded = false;
@@ -144,13 +170,15 @@ class SignInDialog {
   private readonly subtitle: HTMLParagraphElement;
   private readonly general: HTMLParagraphElement;
   private readonly submit: HTMLButtonElement;
-  private readonly switcher: HTMLButtonElement;
+  private readonly modeTabs = {} as Record<Mode, HTMLButtonElement>;
   private readonly inputs = {} as Record<Field, HTMLInputElement>;
   private readonly fieldErrors = {} as Record<Field, HTMLParagraphElement>;
   private readonly fieldBoxes = {} as Record<Field, HTMLDivElement>;
   private mode: Mode = 'sign-in';
   private busy = false;
   private returnFocus: Element | null = null;
+  /** What the dialog made inert behind it, given back when it closes. */
+  private inerted: HTMLElement[] = [];
 
   constructor(
     private readonly onSubmit: (mode: Mode, values: Record<Field, string>) => Promise<void>,
@@ -172,7 +200,35 @@ class SignInDialog {
     });
     this.title = element('h2', { id: 'anp-title' });
     this.subtitle = element('p', { id: 'anp-sub', class: 'anp-sub' });
-    const form = element('form', { novalidate: '' });
+    // Both modes one tap apart, the one on show marked.
+    const modes = element('div', { class: 'anp-modes', role: 'tablist', 'aria-label': 'Account' });
+    for (const [mode, label] of [
+      ['sign-up', 'Create account'],
+      ['sign-in', 'Sign in'],
+    ] as const) {
+      const tab = element(
+        'button',
+        {
+          type: 'button',
+          class: 'anp-mode',
+          role: 'tab',
+          id: `anp-mode-${mode}`,
+          'aria-controls': 'anp-form',
+        },
+        label,
+      );
+      tab.addEventListener('click', () => this.setMode(mode));
+      tab.addEventListener('keydown', (event) => {
+        if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+        event.preventDefault();
+        const other: Mode = mode === 'sign-in' ? 'sign-up' : 'sign-in';
+        this.setMode(other);
+        this.modeTabs[other].focus();
+      });
+      modes.appendChild(tab);
+      this.modeTabs[mode] = tab;
+    }
+    const form = element('form', { novalidate: '', id: 'anp-form', role: 'tabpanel' });
     this.general = element('p', { class: 'anp-error', role: 'alert', 'aria-live': 'assertive' });
     form.appendChild(this.general);
 
@@ -208,9 +264,8 @@ class SignInDialog {
 
     this.submit = element('button', { type: 'submit', class: 'anp-submit' });
     const cancel = element('button', { type: 'button', class: 'anp-cancel' }, 'Cancel');
-    this.switcher = element('button', { type: 'button', class: 'anp-switch' });
-    form.append(this.submit, cancel, this.switcher);
-    dialog.append(this.title, this.subtitle, form);
+    form.append(this.submit, cancel);
+    dialog.append(modes, this.title, this.subtitle, form);
     this.root.appendChild(dialog);
 
     form.addEventListener('submit', (event) => {
@@ -218,7 +273,6 @@ class SignInDialog {
       void this.send();
     });
     cancel.addEventListener('click', () => this.cancel());
-    this.switcher.addEventListener('click', () => this.setMode(this.mode === 'sign-in' ? 'sign-up' : 'sign-in'));
     this.root.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') {
         event.preventDefault();
@@ -235,24 +289,42 @@ class SignInDialog {
     return this.root.isConnected;
   }
 
+  /** Opens on "Create account" on a device where nobody has signed in yet, on "Sign in" after that. */
   open(): void {
     if (this.isOpen) {
-      this.inputs.email.focus();
+      this.firstField().focus();
       return;
     }
     this.returnFocus = document.activeElement;
-    this.clearErrors();
     this.inputs.password.value = '';
     this.setBusy(false);
+    this.setMode(signedInBefore() ? 'sign-in' : 'sign-up');
+    // A modal dialog: the page behind it can neither be reached nor read while it is open.
+    this.inerted = [...document.body.children].filter(
+      (child): child is HTMLElement => child instanceof HTMLElement && !child.inert && child.tagName !== 'SCRIPT',
+    );
+    for (const child of this.inerted) child.inert = true;
     document.body.appendChild(this.root);
-    (this.mode === 'sign-up' ? this.inputs.display_name : this.inputs.email).focus();
+    this.firstField().focus();
   }
 
   close(): void {
     this.inputs.password.value = '';
     this.root.remove();
+    for (const child of this.inerted) child.inert = false;
+    this.inerted = [];
     if (this.returnFocus instanceof HTMLElement) this.returnFocus.focus();
     this.returnFocus = null;
+  }
+
+  /** Forgets what was typed, so that the next person on this device starts from empty fields. */
+  clearFields(): void {
+    for (const field of FIELDS) this.inputs[field].value = '';
+    this.clearErrors();
+  }
+
+  private firstField(): HTMLInputElement {
+    return this.mode === 'sign-up' ? this.inputs.display_name : this.inputs.email;
   }
 
   private cancel(): void {
@@ -269,12 +341,17 @@ class SignInDialog {
       ? 'Join the game to make your predictions.'
       : 'Sign in to make your predictions.';
     this.submit.textContent = signUp ? 'Create account' : 'Sign in';
-    this.switcher.textContent = signUp ? 'Already have an account? Sign in' : 'New here? Create an account';
+    for (const [tabMode, tab] of Object.entries(this.modeTabs)) {
+      const selected = tabMode === mode;
+      tab.setAttribute('aria-selected', String(selected));
+      tab.tabIndex = selected ? 0 : -1;
+    }
+    this.root.querySelector('form')?.setAttribute('aria-labelledby', `anp-mode-${mode}`);
     this.fieldBoxes.display_name.hidden = !signUp;
     this.inputs.display_name.required = signUp;
     this.inputs.password.setAttribute('autocomplete', signUp ? 'new-password' : 'current-password');
     this.clearErrors();
-    if (this.isOpen) (signUp ? this.inputs.display_name : this.inputs.email).focus();
+    if (this.isOpen && !this.root.contains(document.activeElement)) this.firstField().focus();
   }
 
   private setBusy(busy: boolean): void {
@@ -338,6 +415,8 @@ class SignInDialog {
 
 export class AuthNativePluginWeb extends WebPlugin implements AuthNativePluginPlugin {
   private dialog?: SignInDialog;
+  /** The token the identity server last gave or confirmed during this page's life; it is not asked again. */
+  private confirmedToken?: string;
 
   async startAuth(): Promise<void> {
     this.dialog ??= new SignInDialog(
@@ -362,29 +441,58 @@ export class AuthNativePluginWeb extends WebPlugin implements AuthNativePluginPl
       headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
       body: form.toString(),
     });
-    writeSession({ token: user.token as string });
+    this.keep(user);
+    rememberSignIn();
     this.dialog?.close();
+    this.dialog?.clearFields();
     this.notifyListeners('SignInSuccess', {});
   }
 
+  private keep(user: AuthNativeUser): void {
+    writeSession(user as Session);
+    this.confirmedToken = user.token as string;
+  }
+
+  /**
+   * Answers at once from the stored session, so that a returning player is signed
+   * in from the first frame whatever the server's speed, and then asks the server:
+   * a refused token (401 or 403) ends the session and fires "SignOut"; a server
+   * that cannot answer now leaves the session as it is.
+   */
   async getCurrentUser(): Promise<AuthNativeUser> {
     const session = readSession();
     if (!session) throw new Error('Nobody is signed in');
+    // A session kept from before the mode key existed counts as a sign-in on this device.
+    rememberSignIn();
+    if (hasExpired(session)) return this.check(session);
+    if (this.confirmedToken !== session.token) void this.check(session).catch(() => undefined);
+    return { ...session };
+  }
+
+  private async check(session: Session): Promise<AuthNativeUser> {
     let user: AuthNativeUser;
     try {
       user = await identityRequest('/identity/me', { method: 'GET', headers: { Authorization: session.token } });
     } catch (error) {
       // A token the server refuses is over; a server that cannot answer now may accept it later.
-      if (error instanceof IdentityError && (error.status === 401 || error.status === 403)) writeSession(null);
+      const refused = error instanceof IdentityError && (error.status === 401 || error.status === 403);
+      // Only the session that was asked about: another player may have signed in meanwhile.
+      if (refused && readSession()?.token === session.token) {
+        writeSession(null);
+        this.confirmedToken = undefined;
+        this.notifyListeners('SignOut', { reason: 'expired' });
+      }
       throw new Error(error instanceof Error && error.message ? error.message : 'Sign-in check failed');
     }
-    writeSession({ token: user.token as string });
+    if (readSession()?.token === session.token) this.keep(user);
     return user;
   }
 
   async signOut(): Promise<void> {
     const session = readSession();
     writeSession(null);
+    this.confirmedToken = undefined;
+    this.dialog?.clearFields();
     // Ends the player's tokens on the server too; signed out here whatever it answers.
     if (session) {
       await fetch(authNativePluginOptions.serverUrl + '/identity/sign-out', {

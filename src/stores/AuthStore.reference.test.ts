@@ -37,8 +37,8 @@ describe('signing up in the web dialog', () => {
     const user = userEvent.setup();
     const auth = new AuthStore(new AuthNativePluginWeb());
     auth.startAuth();
-    await user.click(await screen.findByRole('button', { name: 'New here? Create an account' }));
-    await user.type(screen.getByLabelText('Name'), 'Ann Lee');
+    // Nobody has signed in here yet: the dialog opens on creating an account.
+    await user.type(await screen.findByLabelText('Name'), 'Ann Lee');
     await user.type(screen.getByLabelText('E-mail'), 'ann@example.com');
     await user.type(screen.getByLabelText('Password'), 'a long password');
     await user.click(screen.getByRole('button', { name: 'Create account' }));
@@ -50,6 +50,8 @@ describe('signing up in the web dialog', () => {
     expect(token).toBe(auth.currentUser.token);
     expect(auth.currentProfile.email).toBe('ann@example.com');
     expect(auth.currentProfile.username).toEqual(expect.any(String));
+    // The name given at sign-up is the profile's first and last name, ready for "My Account".
+    expect([auth.currentProfile.first_name, auth.currentProfile.last_name]).toEqual(['Ann', 'Lee']);
 
     // A new store (the next launch) finds the plugin's session and signs in without the dialog.
     const next = new AuthStore(new AuthNativePluginWeb());
@@ -70,7 +72,8 @@ describe('signing up in the web dialog', () => {
     expect(signUp.status).toBe(200);
     const auth = new AuthStore(new AuthNativePluginWeb());
     auth.startAuth();
-    await user.type(await screen.findByLabelText('E-mail'), 'bob@example.com');
+    await user.click(await screen.findByRole('tab', { name: 'Sign in' }));
+    await user.type(screen.getByLabelText('E-mail'), 'bob@example.com');
     await user.type(screen.getByLabelText('Password'), 'wrong password');
     await user.click(screen.getByRole('button', { name: 'Sign in' }));
     expect(await screen.findByText('Wrong e-mail address or password')).toBeTruthy();

@@ -151,16 +151,23 @@ describe('the sign-in check at creation', () => {
     expect(services.storage.get('auth')).toBe('first-token');
   });
 
-  it('"SignInFailed" and "SignOut" events change nothing', async () => {
+  it('"SignInFailed" changes nothing; "SignOut" from the plugin (a session it ended) signs the app out', async () => {
     plugin.user = player;
     server.on('GET /api/user/profile', profileAnswer({ is_registration_finished: true }));
     const auth = create();
     await vi.waitFor(() => expect(auth.currentProfile.username).toBe('ann'));
     plugin.fire('SignInFailed');
-    plugin.fire('SignOut');
     expect(logged('AuthNativePlugin was fired SignInFailed')).toBe(true);
-    expect(logged('AuthNativePlugin was fired SignOut')).toBe(true);
     expect([auth.authenticated, services.storage.get('auth')]).toEqual([true, TOKEN]);
+    plugin.fire('SignOut');
+    expect(logged('AuthNativePlugin was fired SignOut')).toBe(true);
+    expect([auth.authenticated, services.storage.get('auth'), auth.currentUser.token]).toEqual([
+      false,
+      null,
+      undefined,
+    ]);
+    // The profile stays, as after a sign-out the player asked for.
+    expect(auth.currentProfile.username).toBe('ann');
   });
 });
 

@@ -164,8 +164,11 @@ export class AuthStore {
     this.listen('SignInFailed', 'AuthNativePluginSignInFailedListener', () => {
       console.log('AuthNativePlugin was fired SignInFailed');
     });
+    // The plugin ends a session on its own too (a token the server no longer takes):
+    // the app follows, as it does when the player signs out.
     this.listen('SignOut', 'AuthNativePluginSignOutListener', () => {
       console.log('AuthNativePlugin was fired SignOut');
+      this.signedOut();
     });
   }
 

@@ -181,6 +181,22 @@ describe('PredictionStore against scripted answers', () => {
     expect(store.upcomingPrediction).toMatchObject({ ...full, sent: true });
   });
 
+  it.each<[string, object | undefined, string]>([
+    ['the race on screen', { id: 12, name: 'Race 5' }, '&prediction%5Brace_id%5D=12'],
+    ['no race loaded yet', {}, ''],
+    ['no race given', undefined, ''],
+  ])('names %s after the seven picks', async (_case, race, tail) => {
+    stub.answer(() => ({ body: { ...full } }));
+    const store = new PredictionStore({ authenticated: false });
+    store.localPrediction = new Prediction(full);
+    await store.submitUpcomingPrediction(race);
+    expect(stub.requests[0].body).toBe(
+      'prediction%5Bdriver1%5D=1&prediction%5Bdriver2%5D=2&prediction%5Bdriver3%5D=3&prediction%5Bdriver4%5D=4' +
+        '&prediction%5Bdriver5%5D=5&prediction%5Bfastest_lap%5D=7&prediction%5Bamateur%5D=6' +
+        tail,
+    );
+  });
+
   it('reports success for a stored answer without a 1st-place pick, with sent false', async () => {
     stub.answer(() => ({ body: { ...full, driver1: null } }));
     const store = new PredictionStore({ authenticated: false });

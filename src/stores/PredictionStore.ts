@@ -186,11 +186,18 @@ export class PredictionStore {
     return local.validate();
   }
 
-  /** Posts the working copy. Never throws: the outcome comes back as a ResponseResult. */
-  async submitUpcomingPrediction(): Promise<ResponseResult> {
+  /**
+   * Posts the working copy for the race the player sees, so that a screen left open
+   * while the windows moved on cannot land its picks on the next race: the server
+   * refuses a race that is no longer open. Without a known race the field is left
+   * out and the server takes the open one. Never throws: the outcome comes back as
+   * a ResponseResult.
+   */
+  async submitUpcomingPrediction(race?: { id?: unknown }): Promise<ResponseResult> {
     const local = this._localPrediction;
     const params: Record<string, number | null | undefined> = {};
     for (const slot of FORM_SLOTS) params[`prediction[${slot}]`] = local[slot];
+    if (typeof race?.id === 'number') params['prediction[race_id]'] = race.id;
     try {
       const answer = singleObject(await ApiClient.post('user/prediction/upcoming', params));
       const stored = new Prediction(answer);

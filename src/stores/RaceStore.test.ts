@@ -1,7 +1,7 @@
 // Races and the race stores, against a local server and the reference server.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Prediction } from './PredictionStore';
-import { Race, RaceAnalysis, RaceListStore, RaceStore, circuitDrawing } from './RaceStore';
+import { Race, RaceAnalysis, RaceListStore, RaceStore, circuitDrawing, predictionWindowOpened } from './RaceStore';
 import { brokenAnswers, withReferenceServer, withStubServer } from '../test/stores';
 
 const stub = withStubServer();
@@ -27,20 +27,27 @@ describe('Race record', () => {
     expect((race as unknown as Record<string, unknown>).extra).toBe('kept');
   });
 
-  describe('hasPredictionDateStarted by the device clock in seconds', () => {
+  describe('whether the prediction window has opened, by the device clock in seconds', () => {
     afterEach(() => vi.useRealTimers());
     const opening = 1_700_000_000;
-    it.each<[string, number, number, boolean]>([
-      ['at the opening second', opening, opening * 1000, true],
-      ['within the opening second', opening, opening * 1000 + 999, true],
-      ['one second before the opening', opening, (opening - 1) * 1000, false],
-      ['a millisecond before the opening', opening, opening * 1000 - 1, false],
-      ['with the default 0', 0, opening * 1000, true],
-      ['long after the opening', opening, (opening + 86_400) * 1000, true],
-    ])('%s', (_, start, clockMs, expected) => {
+    it.each<[string, object, number, boolean | undefined]>([
+      ['at the opening second', { start_prediction_date: opening }, opening * 1000, true],
+      ['within the opening second', { start_prediction_date: opening }, opening * 1000 + 999, true],
+      ['one second before the opening', { start_prediction_date: opening }, (opening - 1) * 1000, false],
+      ['a millisecond before the opening', { start_prediction_date: opening }, opening * 1000 - 1, false],
+      ['long after the opening', { start_prediction_date: opening }, (opening + 86_400) * 1000, true],
+      ['with the default 0', {}, opening * 1000, true],
+    ])('%s', (_, data, clockMs, expected) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(clockMs);
-      expect(new Race({ start_prediction_date: start }).hasPredictionDateStarted()).toBe(expected);
+      const race = new Race(data);
+      expect([predictionWindowOpened(race), race.hasPredictionDateStarted()]).toEqual([expected, expected]);
+    });
+
+    it('has no answer for the empty race a store holds before its race arrives', () => {
+      const store = new RaceStore();
+      expect(predictionWindowOpened(store.race)).toBeUndefined();
+      expect(predictionWindowOpened({ start_prediction_date: undefined })).toBeUndefined();
     });
   });
 

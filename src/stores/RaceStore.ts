@@ -30,13 +30,26 @@ export class Race {
 
   /** Whether the prediction window has opened, by the device clock in seconds. */
   hasPredictionDateStarted(): boolean {
-    return !(this.start_prediction_date > nowInSeconds());
+    return predictionWindowOpened(this) !== false;
   }
 
   /** Whether the prediction deadline has passed, by the device clock in seconds. */
   hasPredictionDateEnded(): boolean {
     return this.last_prediction_date < nowInSeconds();
   }
+}
+
+/**
+ * Whether a race's prediction window has opened, the one rule every screen asks:
+ * open from its opening second on (the device clock in seconds, fraction kept, is
+ * at or past `start_prediction_date`). Undefined for the empty record a store holds
+ * before its race arrives, which has no opening: screens show no counter for it
+ * and let a tap through as for an open window.
+ */
+export function predictionWindowOpened(race: Race | NoRace, nowSeconds: number = nowInSeconds()): boolean | undefined {
+  const start = race.start_prediction_date;
+  if (typeof start !== 'number' || Number.isNaN(start)) return undefined;
+  return start <= nowSeconds;
 }
 
 /** The published results of one race. */

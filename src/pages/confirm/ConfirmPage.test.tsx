@@ -126,7 +126,6 @@ describe('confirmation screen', () => {
     expect(screen.queryByText('the home screen')).toBeNull();
   });
 
-  const FAILED = 'Unable to confirm your registration. Please check your connection and try again.';
   it.each([
     [
       'the server refuses a field',
@@ -136,10 +135,14 @@ describe('confirmation screen', () => {
     [
       'the refusal keeps its fields under "errors"',
       { status: 422, body: { errors: { email: ['This e-mail address is already registered'] } } },
-      'This e-mail address is already registered',
+      'email: This e-mail address is already registered',
     ],
-    ['the connection drops', { drop: true }, FAILED],
-    ['the server answers an HTML error page', { status: 502, body: '<html>Bad gateway</html>' }, FAILED],
+    ['the connection drops', { drop: true }, 'Cannot reach the server. Check your connection and try again.'],
+    [
+      'the server answers an HTML error page',
+      { status: 502, body: '<html>Bad gateway</html>' },
+      'The server answered with an error. Try again later.',
+    ],
   ])('when %s, the "Error" alert says why', async (_case, answer, text) => {
     t.server.on('POST /api/user/confirmation', answer);
     const { container } = renderConfirm();

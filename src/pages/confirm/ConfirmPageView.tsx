@@ -21,7 +21,7 @@ import { useSendFeedback } from '../../components/SendFeedback';
 import { CountryList } from '../../data/countries';
 import { platform } from '../../platform';
 import type { ConfirmTextField } from '../../stores/ConfirmForm';
-import { authStore, confirmForm, refusalText } from './stores';
+import { authStore, confirmForm } from './stores';
 
 // Codes outside ISO 3166-1, or withdrawn, have no flag of their own.
 const FLAG_OF: Record<string, string> = { QU: 'eu', ZZ: 'xx', QO: 'xx', AN: 'xx', CS: 'xx' };
@@ -51,6 +51,19 @@ const TextField = observer(function TextField({
   );
 });
 
+/** Resolves once the page has gone from the screen (hidden or removed), or after a second at most. */
+function leftTheScreen(page: Element | null): Promise<void> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const look = () => {
+      const gone = !page || !page.isConnected || page.classList.contains('ion-page-hidden');
+      if (gone || performance.now() - started > 1000) resolve();
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
 function ConfirmPageView() {
   const router = useIonRouter();
   const feedback = useSendFeedback();
@@ -58,17 +71,20 @@ function ConfirmPageView() {
   // Reached only when the form's own checks (required phone and e-mail, e-mail syntax) pass.
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    const page = event.currentTarget.closest('.ion-page');
     if (!confirmForm.tos_agree) return;
     const result = await feedback.send(() => authStore.confirm(confirmForm.toConfirmation()));
     if (!result) return;
     if (result.isError) {
-      feedback.showOutcome('Error', refusalText(result));
+      feedback.showOutcome('Error', result.refusalText);
     } else {
-      router.push('/home', 'forward', 'replace');
+      // The confirmation lies over the tabs: going home uncovers them rather than building them anew.
+      router.push('/home', 'back', 'pop');
+      // Once home is on screen, above its tab bar.
+      await leftTheScreen(page);
       void presentToast({
         message: 'Thanks, your registration is complete',
         duration: 2500,
-        position: 'top',
         color: 'success',
         icon: checkmarkCircle,
         cssClass: 'confirm-toast',

@@ -79,6 +79,20 @@ describe('home screen', () => {
     expect(await screen.findByText('the prediction screen')).toBeTruthy();
   });
 
+  it('at the opening second the window counts as open for the counter and the button alike', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date'] });
+    vi.setSystemTime(Math.floor(Date.now() / 1000) * 1000);
+    t.server.on('/api/races/upcoming', { body: raceOpeningIn(0) });
+    t.server.on('/api/user/prediction/upcoming', { body: {} });
+    t.plugin.user = { uid: 'u1', token: 'tok-1' };
+    act(() => t.plugin.fire('SignInSuccess'));
+    renderHome();
+    expect(await screen.findByText('YOU HAVE')).toBeTruthy();
+    fireEvent.click(predictButton());
+    expect(await screen.findByText('the prediction screen')).toBeTruthy();
+    t.plugin.user = null;
+  });
+
   it('shows the next race with its date, time and circuit drawing', async () => {
     t.server.on('/api/races/upcoming', { body: raceOpeningIn(-60) });
     renderHome();
@@ -126,5 +140,25 @@ describe('home screen', () => {
     }
     expect(seen).toEqual(['1', '2', '3', '4', '5', '1']);
     expect(container.querySelectorAll('.home-preload img[src$=".jpg"]')).toHaveLength(5);
+  });
+
+  it('(last, its race stays in the shared store) when the deadline passes on screen, moves on to the next race and its prediction by itself', async () => {
+    const closing = { ...raceOpeningIn(-3600), last_prediction_date: Math.floor(Date.now() / 1000) + 1 };
+    closing.last_prediction_date_js = localText(closing.last_prediction_date * 1000);
+    const next = { ...raceOpeningIn(-60), id: 6, name: 'Race 6' };
+    // The server moves on at the deadline, as the reference server does.
+    const served: string[] = [];
+    t.server.on('/api/races/upcoming', () => {
+      const race = Date.now() < closing.last_prediction_date * 1000 ? closing : next;
+      served.push(race.name);
+      return { body: race };
+    });
+    renderHome();
+    expect(await screen.findByText('TO SUBMIT YOUR RACE PREDICTIONS FOR RACE 5')).toBeTruthy();
+    expect(
+      await screen.findByText('TO SUBMIT YOUR RACE PREDICTIONS FOR RACE 6', undefined, { timeout: 4000 }),
+    ).toBeTruthy();
+    expect(screen.getByText('Race 6')).toBeTruthy();
+    expect(served.at(-1)).toBe('Race 6');
   });
 });

@@ -15,9 +15,10 @@ import { useEffect, useState } from 'react';
 import { formatRaceDate, formatRaceTime } from '../../core/dates';
 import { deferred } from '../../components/deferred';
 import Countdown from '../../components/Countdown';
-import PredictionButton, { useFreshUpcomingPrediction } from '../../components/PredictionButton';
+import PredictionButton, { useFollowTheClock, useFreshUpcomingPrediction } from '../../components/PredictionButton';
 import { platform } from '../../platform';
 import type { BannerStripProps } from './HomeBanners';
+import { predictionWindowOpened } from '../../stores/RaceStore';
 import { authStore, bannerStore, predictionStore, raceStore } from './stores';
 import './HomePage.css';
 
@@ -75,6 +76,7 @@ function HomePage() {
     void BannerStrip.preload().catch(() => undefined);
   }, []);
   useFreshUpcomingPrediction(authStore, predictionStore);
+  useFollowTheClock(raceStore, predictionStore);
 
   // One timer per photo: each change sets the next one.
   useEffect(() => {
@@ -87,8 +89,7 @@ function HomePage() {
 
   const race = raceStore.race;
   const banners = bannerStore.banners;
-  const start = race.start_prediction_date;
-  const windowOpen = typeof start === 'number' && start < Date.now() / 1000;
+  const windowOpen = predictionWindowOpened(race) === true;
   const raceName = race.name ?? '';
   const raceDate = race.date instanceof Date ? race.date : undefined;
 

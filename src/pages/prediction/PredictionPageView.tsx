@@ -23,7 +23,21 @@ import { PredictionSlotKeys, PredictionSlotLabels, type PredictionSlotKey } from
 import PredictionModal from './PredictionModal';
 import { authStore, driverStore, NO_RIDER_IMAGE, predictionStore, raceStore } from './stores';
 
-const SlotCard = observer(function SlotCard({ slot, onOpen }: { slot: PredictionSlotKey; onOpen: () => void }) {
+/** Whether a refusal says the race on screen is not the one open for predictions. */
+function isRaceRefusal(errors: unknown): boolean {
+  return typeof errors === 'object' && errors !== null && Object.keys(errors)[0] === 'race_id';
+}
+
+const SlotCard = observer(function SlotCard({
+  slot,
+  onOpen,
+  loading,
+}: {
+  slot: PredictionSlotKey;
+  onOpen: () => void;
+  /** The first answers are still out: a placeholder instead of "No rider selected". */
+  loading: boolean;
+}) {
   const label = PredictionSlotLabels[slot];
   const newPick: Driver | undefined = driverStore.findDriver(predictionStore.localPrediction[slot]);
   const sentPick: Driver | undefined = driverStore.findDriver(predictionStore.upcomingPrediction[slot]);
@@ -42,15 +56,28 @@ const SlotCard = observer(function SlotCard({ slot, onOpen }: { slot: Prediction
         <IonLabel>{label}</IonLabel>
       </IonItem>
       <IonItem className="slot-rider" button detail={false} lines="none" onClick={onOpen}>
-        <IonAvatar slot="start" className="rider-avatar">
-          {newPick ? <img src={newPick.photo} alt={label} /> : <img src={NO_RIDER_IMAGE} alt="No rider" />}
+        <IonAvatar slot="start" className={`rider-avatar${loading ? ' skeleton' : ''}`}>
+          {loading ? null : newPick ? (
+            <img src={newPick.photo} alt={label} />
+          ) : (
+            <img src={NO_RIDER_IMAGE} alt="No rider" />
+          )}
         </IonAvatar>
         <IonLabel className="slot-label">
-          <h2 className="slot-name">
-            {sentPart}
-            {newPick ? newPick.fullName : <span className="slot-empty">No rider selected</span>}
-          </h2>
-          {newPick && <p className="slot-team">{newPick.team}</p>}
+          {loading ? (
+            <span className="slot-skeleton" aria-hidden="true">
+              <span className="skeleton skeleton-line" />
+              <span className="skeleton skeleton-line skeleton-short" />
+            </span>
+          ) : (
+            <>
+              <h2 className="slot-name">
+                {sentPart}
+                {newPick ? newPick.fullName : <span className="slot-empty">No rider selected</span>}
+              </h2>
+              {newPick && <p className="slot-team">{newPick.team}</p>}
+            </>
+          )}
         </IonLabel>
         {newPick?.flag && <img className="rider-flag" slot="end" src={newPick.flag} alt={newPick.country_code ?? ''} />}
       </IonItem>
@@ -63,11 +90,14 @@ function PredictionPageView() {
   const [pickerSlot, setPickerSlot] = useState<string>('');
   const [pickerOpen, setPickerOpen] = useState(false);
   const feedback = useSendFeedback({ alertClassName: 'prediction-alert' });
+  const [answered, setAnswered] = useState(false);
 
   useEffect(() => {
-    void raceStore.fetchUpcomingRace();
-    void driverStore.fetchPublishedDrivers();
-    void predictionStore.fetchUpcomingPrediction();
+    void Promise.all([
+      raceStore.fetchUpcomingRace(),
+      driverStore.fetchPublishedDrivers(),
+      predictionStore.fetchUpcomingPrediction(),
+    ]).finally(() => setAnswered(true));
     // Signing in or out while here brings that player's stored picks.
     return reaction(
       () => authStore.authenticated,
@@ -86,14 +116,25 @@ function PredictionPageView() {
       feedback.showOutcome('Error', 'All drivers should be selected');
       return;
     }
-    const result = await feedback.send(() => predictionStore.submitUpcomingPrediction());
+    const result = await feedback.send(() => predictionStore.submitUpcomingPrediction(raceStore.race));
     if (!result) return;
-    if (result.isError) feedback.showOutcome('Error', result.errorMessage);
-    else feedback.showOutcome('Success', 'Prediction was submitted successfully');
+    if (!result.isError) feedback.showOutcome('Success', 'Prediction was submitted successfully');
+    else if (!isRaceRefusal(result.errors)) feedback.showOutcome('Error', result.refusalText);
+    else {
+      // The race on screen is no longer the open one: once the player has read why, move
+      // on to the race that is, with the picks stored for it.
+      feedback.showOutcome('Error', result.refusalText, () => {
+        void raceStore.fetchUpcomingRace();
+        void predictionStore.fetchUpcomingPrediction();
+      });
+    }
   };
 
   const ios = platform().isIos();
   const signedIn = authStore.authenticated;
+  const raceName = raceStore.race.name;
+  // Until the first answers are in, the cards and title hold placeholders rather than empty picks.
+  const loading = !answered && (raceName === undefined || driverStore.drivers.length === 0);
 
   return (
     <>
@@ -104,13 +145,19 @@ function PredictionPageView() {
               <IonIcon slot="icon-only" icon={ios ? chevronBack : arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle>{`${raceStore.race.name ?? ''} Prediction`}</IonTitle>
+          <IonTitle>
+            {loading && raceName === undefined ? (
+              <span className="skeleton skeleton-title" role="status" aria-label="Loading" />
+            ) : (
+              `${raceName ?? ''} Prediction`
+            )}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="prediction-content">
-        <div className="slot-list">
+        <div className="slot-list" aria-busy={loading}>
           {PredictionSlotKeys.map((slot) => (
-            <SlotCard key={slot} slot={slot} onOpen={() => openPicker(slot)} />
+            <SlotCard key={slot} slot={slot} loading={loading} onOpen={() => openPicker(slot)} />
           ))}
         </div>
         <div className="prediction-actions">
