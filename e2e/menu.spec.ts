@@ -64,6 +64,8 @@ async function newPlayer(request: APIRequestContext, testInfo: TestInfo): Promis
 const signInDialog = (page: Page) => page.locator('#auth-native-plugin-root');
 
 async function signInThroughDialog(page: Page, player: Player): Promise<void> {
+  // A device where nobody has signed in opens the dialog on creating an account.
+  await signInDialog(page).getByRole('tab', { name: 'Sign in' }).click();
   await expect(signInDialog(page).getByRole('heading', { name: 'Sign in' })).toBeVisible();
   await signInDialog(page).locator('#anp-email').fill(player.email);
   await signInDialog(page).locator('#anp-password').fill(player.password);
@@ -127,17 +129,17 @@ test.describe('the "More" tab', () => {
       await expect(entry(page, name).locator('ion-icon')).toHaveCount(1);
       expect(await entry(page, name).locator('.menu-entry-label').textContent()).toBe(` ${name}`);
       await entry(page, name).click();
-      await expect(signInDialog(page).getByRole('heading', { name: 'Sign in' })).toBeVisible();
+      await expect(signInDialog(page).getByRole('heading', { name: 'Create account' })).toBeVisible();
       await signInDialog(page).getByRole('button', { name: 'Cancel' }).click();
       await expect(signInDialog(page)).toHaveCount(0);
       await expect(page).toHaveURL(/\/menu$/);
     }
     await menu(page).getByRole('button', { name: 'LOGIN' }).click();
-    await expect(signInDialog(page).getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(signInDialog(page).getByRole('heading', { name: 'Create account' })).toBeVisible();
     await signInDialog(page).getByRole('button', { name: 'Cancel' }).click();
     // The window is open in the demo season: the prediction button asks for a sign-in too.
     await predictButton(page).click();
-    await expect(signInDialog(page).getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(signInDialog(page).getByRole('heading', { name: 'Create account' })).toBeVisible();
     await signInDialog(page).getByRole('button', { name: 'Cancel' }).click();
 
     const routes: [string, string][] = [
@@ -206,7 +208,7 @@ test.describe('the "More" tab', () => {
         },
       });
     });
-    await context.route(/^https:\/\/(www\.facebook\.com|twitter\.com)\//, (route) =>
+    await context.route(/^https:\/\/social\.gridvex\.example\//, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
     );
     await openMenu(page, openApp);

@@ -21,6 +21,13 @@ export const CONTENT_SECURITY_POLICY = {
   frameAncestors: ["'none'"],
 };
 
+/**
+ * The caching worker's own policy: it only forwards what a page of the app asked for
+ * (itself held by the policy above), and it keeps other origins' scripts and style
+ * sheets too, so its fetches may reach any address.
+ */
+export const WORKER_CONTENT_SECURITY_POLICY = "default-src 'self'; connect-src *";
+
 export const MAX_JSON_DEPTH = 32;
 
 /** How deeply a JSON text nests, counted without parsing it. */

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { errorBody } from '../errors.js';
+import { WORKER_CONTENT_SECURITY_POLICY } from '../safety.js';
 
 // Vite's content-hashed file names, e.g. index-B3xk_9aZ.js.
 const HASHED = /-[A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|png|svg|jpg|webp)$/;
@@ -17,7 +18,10 @@ function cacheHeaders(reply: FastifyReply, path: string): void {
   } else {
     reply.header('cache-control', 'public, max-age=3600');
   }
-  if (name === 'sw.js') reply.header('service-worker-allowed', '/');
+  if (name === 'sw.js') {
+    reply.header('service-worker-allowed', '/');
+    reply.header('content-security-policy', WORKER_CONTENT_SECURITY_POLICY);
+  }
 }
 
 // Uploaded images the app shows; any other uploaded file is only ever downloaded.

@@ -37,6 +37,12 @@ describe('the built app', () => {
     expect(res.headers['cache-control']).toBe(cache);
   });
 
+  it('lets the caching worker fetch other origins, which the host page may not', async () => {
+    const [worker, page] = await Promise.all([s.get('/sw.js'), s.get('/home')]);
+    expect(worker.headers['content-security-policy']).toContain('connect-src *');
+    expect(page.headers['content-security-policy']).toContain("connect-src 'self'");
+  });
+
   it.each(['/', '/home', '/races/3', '/prediction?x=1', '/tabs/leaderboard/', '/apiary'])(
     'answers the host page for the app route %s',
     async (url) => {
