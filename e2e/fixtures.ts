@@ -76,9 +76,9 @@ const IONIC_ERROR = /^\[(ion-[a-z-]+|Ionic Error)\]/;
 
 type WorkerFixtures = { gameServer: GameServer };
 
-/** The title of the screen on display (Ionic keeps hidden pages in the DOM). */
+/** The title of the screen on display (Ionic keeps hidden screens in the DOM, inside the visible tabbed layout). */
 export function visibleTitle(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden) ion-header ion-title').first();
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-header ion-title').first();
 }
 
 /** Makes the context look like a device that has run this version before and seen the tutorial. */

@@ -56,7 +56,7 @@ test.describe('tutorial', () => {
     await expect(page).toHaveURL(/\/tutorial$/, { timeout: 10_000 });
     // The version check reloads a fresh device once.
     expect(loads).toBe(2);
-    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
 
     for (let index = 0; index < SLIDES.length; index++) {
       await expectSlide(page, index);
@@ -304,7 +304,7 @@ test.describe('password login', () => {
 
     await openApp('/login');
     await expect(visibleTitle(page)).toHaveText('Login');
-    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
     await shot(page, testInfo, 'login');
     await expectAccessible(page, 'login');
 

@@ -86,7 +86,7 @@ async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void
   await page.screenshot({ path: `test-results/screens/${testInfo.project.name}-${name}.png` });
 }
 
-// Ionic keeps hidden pages in the DOM, and may draw the menu anew on the way back from a full-window screen.
+// Ionic keeps hidden pages in the DOM.
 const menu = (page: Page) => page.locator('.menu-page:not(.ion-page-hidden)');
 const entry = (page: Page, name: string) => menu(page).locator('ion-item.menu-entry').filter({ hasText: name });
 const group = (page: Page, name: string) => menu(page).getByRole('button', { name });
@@ -322,13 +322,68 @@ test.describe('the "More" tab', () => {
     await entry(page, 'View Predictions').click();
     await expect(page).toHaveURL(/\/predictions$/);
     await backToMenu(page);
-    // The account screen covers the whole window; the menu is opened afresh after each visit.
-    for (const target of [entry(page, 'My Account'), band.locator('.menu-player'), band.getByAltText('User avatar')]) {
-      await target.click();
-      await expect(page).toHaveURL(/\/my-account$/);
-      await openApp('/menu');
+    // The account screen and the tutorial cover the whole window; every way back finds
+    // the one tabbed layout and the menu as the player left it.
+    await group(page, 'Legal info').click();
+    await expect(group(page, 'Legal info')).toHaveAttribute('aria-expanded', 'true');
+    const visits: [string, () => Promise<unknown>, string, () => Promise<unknown>][] = [
+      [
+        'My Account',
+        () => entry(page, 'My Account').click(),
+        '/my-account',
+        () => page.getByRole('button', { name: 'Back' }).click(),
+      ],
+      ['the player name', () => band.locator('.menu-player').click(), '/my-account', () => page.goBack()],
+      [
+        'the avatar',
+        () => band.getByAltText('User avatar').click(),
+        '/my-account',
+        () => page.getByRole('button', { name: 'Back' }).click(),
+      ],
+      ['Tutorial', () => entry(page, 'Tutorial').click(), '/tutorial', () => page.goBack()],
+      ['Tutorial again', () => entry(page, 'Tutorial').click(), '/tutorial', () => page.goBack()],
+      ['Tutorial to the end', () => entry(page, 'Tutorial').click(), '/tutorial', finishTutorial],
+    ];
+    async function finishTutorial() {
+      // Five slides: "Next" four times, then the last slide's way into the game.
+      for (let step = 0; step < 4; step++) await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByRole('button', { name: 'Go to Game' }).click();
+      await expect(page).toHaveURL(/\/home$/);
+      await tapTab(page, 'menu');
+    }
+    // The very elements stay: nothing was built anew behind the full-window screen.
+    const layout = await page.locator('ion-tabs').elementHandle();
+    const menuScreen = await menu(page).elementHandle();
+    for (const [name, open, path, back] of visits) {
+      await open();
+      await expect(page, name).toHaveURL(new RegExp(`${path}$`));
+      await expect(page.locator('ion-tab-bar'), `no tab bar over ${path}`).toBeHidden();
+      await back();
+      await expect(page, name).toHaveURL(/\/menu$/);
+      // Judge the layout once the page transition and Ionic's clean-up after it are over.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await page.waitForTimeout(400);
+      await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)'), name).toHaveCount(1);
+      await expect(page.locator('ion-tabs'), name).toHaveCount(1);
+      expect(
+        await layout!.evaluate((el) => el.isConnected && el.matches('ion-tabs:not(.ion-page-hidden *)')),
+        name,
+      ).toBe(true);
+      expect(
+        await menuScreen!.evaluate((el) => el.isConnected && !el.classList.contains('ion-page-hidden')),
+        name,
+      ).toBe(true);
+      await expect(page.locator('ion-tab-bar'), name).toBeVisible();
+      await expect(page.locator('.menu-page'), name).toHaveCount(1);
+      await expect(group(page, 'Legal info'), name).toHaveAttribute('aria-expanded', 'true');
       await expect(band.locator('.menu-player-name')).toHaveText('Rosa Quint');
     }
+    const received = await page.evaluate(() => [...(window.__gridvexAnalytics?.received ?? [])]);
+    expect(received.filter((name) => ['MenuPage', 'MyAccountPage', 'TutorialPage'].includes(name))).toEqual([
+      'MenuPage',
+      'TutorialPage',
+      'MyAccountPage',
+    ]);
     await predictButton(page).click();
     await expect(page).toHaveURL(/\/prediction$/);
   });

@@ -117,7 +117,8 @@ test.describe('routes and tab bar', () => {
       await openApp(path);
       await expect(visiblePages(page).first()).toBeVisible();
       await expect(page).toHaveURL(new RegExp(`${path}$`));
-      await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+      await expect(page.locator('ion-tab-bar')).toBeHidden();
+      await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
     });
   }
 });

@@ -1,6 +1,6 @@
 // The root view: the outer routes, the app-wide alert, and the navigation history
 // that screens and stores drive.
-import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonApp, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -22,6 +22,17 @@ import TabsLayout from './TabsLayout';
 AuthStore.getInstance();
 
 export const SPLASH_DELAY_MS = 1000;
+
+// The screens that cover the whole window. They share one navigation stack with the
+// tabbed screens: Ionic treats a catch-all route beside them as a "not found" page and
+// would build the tabbed layout anew on every return from one of them.
+const FULL_WINDOW_ROUTES = [
+  <Route key="tutorial" path="/tutorial" element={<TutorialPage />} />,
+  <Route key="login" path="/login" element={<LoginPage />} />,
+  <Route key="signup" path="/signup" element={<SignupPage />} />,
+  <Route key="my-account" path="/my-account" element={<MyAccountPage />} />,
+  <Route key="confirm" path="/confirm" element={<ConfirmPage />} />,
+];
 
 /** Connects the app-wide navigation history to the router. */
 function NavigationBridge() {
@@ -72,15 +83,7 @@ function App() {
     <IonApp>
       <IonReactRouter>
         <NavigationBridge />
-        <IonRouterOutlet>
-          <Route path="/tutorial" element={<TutorialPage />} />
-          <Route path="/login" element={<LoginPage />} />
-          <Route path="/signup" element={<SignupPage />} />
-          <Route path="/my-account" element={<MyAccountPage />} />
-          <Route path="/confirm" element={<ConfirmPage />} />
-          {/* "*" rather than "/*": Ionic treats a "/*" route as the parent of every address and would skip the page transition from the outer screens to the tabs. */}
-          <Route path="*" element={<TabsLayout />} />
-        </IonRouterOutlet>
+        <TabsLayout fullWindowRoutes={FULL_WINDOW_ROUTES} />
       </IonReactRouter>
       <IonAlert
         isOpen={appAlert.isOpen}

@@ -1,11 +1,11 @@
-// The tabbed layout: the inner routes of the game and information screens above
-// the tab bar. Created once, for the first address that reaches it.
+// The tabbed layout: the routes of the game and information screens above the tab
+// bar, after the full-window screens that hide it. Created once, when the app starts.
 import { IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { helpCircle, home, menu, notifications, personAdd, trophy } from 'ionicons/icons';
 import { IonIcon } from '../components/IonIcon';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { Navigate, Route, useParams } from 'react-router-dom';
+import { useEffect, type ReactElement } from 'react';
+import { Navigate, Route, useLocation, useParams, type RouteProps } from 'react-router-dom';
 import AboutPage from '../pages/AboutPage';
 import FaqPage from '../pages/faq/FaqPage';
 import HomePage from '../pages/home/HomePage';
@@ -38,7 +38,23 @@ function RaceRoute() {
   return <RacePage id={id} />;
 }
 
-function TabsLayout() {
+interface TabsLayoutProps {
+  /** Routes of the screens that cover the whole window; tried first, shown without the tab bar. */
+  fullWindowRoutes: ReactElement<RouteProps>[];
+}
+
+/** Holds the tab bar, hidden while a full-window screen is on display. */
+function TabBarSlot({ fullWindowPaths, children }: { fullWindowPaths: readonly string[]; children: ReactElement }) {
+  const { pathname } = useLocation();
+  return (
+    // The tab bar is the app's main navigation: a landmark for screen readers.
+    <nav slot="bottom" aria-label="Main" className="tab-bar-landmark" hidden={fullWindowPaths.includes(pathname)}>
+      {children}
+    </nav>
+  );
+}
+
+function TabsLayout({ fullWindowRoutes }: TabsLayoutProps) {
   useEffect(() => {
     if (tutorialRedirectDone || !firstRunFlag.isFirstRun()) return;
     const timer = setTimeout(() => {
@@ -62,10 +78,12 @@ function TabsLayout() {
   }, []);
 
   const authenticated = authStore.authenticated;
+  const fullWindowPaths = fullWindowRoutes.map((route) => route.props.path ?? '');
 
   return (
     <IonTabs>
       <IonRouterOutlet>
+        {fullWindowRoutes}
         <Route path="/home" element={<HomePage />} />
         <Route path="/how-to-play" element={<HowtoplayPage />} />
         <Route path="/prizes" element={<PrizesPage />} />
@@ -83,8 +101,7 @@ function TabsLayout() {
         <Route path="/prediction" element={<PredictionPage />} />
         <Route path="/" element={<Navigate to="/home" replace />} />
       </IonRouterOutlet>
-      {/* The tab bar is the app's main navigation: a landmark for screen readers. */}
-      <nav slot="bottom" aria-label="Main" className="tab-bar-landmark">
+      <TabBarSlot fullWindowPaths={fullWindowPaths}>
         <IonTabBar>
           <IonTabButton tab="home" href="/home">
             <IonIcon aria-hidden="true" icon={home} />
@@ -115,7 +132,7 @@ function TabsLayout() {
             <IonLabel>More</IonLabel>
           </IonTabButton>
         </IonTabBar>
-      </nav>
+      </TabBarSlot>
     </IonTabs>
   );
 }
