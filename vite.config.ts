@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
   .version;
@@ -83,8 +85,45 @@ function preloadStartChunk(): Plugin {
   };
 }
 
+// Text files get Brotli and gzip siblings (name.br, name.gz) that the server sends
+// as they are, so no request pays for compression. Images are compressed already.
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|txt|webmanifest)$/;
+
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'gridvex-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = join(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        const visit = (dir: string) => {
+          for (const entry of readdirSync(dir, { withFileTypes: true })) {
+            const file = join(dir, entry.name);
+            if (entry.isDirectory()) visit(file);
+            else if (COMPRESSIBLE.test(entry.name)) {
+              const body = readFileSync(file);
+              const br = brotliCompressSync(body, {
+                params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+              });
+              const gz = gzipSync(body, { level: 9 });
+              // A sibling that saves nothing would only cost a header.
+              if (br.length < body.length) writeFileSync(file + '.br', br);
+              if (gz.length < body.length) writeFileSync(file + '.gz', gz);
+            }
+          }
+        };
+        visit(outDir);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), unusedIonicClassesGo(), preloadStartChunk()],
+  plugins: [react(), unusedIonicClassesGo(), preloadStartChunk(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   resolve: {
     alias: {

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { parseForm } from '../forms.js';
@@ -17,6 +18,12 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'manifest.json'), '{"name":"Gridvex"}');
   writeFileSync(join(dist, 'assets', 'index-B3xk_9aZ.js'), 'console.log(1)');
   writeFileSync(join(dist, 'assets', 'img', 'logo.png'), 'png');
+  // Siblings as the build writes them; the host page's gzip one is left out on purpose.
+  const bundle = 'export const answer = 42;'.repeat(50);
+  writeFileSync(join(dist, 'assets', 'start-Zq81_aXc.js'), bundle);
+  writeFileSync(join(dist, 'assets', 'start-Zq81_aXc.js.br'), brotliCompressSync(bundle));
+  writeFileSync(join(dist, 'assets', 'start-Zq81_aXc.js.gz'), gzipSync(bundle));
+  writeFileSync(join(dist, 'index.html.br'), brotliCompressSync('<!doctype html><title>Gridvex</title>'));
   mkdirSync(join(s.dir, 'uploads', 'drivers'), { recursive: true });
   writeFileSync(join(s.dir, 'uploads', 'drivers', 'rider-01.png'), 'png');
 });
@@ -34,6 +41,24 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(type);
     expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  const decoders = { br: brotliDecompressSync, gzip: gunzipSync };
+  it.each([
+    ['/assets/start-Zq81_aXc.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
+    ['/assets/start-Zq81_aXc.js', 'gzip, deflate', 'gzip', 'public, max-age=31536000, immutable'],
+    ['/assets/start-Zq81_aXc.js', 'identity', undefined, 'public, max-age=31536000, immutable'],
+    ['/home', 'gzip, deflate, br', 'br', 'no-cache'],
+    ['/home', 'gzip', undefined, 'no-cache'],
+  ] as const)('answers %s to "accept-encoding: %s" with %s (%s)', async (url, accept, encoding, cache) => {
+    const res = await s.app.inject({ url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers['content-type']).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/);
+    if (url.endsWith('.js')) expect(res.headers.vary).toMatch(/accept-encoding/i);
+    const body = encoding ? decoders[encoding](res.rawPayload).toString() : res.body;
+    expect(body).toContain(url.endsWith('.js') ? 'export const answer = 42;' : '<title>Gridvex</title>');
   });
 
   it.each(['/', '/home', '/races/3', '/prediction?x=1', '/tabs/leaderboard/', '/apiary'])(
