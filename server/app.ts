@@ -24,6 +24,7 @@ import type { Ctx } from './context.js';
 import { openDb, type GridvexDb } from './db.js';
 import { HttpError, errorBody } from './errors.js';
 import { parseForm } from './forms.js';
+import { OneLinePerRequest, REDACTED, logDestination } from './logging.js';
 import { createPlayer, isEmpty, seedDemo } from './operations.js';
 import type { UserRow } from './repo/users.js';
 import { accountRoutes } from './routes/account.js';
@@ -98,24 +99,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     now,
   };
 
+  const destination = options.logger ? logDestination() : undefined;
+  const requestLog = destination ? new OneLinePerRequest(destination) : undefined;
   const app = Fastify({
-    logger: options.logger
-      ? {
-          redact: {
-            paths: [
-              'req.headers.authorization',
-              'req.headers.cookie',
-              'req.body',
-              'body',
-              'password',
-              '*.password',
-              'token',
-              '*.token',
-            ],
-            censor: '[redacted]',
-          },
-        }
-      : false,
+    logger: destination ? { redact: { paths: REDACTED, censor: '[redacted]' }, stream: destination } : false,
+    logController: requestLog,
     bodyLimit: 64 * 1024,
     // Path parameters longer than this are refused before reaching a route.
     routerOptions: { maxParamLength: 100 },
@@ -130,6 +118,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     tokenFor: async (user) => (await ctx.tokens.issue(user.uid)).token,
   } satisfies GridvexHandle);
   app.addHook('onClose', async () => db.close());
+  if (requestLog) {
+    app.addHook('onSend', requestLog.beforeSend);
+    app.addHook('onClose', async () => requestLog.flush());
+  }
 
   await app.register(cors, {
     origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,

@@ -1,6 +1,6 @@
 import { hash, verify } from '@node-rs/argon2';
 import { SignJWT, jwtVerify } from 'jose';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 export const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
 
@@ -10,11 +10,23 @@ export interface IssuedToken {
   expiresAt: number;
 }
 
+const REMEMBERED_TOKENS = 10000;
+/** How long a refused token is refused without being verified again. */
+export const REFUSAL_MEMORY_MS = 60 * 1000;
+
+function remember<V>(map: Map<string, V>, key: string, value: V): void {
+  if (map.size >= REMEMBERED_TOKENS) map.delete(map.keys().next().value!);
+  map.set(key, value);
+}
+
 /** Signed, expiring sign-in tokens (HS256) naming a player by uid. */
 export class TokenService {
-  // Tokens already checked, so a busy player's requests skip the signature work; the
-  // expiry is still checked on every use.
+  // Tokens already checked, by their hash, so a busy player's requests skip the signature
+  // work; the expiry is still checked on every use. A refusal is remembered briefly, so a
+  // client repeating a bad token costs no more than a request without one. A token that
+  // failed can never pass later, so remembering it cannot lock anybody out.
   private readonly verified = new Map<string, { uid: string; exp: number }>();
+  private readonly refused = new Map<string, number>();
 
   constructor(
     private readonly key: Uint8Array,
@@ -36,8 +48,18 @@ export class TokenService {
   /** The uid a valid, unexpired token names; undefined for anything else. */
   async verify(token: string): Promise<string | undefined> {
     if (token.length > 2048) return undefined;
-    const known = this.verified.get(token);
+    const digest = createHash('sha256').update(token).digest('base64url');
+    const known = this.verified.get(digest);
     if (known) return known.exp * 1000 > this.now() ? known.uid : undefined;
+    const refusedUntil = this.refused.get(digest);
+    if (refusedUntil !== undefined && refusedUntil > this.now()) return undefined;
+    const claims = await this.check(token);
+    if (claims) remember(this.verified, digest, claims);
+    else remember(this.refused, digest, this.now() + REFUSAL_MEMORY_MS);
+    return claims?.uid;
+  }
+
+  private async check(token: string): Promise<{ uid: string; exp: number } | undefined> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
@@ -45,9 +67,7 @@ export class TokenService {
         requiredClaims: ['sub', 'exp'],
       });
       if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return undefined;
-      if (this.verified.size >= 10000) this.verified.delete(this.verified.keys().next().value!);
-      this.verified.set(token, { uid: payload.sub, exp: payload.exp });
-      return payload.sub;
+      return { uid: payload.sub, exp: payload.exp };
     } catch {
       return undefined;
     }

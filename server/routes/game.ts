@@ -174,7 +174,8 @@ export function gameRoutes(ctx: Ctx) {
       });
       problems.throwIfAny();
       // The window is checked again inside the write, so a submission racing the deadline cannot slip in.
-      const saved = db.transaction(() => {
+      // Submissions arriving together share one commit (and one fsync); each is answered after it.
+      const saved = await db.groupCommit(() => {
         const current = db.races.byId(race.id)!;
         if (toSeconds(ctx.now()) >= current.last_prediction_date) return undefined;
         return db.predictions.save(user.id, race.id, picks as Picks, toSeconds(ctx.now()));

@@ -1,11 +1,15 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { parseForm } from '../forms.js';
 import { moveWindow } from '../operations.js';
-import { GOOD_PICKS, form, predictionForm, startServer, type TestServer } from './helpers.js';
+import { GOOD_PICKS, T0, form, predictionForm, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
 let dist: string;
@@ -283,4 +287,46 @@ describe('form bodies', () => {
       login: { username: 'a&b=c', password: ' sp ace ' },
     });
   });
+});
+
+describe('the request log', () => {
+  it('writes one line per request, keeps a refusal even when the process dies right after, and never a token', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'gridvex-log-'));
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        fileURLToPath(new URL('./fixtures/serve.ts', import.meta.url)),
+        join(dir, 'log.sqlite'),
+        String(T0),
+        'log',
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const exited = once(child, 'exit');
+    try {
+      while (!/port (\d+)/.test(output)) await new Promise((r) => setTimeout(r, 10));
+      const base = `http://127.0.0.1:${/port (\d+)/.exec(output)![1]}`;
+      for (let i = 0; i < 3; i++) expect((await fetch(`${base}/api/races/upcoming`)).status).toBe(200);
+      const refused = await fetch(`${base}/api/user/profile`, { headers: { authorization: 'secret-token-value' } });
+      expect(refused.status).toBe(401);
+      child.kill('SIGKILL');
+      await exited;
+      const lines = output
+        .split('\n')
+        .filter((l) => l.startsWith('{'))
+        .map((l) => JSON.parse(l) as Record<string, unknown>);
+      expect(lines.filter((l) => l.url === '/api/user/profile')).toEqual([
+        expect.objectContaining({ method: 'GET', status: 401, msg: 'refused' }),
+      ]);
+      expect(lines.filter((l) => l.msg === 'incoming request')).toEqual([]);
+      expect(output).not.toContain('secret-token-value');
+    } finally {
+      child.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 20000);
 });
