@@ -1,6 +1,7 @@
 // Journeys over signing in through the web sign-in plugin against the reference server.
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectAccessible } from './a11y';
 
 const tabLabels = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label');
 const signInDialog = (page: Page) => page.locator('#auth-native-plugin-root [role="dialog"]');
@@ -38,6 +39,7 @@ test.describe('signing in with the sign-in plugin', () => {
     await dialog.getByLabel('E-mail').fill(email);
     await dialog.getByLabel('Password').fill('a long enough password');
     await page.screenshot({ path: testInfo.outputPath('sign-up-dialog.png') });
+    await expectAccessible(page, 'sign-up-dialog');
     await dialog.getByRole('button', { name: 'Create account' }).click();
 
     await expect(signInDialog(page)).toHaveCount(0);
@@ -70,6 +72,7 @@ test.describe('signing in with the sign-in plugin', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('auth'))).toBeTruthy();
     await settle(page);
     await page.screenshot({ path: testInfo.outputPath('signed-in-home.png') });
+    await expectAccessible(page, 'signed-in-home');
 
     // Every request under /api/user/ went out with the stored token as the bare Authorization.
     await expect.poll(() => userRequests.length).toBeGreaterThan(1);
@@ -103,6 +106,7 @@ test.describe('signing in with the sign-in plugin', () => {
     await expect(dialog.getByText('Wrong e-mail address or password')).toBeVisible();
     await expect(dialog.getByLabel('Password')).toHaveAttribute('aria-invalid', 'true');
     await page.screenshot({ path: testInfo.outputPath('wrong-password.png') });
+    await expectAccessible(page, 'wrong-password');
 
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(signInDialog(page)).toHaveCount(0);

@@ -83,36 +83,39 @@ function TabsLayout() {
         <Route path="/prediction" element={<PredictionPage />} />
         <Route path="/" element={<Navigate to="/home" replace />} />
       </IonRouterOutlet>
-      <IonTabBar slot="bottom">
-        <IonTabButton tab="home" href="/home">
-          <IonIcon aria-hidden="true" icon={home} />
-          <IonLabel>Home</IonLabel>
-        </IonTabButton>
-        <IonTabButton tab="how-to-play" href="/how-to-play">
-          <IonIcon aria-hidden="true" icon={helpCircle} />
-          <IonLabel>How to play</IonLabel>
-        </IonTabButton>
-        <IonTabButton tab="prizes" href="/prizes">
-          <IonIcon aria-hidden="true" icon={trophy} />
-          <IonLabel>Prizes</IonLabel>
-        </IonTabButton>
-        {authenticated ? (
-          <IonTabButton tab="notifications" href="/notifications">
-            <IonIcon aria-hidden="true" icon={notifications} />
-            <IonLabel>Notifications</IonLabel>
+      {/* The tab bar is the app's main navigation: a landmark for screen readers. */}
+      <nav slot="bottom" aria-label="Main" className="tab-bar-landmark">
+        <IonTabBar>
+          <IonTabButton tab="home" href="/home">
+            <IonIcon aria-hidden="true" icon={home} />
+            <IonLabel>Home</IonLabel>
           </IonTabButton>
-        ) : (
-          // No address: this tab opens the sign-in flow and leaves the screen in place.
-          <IonTabButton tab="signup" onClick={() => authStore.startAuth()}>
-            <IonIcon aria-hidden="true" icon={personAdd} />
-            <IonLabel>SignUp</IonLabel>
+          <IonTabButton tab="how-to-play" href="/how-to-play">
+            <IonIcon aria-hidden="true" icon={helpCircle} />
+            <IonLabel>How to play</IonLabel>
           </IonTabButton>
-        )}
-        <IonTabButton tab="menu" href="/menu">
-          <IonIcon aria-hidden="true" icon={menu} />
-          <IonLabel>More</IonLabel>
-        </IonTabButton>
-      </IonTabBar>
+          <IonTabButton tab="prizes" href="/prizes">
+            <IonIcon aria-hidden="true" icon={trophy} />
+            <IonLabel>Prizes</IonLabel>
+          </IonTabButton>
+          {authenticated ? (
+            <IonTabButton tab="notifications" href="/notifications">
+              <IonIcon aria-hidden="true" icon={notifications} />
+              <IonLabel>Notifications</IonLabel>
+            </IonTabButton>
+          ) : (
+            // No address: this tab opens the sign-in flow and leaves the screen in place.
+            <IonTabButton tab="signup" onClick={() => authStore.startAuth()}>
+              <IonIcon aria-hidden="true" icon={personAdd} />
+              <IonLabel>SignUp</IonLabel>
+            </IonTabButton>
+          )}
+          <IonTabButton tab="menu" href="/menu">
+            <IonIcon aria-hidden="true" icon={menu} />
+            <IonLabel>More</IonLabel>
+          </IonTabButton>
+        </IonTabBar>
+      </nav>
     </IonTabs>
   );
 }

@@ -31,12 +31,17 @@ function PredictionFutureModal({ showModal, setShowModal }: PredictionFutureModa
   const ios = platform().isIos();
 
   return (
-    <IonModal className="prediction-future-modal" isOpen={showModal} onDidDismiss={() => setShowModal(false)}>
+    <IonModal
+      className="prediction-future-modal"
+      aria-label="When predictions open"
+      isOpen={showModal}
+      onDidDismiss={() => setShowModal(false)}
+    >
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={() => setShowModal(false)} aria-label={ios ? undefined : 'Close'}>
-              {ios ? 'Cancel' : <IonIcon slot="icon-only" icon={close} />}
+              {ios ? 'Cancel' : <IonIcon slot="icon-only" aria-hidden="true" icon={close} />}
             </IonButton>
           </IonButtons>
           <IonTitle>{`${name} predictions`}</IonTitle>

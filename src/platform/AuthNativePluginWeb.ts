@@ -117,7 +117,7 @@ const STYLE = `
 .anp-dialog .anp-error:empty,.anp-dialog .anp-field-error:empty{display:none;}
 .anp-dialog button{box-sizing:border-box;display:block;width:100%;margin:0 0 10px;padding:12px;font-size:16px;
   font-weight:600;border-radius:8px;border:0;cursor:pointer;}
-.anp-dialog .anp-submit{color:#fff;background:#e63946;}
+.anp-dialog .anp-submit{color:#fff;background:#d62839;}
 .anp-dialog .anp-submit:disabled{opacity:.6;cursor:default;}
 .anp-dialog .anp-cancel{color:#e0e0e0;background:transparent;border:1px solid #555;}
 .anp-dialog .anp-switch{width:auto;margin:6px auto 0;padding:6px;font-size:14px;font-weight:500;color:#ff8f98;

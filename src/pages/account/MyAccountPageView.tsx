@@ -70,7 +70,7 @@ function MyAccountPageView() {
         <IonToolbar>
           <IonButtons slot="secondary">
             <IonButton fill="clear" aria-label="Back" onClick={() => router.push('/menu', 'back', 'push')}>
-              <IonIcon slot="icon-only" icon={ios ? chevronBack : arrowBack} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={ios ? chevronBack : arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>My Account</IonTitle>
@@ -89,7 +89,10 @@ function MyAccountPageView() {
           </div>
           <div className="account-titles">
             {/* Until a name is saved, the user name keeps the title block from standing empty. */}
-            <h2 className="account-name">{profile.fullName.trim() ? profile.fullName : (profile.username ?? '')}</h2>
+            {/* No heading at all while the profile is still loading: an empty one misleads a screen reader. */}
+            {(profile.fullName.trim() || profile.username) && (
+              <h2 className="account-name">{profile.fullName.trim() ? profile.fullName : profile.username}</h2>
+            )}
             <p className="account-email">{profile.email}</p>
           </div>
         </div>

@@ -85,7 +85,7 @@ function ConfirmPageView() {
         <IonToolbar>
           <IonButtons slot="secondary">
             <IonButton fill="clear" aria-label="Back" onClick={() => router.push('/home', 'back', 'push')}>
-              <IonIcon slot="icon-only" icon={ios ? chevronBack : arrowBack} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={ios ? chevronBack : arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>Confirmation</IonTitle>

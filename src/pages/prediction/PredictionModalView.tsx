@@ -14,12 +14,17 @@ function PredictionModalView({ showModal, setShowModal, type, prediction, select
   const slot = type as PredictionSlotKey;
 
   return (
-    <IonModal className="prediction-picker" isOpen={showModal} onDidDismiss={() => setShowModal(false)}>
+    <IonModal
+      className="prediction-picker"
+      aria-label="Select a rider"
+      isOpen={showModal}
+      onDidDismiss={() => setShowModal(false)}
+    >
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={() => setShowModal(false)} aria-label="Close">
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={close} />
             </IonButton>
           </IonButtons>
           <IonTitle>{pickerTitle(type)}</IonTitle>

@@ -101,7 +101,7 @@ function PredictionPageView() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => router.push('/home', 'back', 'push')}>
-              <IonIcon slot="icon-only" icon={ios ? chevronBack : arrowBack} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={ios ? chevronBack : arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>{`${raceStore.race.name ?? ''} Prediction`}</IonTitle>
