@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -24,7 +24,7 @@ const sideEffectFree = [
 // every other unused part (and stay exactly as they are where something uses them).
 const retainedIonicClasses = ['IonBackButton', 'IonIconContainer', 'IonRoute', 'CreateAnimation'];
 
-function unusedIonicClassesGo(): Plugin {
+export function unusedIonicClassesGo(): Plugin {
   return {
     name: 'gridvex-pure-ionic-classes',
     apply: 'build',
@@ -89,13 +89,13 @@ function preloadStartChunk(): Plugin {
 // as they are, so no request pays for compression. Images are compressed already.
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|txt|webmanifest)$/;
 
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = 'dist';
   return {
     name: 'gridvex-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle: {
       order: 'post',
@@ -122,6 +122,12 @@ function precompress(): Plugin {
   };
 }
 
+export const ionicTreeShaking = {
+  moduleSideEffects: (id: string) => !sideEffectFree.some((re) => re.test(id)),
+  // Ionic React builds a few wrappers without a pure mark; unused ones (ion-nav) can go.
+  manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+};
+
 export default defineConfig({
   plugins: [react(), unusedIonicClassesGo(), preloadStartChunk(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
@@ -137,11 +143,7 @@ export default defineConfig({
     // One style sheet, linked by the host page ahead of the app's code.
     cssCodeSplit: false,
     rollupOptions: {
-      treeshake: {
-        moduleSideEffects: (id) => !sideEffectFree.some((re) => re.test(id)),
-        // Ionic React builds a few wrappers without a pure mark; unused ones (ion-nav) can go.
-        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
-      },
+      treeshake: ionicTreeShaking,
     },
   },
 });

@@ -100,6 +100,8 @@ function ConfirmPageView() {
                 slot="start"
                 src={flagPath(confirmForm.country)}
                 alt=""
+                width={64}
+                height={48}
                 onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
                 onLoad={(event) => (event.currentTarget.style.visibility = 'visible')}
               />

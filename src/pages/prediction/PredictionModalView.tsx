@@ -56,7 +56,14 @@ function PredictionModalView({ showModal, setShowModal, type, prediction, select
                 }}
               >
                 <IonAvatar slot="start" className="rider-avatar">
-                  <img src={driver.photo} alt={riderName(driver)} />
+                  <img
+                    src={driver.photo}
+                    alt={riderName(driver)}
+                    width={300}
+                    height={300}
+                    loading="lazy"
+                    fetchPriority="low"
+                  />
                 </IonAvatar>
                 <IonLabel>
                   <h2 className="picker-name">
@@ -73,7 +80,16 @@ function PredictionModalView({ showModal, setShowModal, type, prediction, select
                   <p className="picker-team">{driver.team}</p>
                 </IonLabel>
                 {driver.flag && (
-                  <img className="rider-flag" slot="end" src={driver.flag} alt={driver.country_code ?? ''} />
+                  <img
+                    className="rider-flag"
+                    slot="end"
+                    src={driver.flag}
+                    alt={driver.country_code ?? ''}
+                    width={64}
+                    height={48}
+                    loading="lazy"
+                    fetchPriority="low"
+                  />
                 )}
               </IonItem>
             );

@@ -43,7 +43,11 @@ const SlotCard = observer(function SlotCard({ slot, onOpen }: { slot: Prediction
       </IonItem>
       <IonItem className="slot-rider" button detail={false} lines="none" onClick={onOpen}>
         <IonAvatar slot="start" className="rider-avatar">
-          {newPick ? <img src={newPick.photo} alt={label} /> : <img src={NO_RIDER_IMAGE} alt="No rider" />}
+          {newPick ? (
+            <img src={newPick.photo} alt={label} width={300} height={300} />
+          ) : (
+            <img src={NO_RIDER_IMAGE} alt="No rider" width={300} height={300} />
+          )}
         </IonAvatar>
         <IonLabel className="slot-label">
           <h2 className="slot-name">
@@ -52,7 +56,16 @@ const SlotCard = observer(function SlotCard({ slot, onOpen }: { slot: Prediction
           </h2>
           {newPick && <p className="slot-team">{newPick.team}</p>}
         </IonLabel>
-        {newPick?.flag && <img className="rider-flag" slot="end" src={newPick.flag} alt={newPick.country_code ?? ''} />}
+        {newPick?.flag && (
+          <img
+            className="rider-flag"
+            slot="end"
+            src={newPick.flag}
+            alt={newPick.country_code ?? ''}
+            width={64}
+            height={48}
+          />
+        )}
       </IonItem>
     </IonCard>
   );
