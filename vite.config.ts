@@ -49,7 +49,11 @@ export function unusedIonicClassesGo(): Plugin {
 
 // Start-up imports the screens only after the device services are installed, so
 // they sit in their own chunk. Preload it beside the entry so the browser fetches
-// both at once instead of one after the other.
+// both at once instead of one after the other. The same goes for the web plugins
+// that start-up reaches through import(): the version check's device information and
+// the sign-in plugin, which the first screen asks for the stored sign-in.
+const FIRST_SCREEN_PLUGINS = [/\/@capacitor\/device\/dist\/esm\/web\.js$/, /\/src\/platform\/AuthNativePluginWeb\.ts$/];
+
 function preloadStartChunk(): Plugin {
   let base = '/';
   return {
@@ -66,6 +70,9 @@ function preloadStartChunk(): Plugin {
         const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []));
         const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/app/start.tsx'));
         if (!start) return;
+        const plugins = chunks.filter((chunk) =>
+          FIRST_SCREEN_PLUGINS.some((re) => chunk.facadeModuleId && re.test(chunk.facadeModuleId)),
+        );
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         const alreadyLoaded = new Set(ctx.chunk ? [ctx.chunk.fileName, ...ctx.chunk.imports] : []);
         const files: string[] = [];
@@ -75,6 +82,7 @@ function preloadStartChunk(): Plugin {
           for (const next of byName.get(fileName)?.imports ?? []) visit(next);
         };
         visit(start.fileName);
+        plugins.forEach((chunk) => visit(chunk.fileName));
         return files.map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
