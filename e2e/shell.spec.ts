@@ -98,12 +98,12 @@ test.describe('routes and tab bar', () => {
   test('"/races/7" shows the race screen for race 7; "/races/7/x" shows the tab bar alone', async ({
     page,
     openApp,
+    request,
   }, testInfo) => {
+    const races = (await (await request.get('/api/races')).json()) as { data: { id: number; name: string }[] };
+    const race7 = races.data.find((race) => race.id === 7)!;
     await openApp('/races/7');
-    await expect(visibleTitle(page)).toHaveText('Race results');
-    await expect(
-      page.locator('.ion-page:not(.ion-page-hidden)').getByText('7', { exact: false }).first(),
-    ).toBeVisible();
+    await expect(visibleTitle(page)).toHaveText(race7.name);
 
     await openApp('/races/7/x');
     await expect(tabBar(page)).toBeVisible();

@@ -1,26 +1,15 @@
 import type { GridvexDb } from './db.js';
 import type { Picks } from './repo/predictions.js';
-import type { RaceResults, ResultSlot } from './repo/races.js';
+import type { RaceResults } from './repo/races.js';
 import type { ScoreInput } from './repo/leaderboards.js';
+import { scorePicks } from '../src/core/scoring.js';
 
-/** Points for an exact pick, per slot. */
-export const POINTS: Readonly<Record<ResultSlot, number>> = {
-  driver1: 9,
-  driver2: 7,
-  driver3: 5,
-  driver4: 3,
-  driver5: 1,
-  amateur: 5,
-  fastest_lap: 5,
-};
+/** The points table and the per-pick rule live with the app, which explains each pick with them. */
+export { POINTS } from '../src/core/scoring.js';
 
 /** A pick scores when the result of its slot names that rider; a slot may name several riders. */
 export function scorePrediction(picks: Picks, results: RaceResults): number {
-  let points = 0;
-  for (const slot of Object.keys(POINTS) as ResultSlot[]) {
-    if (results[slot].includes(picks[slot])) points += POINTS[slot];
-  }
-  return points;
+  return scorePicks(picks, results).total;
 }
 
 /**

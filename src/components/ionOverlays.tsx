@@ -33,7 +33,8 @@ type LoadingOwnProps = Partial<Pick<HTMLIonLoadingElement, 'message' | 'duration
 
 export type AlertProps = OverlayProps & AlertOwnProps;
 export type LoadingProps = OverlayProps & LoadingOwnProps;
-export type ModalProps = OverlayProps & { children?: ReactNode };
+/** `aria-label` names the dialog for assistive technology; the modal takes it when first drawn. */
+export type ModalProps = OverlayProps & { children?: ReactNode; 'aria-label'?: string };
 
 const overlayEvents = { onDidDismiss: 'didDismiss', onWillPresent: 'willPresent' } as const;
 

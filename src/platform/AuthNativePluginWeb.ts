@@ -2,8 +2,8 @@
 // own dialog (mounted on its own, outside the app's screens), its own session and
 // its own server conversation with the identity endpoints.
 import { WebPlugin } from '@capacitor/core';
-import type { AuthNativePluginPlugin, AuthNativeUser } from './AuthNativePlugin';
-import { authNativePluginOptions } from './AuthNativePlugin';
+import type { AuthNativePluginPlugin, AuthNativeUser } from './AuthNativePluginDefinitions';
+import { authNativePluginOptions } from './AuthNativePluginDefinitions';
 
 const SESSION_KEY = 'authNativePlugin.session';
 const UNREACHABLE = 'Cannot reach the server. Check your connection and try again.';

@@ -1,0 +1,74 @@
+// The prediction view: one card per filled slot whose rider is known, in screen
+// order. A slot whose rider has not arrived yet appears when the riders do.
+import { IonAvatar, IonButton, IonButtons, IonContent, IonHeader, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { platform } from '../platform';
+import { PredictionSlotKeys, PredictionSlotLabels, type Prediction } from '../stores/PredictionStore';
+import { IonIcon } from './IonIcon';
+import { IonCard, IonItem } from './ionControls';
+import { IonModal } from './overlays';
+import { viewDriverStore, type PredictionViewModalProps } from './predictionViewStore';
+import './riderCards.css';
+import './PredictionViewModal.css';
+
+/** The cards alone, without the modal around them. */
+export const PredictionCards = observer(function PredictionCards({ prediction }: { prediction: Prediction }) {
+  const cards = PredictionSlotKeys.flatMap((slot) => {
+    const rider = viewDriverStore.findDriver(prediction.getDriverNumber(slot));
+    return rider ? [{ slot, rider, label: PredictionSlotLabels[slot] }] : [];
+  });
+  return (
+    <div className="rider-cards">
+      {cards.map(({ slot, rider, label }) => (
+        <IonCard key={slot} className="rider-card prediction-view-card" data-slot={slot}>
+          <IonItem className="rider-card-heading prediction-view-heading" lines="full">
+            <IonLabel>
+              <h2>{label}</h2>
+            </IonLabel>
+          </IonItem>
+          <IonItem className="prediction-view-rider" lines="none">
+            <IonAvatar slot="start" className="rider-card-avatar">
+              <img src={rider.photo || '/assets/img/no_rider.png'} alt={label} />
+            </IonAvatar>
+            <IonLabel>
+              <h3 className="rider-card-name prediction-view-name">{rider.fullName}</h3>
+              <p className="rider-card-team">{rider.team}</p>
+            </IonLabel>
+            {rider.flag && (
+              <img className="prediction-view-flag" slot="end" src={rider.flag} alt={rider.country_code ?? 'Flag'} />
+            )}
+          </IonItem>
+        </IonCard>
+      ))}
+    </div>
+  );
+});
+
+function PredictionViewModalView({ showModal, setShowModal, race }: PredictionViewModalProps) {
+  const ios = platform().isIos();
+  return (
+    <IonModal
+      className="prediction-view-modal"
+      aria-label="Your predictions"
+      isOpen={showModal}
+      onDidDismiss={() => setShowModal(false)}
+    >
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => setShowModal(false)} aria-label={ios ? undefined : 'Close'}>
+              {ios ? 'Cancel' : <IonIcon slot="icon-only" aria-hidden="true" icon={close} />}
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{`${race.name ?? ''} predictions`}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="rider-cards-content">
+        {race.prediction && <PredictionCards prediction={race.prediction} />}
+      </IonContent>
+    </IonModal>
+  );
+}
+
+export default observer(PredictionViewModalView);

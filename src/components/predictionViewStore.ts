@@ -1,0 +1,20 @@
+// What the prediction view and its deferred cards share: the one rider store of
+// every rider, published or not, so that a pick of a rider withdrawn since still
+// shows who it was. Every screen that shows the view reads this same instance.
+import { DriverStore } from '../stores/DriverStore';
+import type { Prediction } from '../stores/PredictionStore';
+
+export const viewDriverStore = new DriverStore();
+
+/** What the view reads of the race it shows. */
+export interface ViewedRace {
+  name?: string;
+  prediction?: Prediction;
+}
+
+export interface PredictionViewModalProps {
+  showModal: boolean;
+  /** Called with false however the view closes. */
+  setShowModal: (show: boolean) => void;
+  race: ViewedRace;
+}

@@ -1,0 +1,103 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { withStubServer } from '../../test/stores';
+import { renderScreen } from '../../test/screens';
+import LeaderboardPage from './LeaderboardPage';
+
+const stub = withStubServer();
+afterEach(cleanup);
+
+// 1 March 2030, 12:00 UTC: the season's first window opens in 2030 wherever the test runs.
+const MARCH_2030 = 1_898_596_800;
+const race = (id: number, name: string, opens: number) => ({
+  id,
+  name,
+  date: 'some day',
+  start_prediction_date: opens,
+  last_prediction_date: opens + 86_400,
+  lap_image_path: '/img/races/circuit-north.png',
+});
+const rows = (...names: string[]) => ({
+  data: names.map((user_name, i) => ({ id: i + 1, user_id: i + 1, user_name, rank: i + 1, points: 30 - i })),
+});
+
+function serve() {
+  // In the server's order; C and C2 open at the same second, D later.
+  stub.on('/api/races2019', {
+    body: {
+      data: [
+        race(14, 'D', MARCH_2030 + 30_000),
+        race(11, 'A', MARCH_2030),
+        race(12, 'B', MARCH_2030 + 10_000),
+        race(13, 'C', MARCH_2030 + 20_000),
+        race(15, 'C2', MARCH_2030 + 20_000),
+      ],
+    },
+  });
+  stub.on('/api/races/last', { body: { ...race(13, 'C', MARCH_2030 + 20_000), date_js: '2030-03-02 14:00:00' } });
+  stub.on('/api/leaderboard', { body: rows('without-id') });
+  stub.on('/api/leaderboard_season', { body: rows('season-top', 'season-second') });
+  stub.on('/api/leaderboard/12', { body: rows('b-top') });
+}
+
+const select = () => document.querySelector('ion-select') as HTMLElement & { value: unknown };
+const raceTableNames = () =>
+  [...document.querySelectorAll('.leaderboard-race tbody .leaderboard-user')].map((cell) => cell.textContent);
+const pick = (value: unknown) =>
+  act(() => {
+    fireEvent(select(), new CustomEvent('ionChange', { detail: { value } }));
+  });
+
+describe('leaderboard screen', () => {
+  it('asks for four answers at once, offers the races up to the last with the last chosen, and labels the season', async () => {
+    serve();
+    renderScreen('/leaderboard', LeaderboardPage);
+    await waitFor(() =>
+      expect(stub.requests.map((r) => r.url).sort()).toEqual([
+        '/api/leaderboard',
+        '/api/leaderboard_season',
+        '/api/races/last',
+        '/api/races2019',
+      ]),
+    );
+    await waitFor(() =>
+      expect([...document.querySelectorAll('ion-select-option')].map((o) => o.textContent)).toEqual([
+        'A',
+        'B',
+        'C',
+        'C2',
+      ]),
+    );
+    expect(select().value).toBe(13);
+    expect(await screen.findByText('Season 2030')).toBeTruthy();
+    expect(raceTableNames()).toEqual(['without-id']);
+    expect(
+      [...document.querySelectorAll('.leaderboard-season tbody tr')].map((tr) =>
+        [...tr.querySelectorAll('td')].map((td) => td.textContent),
+      ),
+    ).toEqual([
+      ['1', 'season-top', '30'],
+      ['2', 'season-second', '29'],
+    ]);
+  });
+
+  it('reads a pick as a whole number, shows that race’s ranking, and asks nothing for the chosen race or a stranger', async () => {
+    serve();
+    renderScreen('/leaderboard', LeaderboardPage);
+    await waitFor(() => expect(select().value).toBe(13));
+    const boardRequests = () => stub.requests.filter((r) => /^\/api\/leaderboard\/\d+$/.test(r.url)).map((r) => r.url);
+
+    pick('13');
+    pick('14'); // D opens after the last race: not a choice.
+    pick('twelve');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(boardRequests()).toEqual([]);
+
+    pick('12');
+    await waitFor(() => expect(raceTableNames()).toEqual(['b-top']));
+    expect(select().value).toBe(12);
+    pick(12);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(boardRequests()).toEqual(['/api/leaderboard/12']);
+  });
+});

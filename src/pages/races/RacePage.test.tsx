@@ -1,0 +1,126 @@
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { withStubServer } from '../../test/stores';
+import { renderScreen } from '../../test/screens';
+import RacePage from './RacePage';
+
+const stub = withStubServer();
+afterEach(cleanup);
+
+const race = (id: number, name: string, prediction?: object) => ({
+  id,
+  name,
+  date: '1 June 2031',
+  start_prediction_date: 1_900_000_000 + id,
+  last_prediction_date: 1_900_100_000 + id,
+  lap_image_path: '/img/races/circuit-north.png',
+  ...(prediction ? { prediction } : {}),
+});
+const rider = (id: number, first_name: string, is_published = true) => ({
+  id,
+  first_name,
+  last_name: 'Rider',
+  team: `Team ${id}`,
+  country_code: 'GB',
+  photo: `riders/${id}.png`,
+  is_published,
+});
+// Published riders 2 and 1, in this order, and rider 3 who is not published.
+const riders = { data: [rider(2, 'Bea'), rider(1, 'Ann'), rider(3, 'Cy', false)] };
+const analysis = (id: number, submitted: boolean) => ({
+  id,
+  is_results_submitted: submitted,
+  drivers1: [1, 2],
+  drivers2: [],
+  drivers3: [3],
+  drivers4: [1],
+  drivers5: [2],
+  amateurs: [1],
+  fastest_laps: [2],
+});
+
+function serve(analyses: Record<number, object>, calendar = [race(3, 'North GP'), race(4, 'South GP')]) {
+  stub.on('/api/races', { body: { data: calendar } });
+  stub.on('/api/drivers', { body: riders });
+  for (const [id, answer] of Object.entries(analyses)) stub.on(`/api/races/${id}/analysis`, answer);
+}
+
+const show = (id: string) => renderScreen(`/races/${id}`, () => <RacePage id={id} />);
+const analysisRequests = () => stub.requests.filter((r) => r.url.endsWith('/analysis')).map((r) => r.url);
+const cardTexts = () => [...document.querySelectorAll('.race-result-card')].map((card) => card.textContent);
+
+describe('race results screen', () => {
+  it('shows the seven positions, each with its published riders in the rider list’s order', async () => {
+    serve({ 3: { body: analysis(3, true) } });
+    show('3');
+    await screen.findByText('North GP');
+    await waitFor(() => expect(cardTexts()).toHaveLength(7));
+    expect(cardTexts()).toEqual([
+      '1st placeBea RiderTeam 2Ann RiderTeam 1',
+      '2nd placeNo rider selected',
+      // Names only an unpublished rider: the heading alone.
+      '3rd place',
+      '4th placeAnn RiderTeam 1',
+      '5th placeBea RiderTeam 2',
+      'Pole PositionAnn RiderTeam 1',
+      'Fastest lapBea RiderTeam 2',
+    ]);
+    expect(screen.getByAltText('No Rider').getAttribute('src')).toBe('/assets/img/no_rider.png');
+    expect(screen.getAllByAltText('Flag')[0].getAttribute('src')).toBe('/assets/img/flags/gb.png');
+    expect(document.querySelector('.race-total')).toBeNull();
+  });
+
+  it('shows nothing while the results are not published, even when the lists hold riders', async () => {
+    serve({ 3: { body: analysis(3, false) } });
+    show('3');
+    await screen.findByText('North GP');
+    await waitFor(() => expect(analysisRequests()).toEqual(['/api/races/3/analysis']));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(cardTexts()).toEqual([]);
+  });
+
+  it.each(['9', 'x3', '3.5', ''])(
+    'for route id "%s", not in the calendar, has no title and asks for no analysis',
+    async (id) => {
+      serve({ 3: { body: analysis(3, true) } });
+      show(id);
+      await waitFor(() => expect(stub.requests.some((r) => r.url === '/api/races')).toBe(true));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(analysisRequests()).toEqual([]);
+      expect(document.querySelector('ion-title')?.textContent).toBe('');
+    },
+  );
+
+  it('never shows the race seen before under a new race’s title while its own analysis fails', async () => {
+    serve({ 3: { body: analysis(3, true) }, 4: { status: 500, body: { errors: { server: ['down'] } } } });
+    show('3');
+    await waitFor(() => expect(cardTexts()).toHaveLength(7));
+    cleanup();
+
+    show('4');
+    await screen.findByText('South GP');
+    await waitFor(() => expect(analysisRequests()).toContain('/api/races/4/analysis'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(cardTexts()).toEqual([]);
+  });
+
+  it('tells the player who predicted the race how each pick scored, and the total', async () => {
+    // Right for 1st (either rider of the shared place), pole and fastest lap; wrong elsewhere.
+    const prediction = { driver1: 2, driver2: 1, driver3: 1, driver4: 2, driver5: 1, amateur: 1, fastest_lap: 2 };
+    serve({ 4: { body: analysis(4, true) } }, [race(3, 'North GP'), race(4, 'South GP', prediction)]);
+    show('4');
+    await screen.findByText('South GP');
+    await waitFor(() => expect(document.querySelectorAll('.race-pick-points')).toHaveLength(7));
+    expect([...document.querySelectorAll('.race-pick-points')].map((chip) => chip.textContent)).toEqual([
+      '+9',
+      '0',
+      '0',
+      '0',
+      '0',
+      '+5',
+      '+5',
+    ]);
+    expect(document.querySelector('.race-total-points')?.textContent).toBe('19');
+    expect(document.querySelector('.race-pick')?.textContent).toBe('Your pick: Bea Rider+9');
+  });
+});

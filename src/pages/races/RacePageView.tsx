@@ -1,0 +1,136 @@
+// The race results screen's body.
+import { IonAvatar, IonContent, IonLabel } from '@ionic/react';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { BackHeader } from '../../components/BackHeader';
+import { IonCard, IonItem } from '../../components/ionControls';
+import type { SlotScore } from '../../core/scoring';
+import type { RaceAnalysis } from '../../stores/RaceStore';
+import { NO_RIDER_IMAGE, publishedResultsOf, raceOfRoute, RESULT_POSITIONS, scoreOf } from './results';
+import { authStore, resultsDriverStore, resultsListStore, resultsRaceStore } from './stores';
+import '../../components/riderCards.css';
+import './RacesPage.css';
+
+const PickLine = observer(function PickLine({ score }: { score: SlotScore }) {
+  const rider = resultsDriverStore.findDriver(score.pick);
+  const name = score.pick === undefined ? 'no pick' : (rider?.fullName ?? 'a rider no longer listed');
+  return (
+    <div className={`race-pick${score.scored ? ' race-pick-scored' : ''}`} data-slot={score.slot}>
+      <span>
+        Your pick: <strong>{name}</strong>
+      </span>
+      <span className="race-pick-points">{score.scored ? `+${score.points}` : '0'}</span>
+    </div>
+  );
+});
+
+const PositionCard = observer(function PositionCard({
+  label,
+  ids,
+  score,
+}: {
+  label: string;
+  ids: readonly number[];
+  score?: SlotScore;
+}) {
+  // In the rider list's order, not the order of the ids; unpublished riders are not listed.
+  const riders = resultsDriverStore.drivers.filter((driver) => driver.id !== undefined && ids.includes(driver.id));
+  return (
+    <IonCard className="rider-card race-result-card">
+      <IonItem className="rider-card-heading race-result-heading" lines="full">
+        <IonLabel>
+          <h2>{label}</h2>
+        </IonLabel>
+      </IonItem>
+      {ids.length === 0 && (
+        <IonItem lines="none">
+          <IonAvatar slot="start" className="rider-card-avatar">
+            <img src={NO_RIDER_IMAGE} alt="No Rider" />
+          </IonAvatar>
+          <IonLabel className="race-result-empty">No rider selected</IonLabel>
+        </IonItem>
+      )}
+      {riders.map((rider) => (
+        <IonItem key={rider.id} className="race-result-rider" lines="none">
+          <IonAvatar slot="start" className="rider-card-avatar">
+            <img src={rider.photo || NO_RIDER_IMAGE} alt="Driver" />
+          </IonAvatar>
+          <IonLabel>
+            <h3 className="rider-card-name">{rider.fullName}</h3>
+            <p className="rider-card-team">
+              <small>{rider.team}</small>
+            </p>
+          </IonLabel>
+          {rider.flag && (
+            <img className="race-result-flag" slot="end" src={rider.flag} alt="Flag" width={16} height={11} />
+          )}
+        </IonItem>
+      ))}
+      {score && <PickLine score={score} />}
+    </IonCard>
+  );
+});
+
+function RacePageView({ id }: { id: string }) {
+  useEffect(() => {
+    void resultsListStore.fetchRaces();
+    void resultsDriverStore.fetchPublishedDrivers();
+    // The calendar carries the signed-in player's prediction, which the points explain.
+    return reaction(
+      () => authStore.authenticated,
+      () => void resultsListStore.fetchRaces(),
+    );
+  }, []);
+
+  const race = raceOfRoute(resultsListStore.races, id);
+
+  // Again whenever the race record changes: the calendar arrived or was reloaded.
+  useEffect(() => {
+    if (race?.id !== undefined) void resultsRaceStore.fetchAnalysis(race);
+  }, [race]);
+
+  const results = publishedResultsOf(resultsRaceStore.analysis, race);
+  const score = race && results ? scoreOf(race, results) : undefined;
+
+  return (
+    <>
+      <BackHeader to="/races" title={race?.name ?? ''} />
+      <IonContent className="rider-cards-content">
+        {results && <ResultCards name={race?.name ?? ''} results={results} score={score} />}
+      </IonContent>
+    </>
+  );
+}
+
+function ResultCards({
+  name,
+  results,
+  score,
+}: {
+  name: string;
+  results: RaceAnalysis;
+  score?: ReturnType<typeof scoreOf>;
+}) {
+  return (
+    // Focusable, so that keyboard users can scroll the results: the cards hold nothing to tab to.
+    <div className="rider-cards" role="region" aria-label={`Results of ${name}`} tabIndex={0}>
+      {score && (
+        <div className="race-total" role="status">
+          <span className="race-total-label">Your points</span>
+          <span className="race-total-points">{score.total}</span>
+        </div>
+      )}
+      {RESULT_POSITIONS.map(({ list, slot, label }) => (
+        <PositionCard
+          key={list}
+          label={label}
+          ids={Array.isArray(results[list]) ? results[list] : []}
+          score={score?.slots.find((entry) => entry.slot === slot)}
+        />
+      ))}
+    </div>
+  );
+}
+
+export default observer(RacePageView);

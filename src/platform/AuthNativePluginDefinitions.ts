@@ -1,0 +1,42 @@
+// What the sign-in plugin offers, shared by its registration and its web
+// implementation: the calls, the user it reports, and the web side's settings.
+import type { PluginListenerHandle } from '@capacitor/core';
+
+export type AuthNativePluginEvent = 'SignInSuccess' | 'SignInFailed' | 'SignOut';
+
+/** The signed-in user as the plugin reports it; `token` is the game server's "Authorization" value. */
+export interface AuthNativeUser {
+  uid?: string;
+  display_name?: string;
+  email?: string;
+  is_email_verified?: boolean;
+  phone_number?: string;
+  photo_url?: string;
+  provider_id?: string;
+  token?: string;
+  token_auth_timestamp?: number | string;
+  token_expiration_timestamp?: number | string;
+  token_sigin_provider?: string;
+  [member: string]: unknown;
+}
+
+export interface AuthNativePluginPlugin {
+  addListener(eventName: AuthNativePluginEvent, listener: (payload: unknown) => void): Promise<PluginListenerHandle>;
+  /** Shows the plugin's own sign-in flow; the outcome arrives as "SignInSuccess" or "SignInFailed". */
+  startAuth(): Promise<void>;
+  /** The signed-in user with a fresh token; fails when nobody is signed in. */
+  getCurrentUser(): Promise<AuthNativeUser>;
+  signOut(): Promise<void>;
+}
+
+function defaultServerUrl(): string {
+  const configured = (import.meta.env as Record<string, string | undefined>).VITE_API_BASE_URL;
+  if (configured) return configured.replace(/\/+$/, '');
+  return typeof window !== 'undefined' && window.location ? window.location.origin : '';
+}
+
+/**
+ * Settings of the web implementation. Like a native plugin it has its own
+ * configuration: the identity server, by default the app's own server address.
+ */
+export const authNativePluginOptions = { serverUrl: defaultServerUrl() };
