@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AnswerCache } from '../cache.js';
+import { sendCachedJson } from '../compressed.js';
 import { analysisJson, bannerJson, predictionJson, prizeJson, raceJson, riderJson } from '../answers.js';
 import { optionalUser, requireUser, type Ctx } from '../context.js';
 import { HttpError, Problems } from '../errors.js';
@@ -27,9 +28,7 @@ function noRace(message: string): never {
   throw new HttpError(404, { race: [message] }, 'Not Found');
 }
 
-function sendJson(reply: FastifyReply, json: Buffer) {
-  return reply.type('application/json; charset=utf-8').send(json);
-}
+const sendJson = sendCachedJson;
 
 export function gameRoutes(ctx: Ctx) {
   const nowSeconds = () => toSeconds(ctx.now());

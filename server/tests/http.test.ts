@@ -65,6 +65,25 @@ describe('the built app', () => {
     expect(body).toContain(url.endsWith('.js') ? 'export const answer = 42;' : '<title>Gridvex</title>');
   });
 
+  it.each([
+    ['/api/drivers', 'gzip, deflate, br', 'br'],
+    ['/api/leaderboard_season', 'gzip', 'gzip'],
+    ['/api/drivers', 'br;q=0, gzip', 'gzip'],
+    ['/api/drivers', 'identity', undefined],
+  ] as const)(
+    'answers %s to "accept-encoding: %s" compressed with %s, the same JSON',
+    async (url, accept, encoding) => {
+      const plain = await s.get(url);
+      const res = await s.app.inject({ url, headers: { 'accept-encoding': accept } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/application\/json/);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      const body = encoding ? decoders[encoding](res.rawPayload).toString() : res.body;
+      expect(JSON.parse(body)).toEqual(plain.json());
+      expect(body.length).toBeGreaterThan(1024);
+    },
+  );
+
   it.each(['/', '/home', '/races/3', '/prediction?x=1', '/tabs/leaderboard/', '/apiary'])(
     'answers the host page for the app route %s',
     async (url) => {
