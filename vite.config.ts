@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { build as esbuild } from 'esbuild';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -130,6 +131,30 @@ export function precompress(): Plugin {
   };
 }
 
+// The caching worker is one classic script at the site's root (its scope is the whole
+// app), so it is bundled on its own, beside the app's modules, as the build's /sw.js.
+function cachingWorker(): Plugin {
+  return {
+    name: 'gridvex-caching-worker',
+    apply: 'build',
+    async generateBundle() {
+      const result = await esbuild({
+        entryPoints: [fileURLToPath(new URL('./src/app/sw.ts', import.meta.url))],
+        tsconfig: fileURLToPath(new URL('./tsconfig.sw.json', import.meta.url)),
+        bundle: true,
+        write: false,
+        format: 'iife',
+        target: 'es2020',
+        minify: true,
+        legalComments: 'none',
+        // Workbox's development logging is left out of a production build.
+        define: { 'process.env.NODE_ENV': '"production"' },
+      });
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: result.outputFiles[0].text });
+    },
+  };
+}
+
 export const ionicTreeShaking = {
   moduleSideEffects: (id: string) => !sideEffectFree.some((re) => re.test(id)),
   // Ionic React builds a few wrappers without a pure mark; unused ones (ion-nav) can go.
@@ -137,7 +162,7 @@ export const ionicTreeShaking = {
 };
 
 export default defineConfig({
-  plugins: [react(), unusedIonicClassesGo(), preloadStartChunk(), precompress()],
+  plugins: [react(), unusedIonicClassesGo(), preloadStartChunk(), cachingWorker(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   resolve: {
     alias: {

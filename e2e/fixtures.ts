@@ -41,6 +41,8 @@ async function startGameServer(): Promise<GameServer> {
     tokenKey: randomBytes(32).toString('hex'),
     logger: false,
     hashCost: E2E_HASH_COST,
+    // Every journey of a worker signs up from the same address.
+    rateLimits: { signUpsPerHour: 10_000 },
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
@@ -63,6 +65,8 @@ export interface OpenOptions {
 type TestFixtures = {
   /** Opens an app address and waits until its screen is drawn. */
   openApp: (path: string, options?: OpenOptions) => Promise<void>;
+  /** Fails the journey when the page broke the server's Content-Security-Policy. */
+  contentPolicy: void;
 };
 
 type WorkerFixtures = { gameServer: GameServer };
@@ -96,6 +100,22 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ gameServer }, use) => {
     await use(gameServer.baseURL);
   },
+  contentPolicy: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.error(`Content Security Policy violation: ${e.violatedDirective} ${e.blockedURI}`),
+        );
+      });
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use();
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   openApp: async ({ page, context }, use) => {
     let seeded = false;
     await use(async (path, options = {}) => {

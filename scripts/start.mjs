@@ -10,11 +10,30 @@ if (!existsSync(join(root, 'node_modules'))) {
   run(npm, [existsSync(join(root, 'package-lock.json')) ? 'ci' : 'install']);
 }
 
-buildIfStale();
+// GRIDVEX_BUILD=0 runs the server on whatever dist/ holds.
+if (process.env.GRIDVEX_BUILD !== '0') buildIfStale();
 
-const tsx = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
-const server = spawn(tsx, [join(root, 'server', 'main.ts')], { cwd: root, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => server.kill(signal));
+// The server runs in a node of its own (no launcher in between), so a signal sent on reaches it.
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+});
+
+let stopping = false;
+function stop(signal) {
+  if (stopping) return;
+  stopping = true;
+  server.kill(signal);
+  // The server finishes its requests and closes the database; one that hangs is ended.
+  setTimeout(() => server.kill('SIGKILL'), 15_000).unref();
 }
-server.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 0)));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+
+// npm hands a signal to the shell that runs this script, and the shell exits without
+// passing it on: losing the parent counts as being told to stop.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 250).unref();
+
+server.on('exit', (code, signal) => process.exit(signal && stopping ? 0 : (code ?? (signal ? 1 : 0))));

@@ -14,19 +14,26 @@
  * sign a token; the operator operations of ./operations.ts take `app.gridvex.db`.
  */
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { getHeapStatistics } from 'node:v8';
 import { DEFAULT_HASH_COST, LoginThrottle, Passwords, TokenService, type HashCost } from './auth.js';
 import { DEFAULT_CORS_ORIGINS, resolveTokenKey } from './config.js';
-import type { Ctx } from './context.js';
+import { signInHook, type Ctx } from './context.js';
 import { openDb, type GridvexDb } from './db.js';
 import { HttpError, errorBody } from './errors.js';
-import { parseForm } from './forms.js';
+import { formDecoder, parseForm } from './forms.js';
+import { DEFAULT_RATE_LIMITS, publicWriteLimit, type RateLimitSettings } from './limits.js';
 import { OneLinePerRequest, REDACTED, logDestination } from './logging.js';
-import { createPlayer, isEmpty, seedDemo } from './operations.js';
+import { isEmpty, seedDemo } from './operations.js';
+import { createPlayer } from './players.js';
 import type { UserRow } from './repo/users.js';
+import { REFUSAL_KEYWORD, schemaRefusal } from './schemas.js';
+import { CONTENT_SECURITY_POLICY, connectionGuard, jsonParser, noStore } from './safety.js';
 import { accountRoutes } from './routes/account.js';
 import { gameRoutes } from './routes/game.js';
 import { identityRoutes } from './routes/identity.js';
@@ -51,6 +58,12 @@ export interface BuildAppOptions {
   corsOrigins?: string[];
   /** Password hash cost; tests may lower it. */
   hashCost?: HashCost;
+  /** Limits of sign-ups and other public writes per client address (see ./limits.ts). */
+  rateLimits?: Partial<RateLimitSettings>;
+  /** Milliseconds a whole request may take to arrive (default 10 s); slower ones are cut. */
+  requestTimeoutMs?: number;
+  /** Open connections past which requests are answered 503 (default: 80% of the open-file limit). */
+  busyConnections?: number;
 }
 
 export interface GridvexHandle {
@@ -101,12 +114,20 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   const destination = options.logger ? logDestination() : undefined;
   const requestLog = destination ? new OneLinePerRequest(destination) : undefined;
+  const requestTimeout = options.requestTimeoutMs ?? 10_000;
   const app = Fastify({
     logger: destination ? { redact: { paths: REDACTED, censor: '[redacted]' }, stream: destination } : false,
     logController: requestLog,
     bodyLimit: 64 * 1024,
+    // Slow or idle clients are cut, so that drip-fed requests cannot hold connections open.
+    requestTimeout,
+    connectionTimeout: 30_000,
+    keepAliveTimeout: 5_000,
+    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout / 2) },
     // Path parameters longer than this are refused before reaching a route.
     routerOptions: { maxParamLength: 100 },
+    // A list is never taken for a single value.
+    ajv: { customOptions: { coerceTypes: true, keywords: [REFUSAL_KEYWORD], verbose: true } },
     return503OnClosing: true,
     frameworkErrors: refuseBadAddress,
   });
@@ -115,7 +136,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     db,
     now,
     createPlayer: (input) => createPlayer(db, ctx.passwords, input, now()),
-    tokenFor: async (user) => (await ctx.tokens.issue(user.uid)).token,
+    tokenFor: async (user) => (await ctx.tokens.issue(user.uid, user.token_generation)).token,
   } satisfies GridvexHandle);
   app.addHook('onClose', async () => db.close());
   if (requestLog) {
@@ -129,9 +150,49 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
-  await app.register(formbody, { parser: parseForm, bodyLimit: 64 * 1024 });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    jsonParser(app.getDefaultJsonParser('error', 'error')),
+  );
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (request, body, done) => {
+    try {
+      done(null, parseForm(body as Buffer, formDecoder(request.headers['content-type'])));
+    } catch (err) {
+      done(err as Error);
+    }
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The phone builds load images from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // The reference server speaks plain HTTP; HTTPS is for whatever proxy sits in front.
+    strictTransportSecurity: false,
+  });
+  const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  await app.register(rateLimit, { global: false, ...(limits.store ? { store: limits.store } : {}) });
+  await app.register(underPressure, {
+    maxEventLoopDelay: 1000,
+    maxHeapUsedBytes: Math.floor(getHeapStatistics().heap_size_limit * 0.9),
+    healthCheck: connectionGuard(app, options.busyConnections),
+    healthCheckInterval: 500,
+    pressureHandler: (request, reply) => {
+      const busy = { server: ['The server is too busy right now. Please try again shortly.'] };
+      void reply
+        .code(503)
+        .header('retry-after', '10')
+        .send(errorBody(busy, 'Service Unavailable', request.url));
+    },
+  });
+  app.addHook('onRequest', signInHook(ctx));
+  app.addHook('onSend', noStore);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (!(error instanceof HttpError) && error.validation) error = schemaRefusal(error);
     if (error instanceof HttpError) {
       return reply
         .code(error.statusCode)
@@ -165,8 +226,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       .send(errorBody({ path: [`There is nothing at ${request.method} ${path.split('?')[0]}`] }, 'Not Found', path));
   });
 
-  await app.register(identityRoutes(ctx));
-  await app.register(accountRoutes(ctx));
+  const limit = publicWriteLimit(limits);
+  await app.register(identityRoutes(ctx, limit, limits.signUpsPerHour));
+  await app.register(accountRoutes(ctx, limit));
   await app.register(gameRoutes(ctx));
   await app.register(staticRoutes({ distDir, uploadsDir }));
   return app;

@@ -2,7 +2,8 @@ import { hash, verify } from '@node-rs/argon2';
 import { SignJWT, jwtVerify } from 'jose';
 import { createHash, randomBytes } from 'node:crypto';
 
-export const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
+// A week: the app renews its token through /identity/me on every start.
+export const TOKEN_LIFETIME_SECONDS = 7 * 24 * 3600;
 
 export interface IssuedToken {
   token: string;
@@ -19,13 +20,19 @@ function remember<V>(map: Map<string, V>, key: string, value: V): void {
   map.set(key, value);
 }
 
-/** Signed, expiring sign-in tokens (HS256) naming a player by uid. */
+/** What a valid token names: the player, and the generation of the player's tokens it was issued in. */
+export interface TokenClaims {
+  uid: string;
+  generation: number;
+}
+
+/** Signed, expiring sign-in tokens (HS256) naming a player by uid and token generation. */
 export class TokenService {
   // Tokens already checked, by their hash, so a busy player's requests skip the signature
   // work; the expiry is still checked on every use. A refusal is remembered briefly, so a
-  // client repeating a bad token costs no more than a request without one. A token that
-  // failed can never pass later, so remembering it cannot lock anybody out.
-  private readonly verified = new Map<string, { uid: string; exp: number }>();
+  // client repeating a bad token costs no more than a request without one. A token whose
+  // signature or expiry failed can never pass later, so remembering it locks nobody out.
+  private readonly verified = new Map<string, TokenClaims & { exp: number }>();
   private readonly refused = new Map<string, number>();
 
   constructor(
@@ -33,10 +40,10 @@ export class TokenService {
     private readonly now: () => number,
   ) {}
 
-  async issue(uid: string): Promise<IssuedToken> {
+  async issue(uid: string, generation: number): Promise<IssuedToken> {
     const issuedAt = Math.floor(this.now() / 1000);
     const expiresAt = issuedAt + TOKEN_LIFETIME_SECONDS;
-    const token = await new SignJWT({})
+    const token = await new SignJWT({ gen: generation })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(uid)
       .setIssuedAt(issuedAt)
@@ -45,29 +52,30 @@ export class TokenService {
     return { token, issuedAt, expiresAt };
   }
 
-  /** The uid a valid, unexpired token names; undefined for anything else. */
-  async verify(token: string): Promise<string | undefined> {
+  /** What a valid, unexpired token names; undefined for anything else. */
+  async verify(token: string): Promise<TokenClaims | undefined> {
     if (token.length > 2048) return undefined;
     const digest = createHash('sha256').update(token).digest('base64url');
     const known = this.verified.get(digest);
-    if (known) return known.exp * 1000 > this.now() ? known.uid : undefined;
+    if (known) return known.exp * 1000 > this.now() ? known : undefined;
     const refusedUntil = this.refused.get(digest);
     if (refusedUntil !== undefined && refusedUntil > this.now()) return undefined;
     const claims = await this.check(token);
     if (claims) remember(this.verified, digest, claims);
     else remember(this.refused, digest, this.now() + REFUSAL_MEMORY_MS);
-    return claims?.uid;
+    return claims;
   }
 
-  private async check(token: string): Promise<{ uid: string; exp: number } | undefined> {
+  private async check(token: string): Promise<(TokenClaims & { exp: number }) | undefined> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
         currentDate: new Date(this.now()),
         requiredClaims: ['sub', 'exp'],
       });
-      if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return undefined;
-      return { uid: payload.sub, exp: payload.exp };
+      const { sub, exp, gen } = payload;
+      if (typeof sub !== 'string' || typeof exp !== 'number' || !Number.isSafeInteger(gen)) return undefined;
+      return { uid: sub, generation: gen as number, exp };
     } catch {
       return undefined;
     }
@@ -113,9 +121,20 @@ export class Passwords {
   }
 }
 
-/** Counts failed sign-ins per client address in a fixed window and refuses once the limit is reached. */
+/** A sign-in attempt taken from the throttle; given back when the password was right. */
+export interface Attempt {
+  /** Milliseconds until another attempt is allowed; 0 when this one may go ahead. */
+  waitMs: number;
+  giveBack(): void;
+}
+
+/**
+ * Counts sign-in attempts per key (the client address, the account) in a fixed window.
+ * An attempt is taken before the password is checked, so parallel requests cannot all
+ * pass the count while their checks are still running.
+ */
 export class LoginThrottle {
-  private readonly failures = new Map<string, { count: number; since: number }>();
+  private readonly attempts = new Map<string, { count: number; since: number }>();
 
   constructor(
     private readonly now: () => number,
@@ -123,31 +142,42 @@ export class LoginThrottle {
     readonly windowMs = 10 * 60 * 1000,
   ) {}
 
-  /** Milliseconds until the address may try again, or 0 when it may try now. */
-  retryAfter(address: string): number {
-    const entry = this.current(address);
-    return entry && entry.count >= this.limit ? entry.since + this.windowMs - this.now() : 0;
+  /** Takes an attempt from every key, or from none when one of them has no attempts left. */
+  take(keys: string[]): Attempt {
+    const entries = keys.map((key) => this.current(key));
+    const waitMs = Math.max(
+      0,
+      ...entries.map((e) => (e && e.count >= this.limit ? e.since + this.windowMs - this.now() : 0)),
+    );
+    if (waitMs > 0) return { waitMs, giveBack: () => {} };
+    if (this.attempts.size > 10000) this.prune();
+    const taken = keys.map((key, i) => {
+      const entry = entries[i] ?? { count: 0, since: this.now() };
+      entry.count++;
+      this.attempts.set(key, entry);
+      return entry;
+    });
+    let given = false;
+    return {
+      waitMs: 0,
+      giveBack: () => {
+        if (given) return;
+        given = true;
+        for (const entry of taken) entry.count = Math.max(0, entry.count - 1);
+      },
+    };
   }
 
-  fail(address: string): void {
-    const entry = this.current(address);
-    if (entry) entry.count++;
-    else {
-      if (this.failures.size > 10000) this.prune();
-      this.failures.set(address, { count: 1, since: this.now() });
-    }
-  }
-
-  private current(address: string) {
-    const entry = this.failures.get(address);
+  private current(key: string) {
+    const entry = this.attempts.get(key);
     if (entry && this.now() - entry.since >= this.windowMs) {
-      this.failures.delete(address);
+      this.attempts.delete(key);
       return undefined;
     }
     return entry;
   }
 
   private prune(): void {
-    for (const address of [...this.failures.keys()]) this.current(address);
+    for (const key of [...this.attempts.keys()]) this.current(key);
   }
 }

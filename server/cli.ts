@@ -128,6 +128,13 @@ function run(db: GridvexDb, argv: string[]): string {
         amateur: ids(values.pole),
         fastest_lap: ids(values.fastest),
       };
+      const open = db.races.byId(raceId);
+      if (values.publish && open && now < open.last_prediction_date * 1000) {
+        throw new OperationError(
+          `The prediction window of race ${raceId} is open until ${localDateTime(open.last_prediction_date)}: ` +
+            'close it first (move-window), then enter and publish the results',
+        );
+      }
       const { race, rescored } = enterResults(db, raceId, { ...slots, summary: values.summary }, now);
       const lines = [`Entered results for ${describe(race)}.`];
       if (rescored) lines.push('The results were already published: predictions and leaderboards are scored again.');

@@ -13,21 +13,31 @@ export interface Ctx {
   now: () => number;
 }
 
+/** How a route under /api/user/ treats the sign-in token (default: required). */
+export type SignInRule = 'required' | 'optional' | 'none';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in player of a route under /api/user/, set by the sign-in hook. */
+    player?: UserRow;
+  }
+  interface FastifyContextConfig {
+    signIn?: SignInRule;
+  }
+}
+
 export type Viewer = { kind: 'none' } | { kind: 'invalid' } | { kind: 'user'; user: UserRow };
 
-/** Who the request's Authorization token names, if anybody. */
+/** Who the request's Authorization token names, if anybody; a token of an ended generation names nobody. */
 export async function viewerOf(ctx: Ctx, request: FastifyRequest): Promise<Viewer> {
   const token = tokenOfHeader(request.headers.authorization);
   if (!token) return { kind: 'none' };
-  const uid = await ctx.tokens.verify(token);
-  const user = uid === undefined ? undefined : ctx.db.users.byUid(uid);
-  return user ? { kind: 'user', user } : { kind: 'invalid' };
+  const claims = await ctx.tokens.verify(token);
+  const user = claims === undefined ? undefined : ctx.db.users.byUid(claims.uid);
+  return user && user.token_generation === claims!.generation ? { kind: 'user', user } : { kind: 'invalid' };
 }
 
-/** The signed-in player, or a 401 refusal. */
-export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<UserRow> {
-  const viewer = await viewerOf(ctx, request);
-  if (viewer.kind === 'user') return viewer.user;
+function refuseSignIn(viewer: Viewer): never {
   throw new HttpError(
     401,
     {
@@ -41,10 +51,40 @@ export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<Us
   );
 }
 
+/** The signed-in player, or a 401 refusal. */
+export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<UserRow> {
+  const viewer = await viewerOf(ctx, request);
+  if (viewer.kind === 'user') return viewer.user;
+  refuseSignIn(viewer);
+}
+
 /** The signed-in player when a valid token came with the request; public answers ignore a bad one. */
 export async function optionalUser(ctx: Ctx, request: FastifyRequest): Promise<UserRow | undefined> {
   const viewer = await viewerOf(ctx, request);
   return viewer.kind === 'user' ? viewer.user : undefined;
+}
+
+/**
+ * The one sign-in check of the player's own calls (everything under /api/user/): sets
+ * request.player, or refuses before the body is read. A route may make the token optional
+ * (a sent token must still be valid) or take none (the sign-in itself).
+ */
+export function signInHook(ctx: Ctx) {
+  return async (request: FastifyRequest): Promise<void> => {
+    // The matched route, not the address as sent: an escaped or doubled slash reaches the same route.
+    if (!request.routeOptions.url?.startsWith('/api/user/')) return;
+    const rule = request.routeOptions.config.signIn ?? 'required';
+    if (rule === 'none') return;
+    const viewer = await viewerOf(ctx, request);
+    if (viewer.kind === 'user') request.player = viewer.user;
+    else if (rule === 'required' || viewer.kind === 'invalid') refuseSignIn(viewer);
+  };
+}
+
+/** The player the sign-in hook found; routes under /api/user/ that require one. */
+export function playerOf(request: FastifyRequest): UserRow {
+  if (!request.player) throw new Error(`${request.url} was reached without the sign-in hook`);
+  return request.player;
 }
 
 export function clientAddress(request: FastifyRequest): string {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createContentRepo } from './repo/content.js';
@@ -43,7 +43,7 @@ export interface GridvexDb {
  * transaction cut short by a kill is rolled back on the next open.
  */
 export function openDb(file: string): GridvexDb {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') ownerOnly(file);
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
@@ -69,6 +69,7 @@ export function openDb(file: string): GridvexDb {
     meta: createMetaRepo(sqlite),
   };
   sqlite.prepare = prepare;
+  repos.users.sketchOlderRows();
 
   const group = groupCommitter(sqlite);
   const db: GridvexDb = {
@@ -81,7 +82,10 @@ export function openDb(file: string): GridvexDb {
     },
     groupCommit: group,
     close() {
-      if (sqlite.open) sqlite.close();
+      if (!sqlite.open) return;
+      // Folds the WAL back into the database, so the file is whole on its own.
+      if (file !== ':memory:') sqlite.pragma('wal_checkpoint(TRUNCATE)');
+      sqlite.close();
     },
   };
   return db;
@@ -134,6 +138,18 @@ function groupCommitter(sqlite: Database.Database) {
       if (queue.length === 0) setImmediate(flush);
       queue.push({ fn, resolve: resolve as (value: unknown) => void, reject });
     });
+}
+
+/**
+ * The database holds password hashes and e-mail addresses: it is made readable by its
+ * owner only, and SQLite gives its WAL and shared-memory files the mode of the database.
+ */
+function ownerOnly(file: string): void {
+  mkdirSync(dirname(file), { recursive: true });
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    if (existsSync(path)) chmodSync(path, 0o600);
+  }
 }
 
 export function migrationFiles(): { version: number; name: string; sql: string }[] {

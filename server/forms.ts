@@ -1,4 +1,6 @@
+import { TextDecoder } from 'node:util';
 import { HttpError, type Problems } from './errors.js';
+import { cleanText, codePoints } from './names.js';
 
 export type FormValue = string | FormValue[] | FormObject;
 export interface FormObject {
@@ -10,18 +12,104 @@ const MAX_DEPTH = 5;
 // Names that would reach Object.prototype if used as keys.
 const FORBIDDEN = new Set(['__proto__', 'prototype', 'constructor']);
 
+/** Turns the bytes of one name or value into text; throws on bytes the charset cannot hold. */
+export interface FormDecoder {
+  readonly encoding: string;
+  decode(bytes: Uint8Array): string;
+}
+
+// 0x80-0x9F of windows-1252, which browsers also use for forms labelled ISO-8859-1.
+const CP1252_HIGH = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u0090‘’“”•–—˜™š›œ\u009džŸ';
+const WINDOWS_1252: FormDecoder = {
+  encoding: 'windows-1252',
+  decode: (bytes) => {
+    let out = '';
+    for (const b of bytes) out += b >= 0x80 && b <= 0x9f ? CP1252_HIGH[b - 0x80] : String.fromCharCode(b);
+    return out;
+  },
+};
+const UTF_8: FormDecoder = new TextDecoder('utf-8', { fatal: true });
+
+// Charsets a form may declare; the bytes of its escapes are read in that charset.
+const CHARSETS = new Map<string, FormDecoder>([
+  ['utf-8', UTF_8],
+  ['utf8', UTF_8],
+  ['us-ascii', UTF_8],
+  ['iso-8859-1', WINDOWS_1252],
+  ['latin1', WINDOWS_1252],
+  ['windows-1252', WINDOWS_1252],
+  ['iso-8859-15', new TextDecoder('iso-8859-15', { fatal: true })],
+]);
+
+/** The decoder for a form's declared charset (UTF-8 when none is declared), or a 415 refusal. */
+export function formDecoder(contentType: string | undefined): FormDecoder {
+  const declared = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1]?.toLowerCase() ?? 'utf-8';
+  const decoder = CHARSETS.get(declared);
+  if (!decoder) {
+    throw new HttpError(415, { body: [`Forms in the charset ${declared} are not accepted; send UTF-8`] });
+  }
+  return decoder;
+}
+
+/** One name or value: "+" is a space, "%XX" a byte, and the bytes are text in the form's charset. */
+function decodePart(bytes: Buffer, decoder: FormDecoder): string {
+  const out = Buffer.alloc(bytes.length);
+  let n = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (b === 0x2b) out[n++] = 0x20;
+    else if (b === 0x25 && i + 2 < bytes.length && isHex(bytes[i + 1]) && isHex(bytes[i + 2])) {
+      out[n++] = parseInt(String.fromCharCode(bytes[i + 1], bytes[i + 2]), 16);
+      i += 2;
+    } else out[n++] = b;
+  }
+  try {
+    return decoder.decode(out.subarray(0, n));
+  } catch {
+    throw new HttpError(400, { body: [`The form is not valid ${decoder.encoding} text`] });
+  }
+}
+
+function isHex(b: number | undefined): boolean {
+  return b !== undefined && ((b >= 0x30 && b <= 0x39) || (b >= 0x41 && b <= 0x46) || (b >= 0x61 && b <= 0x66));
+}
+
+function* pairsOf(body: Buffer, decoder: FormDecoder): Generator<[string, string]> {
+  let start = 0;
+  while (start <= body.length) {
+    let end = body.indexOf(0x26, start);
+    if (end === -1) end = body.length;
+    if (end > start) {
+      const pair = body.subarray(start, end);
+      const eq = pair.indexOf(0x3d);
+      yield eq === -1
+        ? [decodePart(pair, decoder), '']
+        : [decodePart(pair.subarray(0, eq), decoder), decodePart(pair.subarray(eq + 1), decoder)];
+    }
+    start = end + 1;
+  }
+}
+
 /**
  * Parses an x-www-form-urlencoded body into plain nested objects, reading bracketed
  * names as the app sends them: `user[profile][phone]=1` gives { user: { profile: { phone: '1' } } }
  * and `a[]=1&a[]=2` gives { a: ['1', '2'] }. Pairs with unsafe or too deep names are dropped.
+ * A name sent twice (other than a list's `a[]`) is refused: which value was meant is unknown.
  */
-export function parseForm(text: string): FormObject {
+export function parseForm(body: string | Buffer, decoder: FormDecoder = UTF_8): FormObject {
   const root: FormObject = {};
+  const seen = new Set<string>();
   let pairs = 0;
-  for (const [name, value] of new URLSearchParams(text)) {
+  for (const [name, value] of pairsOf(typeof body === 'string' ? Buffer.from(body) : body, decoder)) {
     if (++pairs > MAX_PAIRS) throw new HttpError(413, { body: ['The form has too many fields'] });
     const path = splitName(name);
     if (!path || path.length > MAX_DEPTH || path.some((p) => FORBIDDEN.has(p))) continue;
+    if (!name.endsWith('[]')) {
+      if (seen.has(name)) {
+        throw new HttpError(400, { [path.at(-1) || name]: ['This field was sent more than once'] });
+      }
+      seen.add(name);
+    }
     assign(root, path, value);
   }
   return root;
@@ -52,24 +140,9 @@ function assign(target: FormObject, path: string[], value: string): void {
   assign(child, rest, value);
 }
 
-/** A copy of whatever body Fastify parsed (form, JSON or nothing) as plain objects. */
-export function plainBody(body: unknown): FormObject {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return {};
-  return JSON.parse(JSON.stringify(body)) as FormObject;
-}
-
-/** The member at path, or undefined when any step is missing. */
-export function pick(obj: unknown, ...path: string[]): unknown {
-  let cur: unknown = obj;
-  for (const key of path) {
-    if (typeof cur !== 'object' || cur === null || Array.isArray(cur) || !Object.hasOwn(cur, key)) return undefined;
-    cur = (cur as Record<string, unknown>)[key];
-  }
-  return cur;
-}
-
 /**
- * Reads a text field: undefined when absent, a trimmed string otherwise. Numbers and
+ * Reads a text field: undefined when absent, a trimmed NFC string otherwise; control and
+ * invisible formatting characters are refused. Numbers and
  * flags from JSON bodies count as their text; lists and objects are a wrong type.
  */
 export function textField(
@@ -86,12 +159,18 @@ export function textField(
     problems.add(field, 'Must be a single text value');
     return undefined;
   }
-  const text = opts.trim === false ? String(value) : String(value).trim();
+  // Texts are compared and shown in NFC; a password is taken exactly as typed.
+  const raw = opts.trim === false ? String(value) : cleanText(String(value).trim());
+  if (raw === undefined) {
+    problems.add(field, 'Remove the invisible or control characters');
+    return undefined;
+  }
+  const text = raw;
   if (text === '' && opts.required) {
     problems.add(field, opts.required);
     return undefined;
   }
-  if (text.length > opts.max) {
+  if (codePoints(text) > opts.max) {
     problems.add(field, `Must be at most ${opts.max} characters`);
     return undefined;
   }
@@ -109,12 +188,13 @@ export function flagField(problems: Problems, field: string, value: unknown): bo
   return undefined;
 }
 
+/** Ids are written as plain decimal digits, without padding, signs or spaces. */
+export const ID_PATTERN = '^[1-9][0-9]{0,8}$';
+
 /** Parses a positive whole id; undefined for anything else. */
 export function parseId(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 && value < 1e9 ? value : undefined;
-  if (typeof value !== 'string' || !/^\s*\d{1,9}\s*$/.test(value)) return undefined;
-  const n = Number(value);
-  return n > 0 ? n : undefined;
+  return typeof value === 'string' && new RegExp(ID_PATTERN).test(value) ? Number(value) : undefined;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@.]{2,}$/;

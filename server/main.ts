@@ -11,10 +11,20 @@ const app = await buildApp({
   logger: process.env.GRIDVEX_LOG !== '0',
 });
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    // Lets requests in flight finish and closes the database cleanly.
-    void app.close().then(() => process.exit(0));
+// Stops taking connections, lets requests in flight finish, checkpoints and closes the
+// database, then exits. A second signal (Ctrl-C reaches both npm start and the server) changes nothing.
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(`Gridvex did not close cleanly: ${(err as Error).message}`);
+        process.exit(1);
+      },
+    );
   });
 }
 

@@ -1,15 +1,11 @@
 // Operator operations on the game data, used by the CLI, the tests and the end-to-end fixture.
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { Passwords } from './auth.js';
 import type { GridvexDb } from './db.js';
-import { HttpError, Problems } from './errors.js';
-import { isEmail } from './forms.js';
 import { RESULT_SLOTS, emptyResults, type RaceResults, type RaceRow } from './repo/races.js';
 import type { RiderRow } from './repo/riders.js';
-import type { UserRow } from './repo/users.js';
 import { rescoreSeason, scoreRace } from './scoring.js';
 import { seedDemo } from './seed.js';
-import { toSeconds } from './time.js';
+import { localDateTime, toSeconds } from './time.js';
 
 export { seedDemo } from './seed.js';
 
@@ -58,6 +54,13 @@ export function enterResults(
 export function publishResults(db: GridvexDb, raceId: number, nowMs: number): { race: RaceRow; players: number } {
   const race = raceOrThrow(db, raceId);
   if (race.results_entered_at === null) throw new OperationError(`Race ${raceId} has no results entered yet`);
+  // Published results while predictions are still taken would hand out the answers.
+  if (nowMs < race.last_prediction_date * 1000) {
+    throw new OperationError(
+      `The prediction window of race ${raceId} is open until ${localDateTime(race.last_prediction_date)}: ` +
+        'close it first (move-window) and publish after that',
+    );
+  }
   const { players } = db.transaction(() => {
     db.races.markPublished(raceId, toSeconds(nowMs));
     return scoreRace(db, raceId);
@@ -146,62 +149,6 @@ export function resetDemo(db: GridvexDb, nowMs: number): void {
 
 export function currentSeason(db: GridvexDb, nowMs: number): number {
   return Number(db.meta.get('current_season') ?? new Date(nowMs).getFullYear());
-}
-
-/** A unique user name made from a display name. */
-export function usernameFrom(db: GridvexDb, displayName: string): string {
-  let base = displayName
-    .normalize('NFC')
-    .replace(/[^\p{L}\p{N} ._-]/gu, '')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .slice(0, 24);
-  if (!/^[\p{L}\p{N}]/u.test(base) || base.length < 2) base = 'Player';
-  for (let n = 1; ; n++) {
-    const candidate = n === 1 ? base : `${base} ${n}`;
-    if (!db.users.usernameTaken(candidate)) return candidate;
-    if (n > 50) return `${base} ${randomBytes(3).toString('hex')}`;
-  }
-}
-
-export const PASSWORD_MIN = 8;
-
-/** Registers a player with an e-mail address and a password; refusals carry field errors. */
-export async function createPlayer(
-  db: GridvexDb,
-  passwords: Passwords,
-  input: { email: string; password: string; display_name: string },
-  nowMs: number,
-): Promise<UserRow> {
-  const problems = new Problems();
-  const email = input.email.trim();
-  const displayName = input.display_name.trim();
-  if (!isEmail(email)) problems.add('email', 'Enter a valid e-mail address');
-  else if (db.users.emailTaken(email)) problems.add('email', 'This e-mail address is already registered');
-  if (input.password.length < PASSWORD_MIN)
-    problems.add('password', `The password must have at least ${PASSWORD_MIN} characters`);
-  if (input.password.length > 256) problems.add('password', 'The password must have at most 256 characters');
-  if (!displayName) problems.add('display_name', 'Enter your name');
-  else if (displayName.length > 60) problems.add('display_name', 'The name must have at most 60 characters');
-  problems.throwIfAny();
-  const passwordHash = await passwords.hash(input.password);
-  try {
-    const id = db.users.insert({
-      uid: randomUUID(),
-      username: usernameFrom(db, displayName),
-      email,
-      password_hash: passwordHash,
-      display_name: displayName,
-      now: toSeconds(nowMs),
-    });
-    return db.users.byId(id)!;
-  } catch (err) {
-    // Two sign-ups with the same address at once: the second loses the race for the unique index.
-    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-      throw new HttpError(422, { email: ['This e-mail address is already registered'] });
-    }
-    throw err;
-  }
 }
 
 /**

@@ -45,6 +45,9 @@ export function createRaceRepo(db: Database.Database) {
   const lastScored = db.prepare<[], RaceRow>(
     'SELECT * FROM races WHERE results_published_at IS NOT NULL ORDER BY date DESC, id DESC LIMIT 1',
   );
+  const lastScoredBy = db.prepare<[number], RaceRow>(
+    'SELECT * FROM races WHERE results_published_at IS NOT NULL AND date <= ? ORDER BY date DESC, id DESC LIMIT 1',
+  );
   const lastStarted = db.prepare<[number], RaceRow>(
     'SELECT * FROM races WHERE date <= ? ORDER BY date DESC, id DESC LIMIT 1',
   );
@@ -68,8 +71,8 @@ export function createRaceRepo(db: Database.Database) {
     ofSeason: (season: number) => ofSeason.all(season),
     all: () => all.all(),
     upcoming: (nowSeconds: number) => upcoming.get(nowSeconds),
-    /** The last race with published results, else the last race that has started. */
-    last: (nowSeconds: number) => lastScored.get() ?? lastStarted.get(nowSeconds),
+    /** The last race run with published results, else the last race that has started; never one still to come. */
+    last: (nowSeconds: number) => lastScoredBy.get(nowSeconds) ?? lastStarted.get(nowSeconds),
     lastScored: () => lastScored.get(),
     /** The race whose prediction window closed most recently. */
     lastClosed: (nowSeconds: number) => lastClosed.get(nowSeconds),

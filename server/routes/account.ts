@@ -1,13 +1,18 @@
+// The player's own calls under /api/user/ (the sign-in hook has checked the token) and
+// the public "notify me" list.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { profileJson } from '../answers.js';
-import { requireUser, viewerOf, type Ctx } from '../context.js';
-import { Problems } from '../errors.js';
-import { flagField, isEmail, pick, plainBody, textField } from '../forms.js';
+import { playerOf, type Ctx } from '../context.js';
+import { HttpError, Problems } from '../errors.js';
+import { flagField, isEmail, textField } from '../forms.js';
+import { usernameProblem } from '../names.js';
 import type { ProfileChanges, UserRow } from '../repo/users.js';
+import { confirmationBody, loginBody, notifyMeBody, profileBody, pushTokenBody } from '../schemas.js';
+import { authenticate, signedInRecord } from '../sessions.js';
 import { toSeconds } from '../time.js';
-import { authenticate, checkThrottle, signedInRecord } from './identity.js';
+import type { PublicWriteLimit } from '../limits.js';
 
-const USERNAME = /^[\p{L}\p{N}][\p{L}\p{N} ._-]{1,29}$/u;
 const PHONE = /^\+?[0-9][0-9 ()-]{4,22}$/;
 
 /**
@@ -23,61 +28,68 @@ function profileAnswer(ctx: Ctx, user: UserRow) {
   return { username: user.username, profile };
 }
 
-export function accountRoutes(ctx: Ctx) {
-  return async (app: FastifyInstance) => {
-    app.post('/api/user/login', async (request) => {
-      checkThrottle(ctx, request, 'username');
-      const body = plainBody(request.body);
+export function accountRoutes(ctx: Ctx, limit: PublicWriteLimit) {
+  return async (instance: FastifyInstance) => {
+    const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+    const loginOptions = {
+      schema: { body: loginBody },
+      config: { signIn: 'none' as const, rateLimit: limit('username') },
+    };
+    app.post('/api/user/login', loginOptions, async (request) => {
       const problems = new Problems();
-      const login = textField(problems, 'username', pick(body, 'login', 'username'), {
+      const login = textField(problems, 'username', request.body?.login?.username, {
         max: 254,
         required: 'Enter your user name or e-mail address',
       });
-      const password = textField(problems, 'password', pick(body, 'login', 'password'), {
+      const password = textField(problems, 'password', request.body?.login?.password, {
         max: 256,
         required: 'Enter your password',
         trim: false,
       });
       problems.throwIfAny();
-      const user = await authenticate(ctx, request, login!, password!, {
-        username: ['Wrong user name, e-mail address or password'],
-      });
+      const user = await authenticate(
+        ctx,
+        request,
+        login!,
+        password!,
+        'username',
+        'Wrong user name, e-mail address or password',
+      );
       return signedInRecord(ctx, user);
     });
 
-    app.get('/api/user/profile', async (request) => profileAnswer(ctx, await requireUser(ctx, request)));
+    app.get('/api/user/profile', async (request) => profileAnswer(ctx, playerOf(request)));
 
-    app.post('/api/user/profile', async (request) => {
-      const user = await requireUser(ctx, request);
-      const form = pick(plainBody(request.body), 'user');
+    app.post('/api/user/profile', { schema: { body: profileBody } }, async (request) => {
+      const user = playerOf(request);
+      const form = request.body?.user;
       const problems = new Problems();
       const changes: ProfileChanges = {};
       // Fields left out of the form keep their values.
-      const rawUsername = unset(pick(form, 'username'));
+      const rawUsername = unset(form?.username);
       const username =
         rawUsername === undefined
           ? undefined
           : textField(problems, 'username', rawUsername, { max: 30, required: 'Choose a user name' });
       if (username !== undefined) {
-        if (!USERNAME.test(username)) {
-          problems.add(
-            'username',
-            'Use 2 to 30 letters, digits, spaces, dots, dashes or underscores, starting with a letter or digit',
-          );
-        } else if (ctx.db.users.usernameTaken(username, user.id)) {
+        const problem = usernameProblem(username);
+        if (problem) problems.add('username', problem);
+        else if (ctx.db.users.usernameTaken(username, user.id)) {
           problems.add('username', 'This user name is already taken');
+        } else if (ctx.db.users.lookalikeTaken(username, user.id)) {
+          problems.add('username', 'This user name looks like one that is already taken');
         } else changes.username = username;
       }
       for (const field of ['first_name', 'last_name'] as const) {
-        const value = textField(problems, field, unset(pick(form, 'profile', field)), { max: 60 });
+        const value = textField(problems, field, unset(form?.profile?.[field]), { max: 60 });
         if (value !== undefined) changes[field] = value;
       }
-      const phone = textField(problems, 'phone', unset(pick(form, 'profile', 'phone')), { max: 24 });
+      const phone = textField(problems, 'phone', unset(form?.profile?.phone), { max: 24 });
       if (phone !== undefined) {
         if (phone !== '' && !PHONE.test(phone)) problems.add('phone', 'Enter a valid phone number');
         else changes.phone = phone;
       }
-      const rawEmail = unset(pick(form, 'profile', 'email'));
+      const rawEmail = unset(form?.profile?.email);
       const email =
         rawEmail === undefined
           ? undefined
@@ -89,7 +101,7 @@ export function accountRoutes(ctx: Ctx) {
         else changes.email = email;
       }
       for (const field of ['is_push_notif_subscribed', 'is_email_notif_subscribed'] as const) {
-        const value = flagField(problems, field, pick(form, 'profile', field));
+        const value = flagField(problems, field, form?.profile?.[field]);
         if (value !== undefined) changes[field] = value;
       }
       problems.throwIfAny();
@@ -97,20 +109,20 @@ export function accountRoutes(ctx: Ctx) {
       return profileAnswer(ctx, ctx.db.users.byId(user.id)!);
     });
 
-    app.post('/api/user/confirmation', async (request) => {
-      const user = await requireUser(ctx, request);
-      const form = pick(plainBody(request.body), 'user');
+    app.post('/api/user/confirmation', { schema: { body: confirmationBody } }, async (request) => {
+      const user = playerOf(request);
+      const form = request.body?.user;
       const problems = new Problems();
-      const country = textField(problems, 'country', pick(form, 'profile', 'country'), {
+      const country = textField(problems, 'country', form?.profile?.country, {
         max: 60,
         required: 'Choose your country',
       });
-      const phone = textField(problems, 'phone', pick(form, 'profile', 'phone'), {
+      const phone = textField(problems, 'phone', form?.profile?.phone, {
         max: 24,
         required: 'Enter your phone number',
       });
       if (phone !== undefined && !PHONE.test(phone)) problems.add('phone', 'Enter a valid phone number');
-      const email = textField(problems, 'email', pick(form, 'profile', 'email'), {
+      const email = textField(problems, 'email', form?.profile?.email, {
         max: 254,
         required: 'Enter your e-mail address',
       });
@@ -119,9 +131,9 @@ export function accountRoutes(ctx: Ctx) {
         else if (ctx.db.users.emailTaken(email, user.id))
           problems.add('email', 'This e-mail address is already registered');
       }
-      const promoCode = textField(problems, 'promo_code', unset(pick(form, 'promo_code')), { max: 40 }) ?? '';
-      const ownerRef = textField(problems, 'owner_ref', unset(pick(form, 'profile', 'owner_ref')), { max: 60 }) ?? '';
-      const tos = flagField(problems, 'tos_agree', pick(form, 'tos_agree'));
+      const promoCode = textField(problems, 'promo_code', unset(form?.promo_code), { max: 40 }) ?? '';
+      const ownerRef = textField(problems, 'owner_ref', unset(form?.profile?.owner_ref), { max: 60 }) ?? '';
+      const tos = flagField(problems, 'tos_agree', form?.tos_agree);
       if (tos !== true && !problems.has('tos_agree')) problems.add('tos_agree', 'You must accept the terms of service');
       problems.throwIfAny();
       ctx.db.users.confirm(
@@ -133,28 +145,34 @@ export function accountRoutes(ctx: Ctx) {
     });
 
     // Devices register before anybody signs in, so no token is accepted; a bad token is not.
-    app.post('/api/user/push-token', async (request) => {
-      const viewer = await viewerOf(ctx, request);
-      if (viewer.kind === 'invalid') await requireUser(ctx, request);
-      const body = plainBody(request.body);
+    // A device linked to a player changes only with that player's token.
+    const pushTokenOptions = {
+      schema: { body: pushTokenBody },
+      config: { signIn: 'optional' as const, rateLimit: limit('token') },
+    };
+    app.post('/api/user/push-token', pushTokenOptions, async (request) => {
+      const player = request.player;
+      const body = request.body;
       const problems = new Problems();
-      const token = textField(problems, 'token', pick(body, 'token'), {
+      const token = textField(problems, 'token', body?.token, {
         max: 4096,
         required: 'The push token is missing',
       });
-      const id = textField(problems, 'id', pick(body, 'id'), { max: 200, required: 'The device id is missing' });
-      const type = textField(problems, 'type', pick(body, 'type'), { max: 40 }) ?? '';
+      const id = textField(problems, 'id', body?.id, { max: 200, required: 'The device id is missing' });
+      const type = textField(problems, 'type', body?.type, { max: 40 }) ?? '';
       problems.throwIfAny();
-      ctx.db.users.savePushToken(
-        { device_id: id!, token: token!, type, user_id: viewer.kind === 'user' ? viewer.user.id : null },
+      const saved = ctx.db.users.savePushToken(
+        { device_id: id!, token: token!, type, user_id: player?.id ?? null },
         toSeconds(ctx.now()),
       );
+      if (!saved) throw new HttpError(403, { id: ['This device is registered to another player'] }, 'Forbidden');
       return { id, type, registered: true };
     });
 
-    app.post('/api/notifyMe', async (request) => {
+    const notifyMeOptions = { schema: { body: notifyMeBody }, config: { rateLimit: limit('email') } };
+    app.post('/api/notifyMe', notifyMeOptions, async (request) => {
       const problems = new Problems();
-      const email = textField(problems, 'email', pick(plainBody(request.body), 'notifyMe', 'email'), {
+      const email = textField(problems, 'email', request.body?.notifyMe?.email, {
         max: 254,
         required: 'Enter your e-mail address',
       });

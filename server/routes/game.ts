@@ -1,28 +1,24 @@
 import { format } from 'date-fns';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AnswerCache } from '../cache.js';
 import { sendCachedJson } from '../compressed.js';
 import { analysisJson, bannerJson, predictionJson, prizeJson, raceJson, riderJson } from '../answers.js';
-import { optionalUser, requireUser, type Ctx } from '../context.js';
+import { optionalUser, playerOf, type Ctx } from '../context.js';
 import { HttpError, Problems } from '../errors.js';
-import { parseId, pick, plainBody } from '../forms.js';
+import { parseId } from '../forms.js';
 import { currentSeason } from '../operations.js';
 import type { Picks } from '../repo/predictions.js';
 import type { LeaderboardRow } from '../repo/leaderboards.js';
-import type { RaceRow } from '../repo/races.js';
+import { RESULT_SLOTS, type RaceRow } from '../repo/races.js';
+import { idParams, predictionBody } from '../schemas.js';
 import { toSeconds } from '../time.js';
 
 /** Leaderboard answers list the top of the table (plus the viewer's own row further down). */
 export const LEADERBOARD_LIMIT = 100;
 
-const SLOTS = ['driver1', 'driver2', 'driver3', 'driver4', 'driver5', 'fastest_lap', 'amateur'] as const;
-const PLACES = ['driver1', 'driver2', 'driver3', 'driver4', 'driver5'] as const;
-
-function idParam(value: unknown, what: string): number {
-  const id = parseId(value);
-  if (id === undefined) throw new HttpError(400, { id: [`The ${what} id must be a positive whole number`] });
-  return id;
-}
+const PLACES = RESULT_SLOTS.slice(0, 5);
+const RESULTS_IN = 'The results of this race are in: predictions are closed';
 
 function noRace(message: string): never {
   throw new HttpError(404, { race: [message] }, 'Not Found');
@@ -95,7 +91,8 @@ export function gameRoutes(ctx: Ctx) {
     };
   }
 
-  return async (app: FastifyInstance) => {
+  return async (instance: FastifyInstance) => {
+    const app = instance.withTypeProvider<TypeBoxTypeProvider>();
     app.get('/api/races/upcoming', async (_request, reply) => {
       const answer = cache.get('races/upcoming', () => {
         const { race, validUntil } = upcoming();
@@ -106,16 +103,15 @@ export function gameRoutes(ctx: Ctx) {
 
     app.get('/api/races/last', async (_request, reply) => {
       const answer = cache.get('races/last', () => {
-        const scored = db.races.lastScored();
-        // Without a scored race the answer follows the clock: re-read it every minute.
-        const race = scored ?? db.races.last(nowSeconds());
-        return { value: race ? raceJson(race) : null, validUntil: scored ? undefined : ctx.now() + 60_000 };
+        // The answer follows the clock (a race whose date has not come is never the last): re-read it every minute.
+        const race = db.races.last(nowSeconds());
+        return { value: race ? raceJson(race) : null, validUntil: ctx.now() + 60_000 };
       });
       return answer.value ? sendJson(reply, answer.json) : noRace('No race has been run yet');
     });
 
-    app.get<{ Params: { id: string } }>('/api/races/:id/analysis', async (request) => {
-      const race = db.races.byId(idParam(request.params.id, 'race'));
+    app.get('/api/races/:id/analysis', { schema: { params: idParams } }, async (request) => {
+      const race = db.races.byId(Number(request.params.id));
       if (!race) noRace('There is no such race');
       return analysisJson(race, db.races.results(race.id));
     });
@@ -135,27 +131,28 @@ export function gameRoutes(ctx: Ctx) {
     );
 
     app.get('/api/user/prediction/upcoming', async (request) => {
-      const user = await requireUser(ctx, request);
+      const user = playerOf(request);
       const race = db.races.upcoming(nowSeconds());
       return predictionJson(race?.id ?? null, race ? db.predictions.get(user.id, race.id) : undefined);
     });
 
     app.get('/api/user/prediction/last', async (request) => {
-      const user = await requireUser(ctx, request);
+      const user = playerOf(request);
       const race = db.races.last(nowSeconds());
       return predictionJson(race?.id ?? null, race ? db.predictions.get(user.id, race.id) : undefined);
     });
 
-    app.post('/api/user/prediction/upcoming', async (request) => {
-      const user = await requireUser(ctx, request);
+    app.post('/api/user/prediction/upcoming', { schema: { body: predictionBody } }, async (request) => {
+      const user = playerOf(request);
       const nowMs = ctx.now();
       const race = db.races.upcoming(toSeconds(nowMs));
       if (!race || nowMs < race.start_prediction_date * 1000) refuseOutsideWindow(race, nowMs);
-      const form = pick(plainBody(request.body), 'prediction');
+      if (race.results_entered_at !== null) throw new HttpError(422, { prediction: [RESULTS_IN] });
+      const form = request.body?.prediction;
       const problems = new Problems();
       const picks: Partial<Picks> = {};
-      for (const slot of SLOTS) {
-        const raw = pick(form, slot);
+      for (const slot of RESULT_SLOTS) {
+        const raw = form?.[slot];
         if (raw === undefined || raw === '' || raw === null) {
           problems.add(slot, 'Pick a rider for every slot');
           continue;
@@ -176,10 +173,11 @@ export function gameRoutes(ctx: Ctx) {
       // Submissions arriving together share one commit (and one fsync); each is answered after it.
       const saved = await db.groupCommit(() => {
         const current = db.races.byId(race.id)!;
-        if (toSeconds(ctx.now()) >= current.last_prediction_date) return undefined;
+        if (current.results_entered_at !== null) return RESULTS_IN;
+        if (toSeconds(ctx.now()) >= current.last_prediction_date) return 'The prediction deadline has passed';
         return db.predictions.save(user.id, race.id, picks as Picks, toSeconds(ctx.now()));
       });
-      if (!saved) throw new HttpError(422, { prediction: ['The prediction deadline has passed'] });
+      if (typeof saved === 'string') throw new HttpError(422, { prediction: [saved] });
       return predictionJson(race.id, saved);
     });
 
@@ -215,8 +213,9 @@ export function gameRoutes(ctx: Ctx) {
       return own ? { ...answer.value, data: [...answer.value.data, own] } : sendJson(reply, answer.json);
     });
 
-    app.get<{ Params: { id: string } }>('/api/leaderboard/:id', async (request, reply) => {
-      const race = db.races.byId(idParam(request.params.id, 'race'));
+    const boardOptions = { schema: { params: idParams } };
+    app.get('/api/leaderboard/:id', boardOptions, async (request, reply) => {
+      const race = db.races.byId(Number(request.params.id));
       if (!race) return noRace('There is no such race');
       if (race.results_published_at === null) return { race_id: race.id, data: [] };
       return raceBoard(request, reply, race.id);

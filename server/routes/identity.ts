@@ -1,61 +1,40 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { userRecord } from '../answers.js';
-import { clientAddress, requireUser, type Ctx } from '../context.js';
-import { HttpError, Problems, type FieldErrors } from '../errors.js';
-import { pick, plainBody, textField } from '../forms.js';
-import { createPlayer } from '../operations.js';
-import type { UserRow } from '../repo/users.js';
+// The sign-in endpoints the web sign-in plugin talks to.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { requireUser, type Ctx } from '../context.js';
+import { Problems } from '../errors.js';
+import { textField } from '../forms.js';
+import type { PublicWriteLimit } from '../limits.js';
+import { createPlayer } from '../players.js';
+import { signInBody, signUpBody } from '../schemas.js';
+import { authenticate, signedInRecord } from '../sessions.js';
 
-/** Refuses an address that failed too often, before any password work is done. */
-export function checkThrottle(ctx: Ctx, request: FastifyRequest, field: string): void {
-  const waitMs = ctx.throttle.retryAfter(clientAddress(request));
-  if (waitMs > 0) {
-    const minutes = Math.max(1, Math.ceil(waitMs / 60000));
-    throw new HttpError(
-      429,
-      { [field]: [`Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`] },
-      'Too Many Requests',
-      { 'retry-after': String(Math.ceil(waitMs / 1000)) },
-    );
-  }
+interface Credentials {
+  email?: string;
+  password?: string;
 }
 
-/** Checks a user name or e-mail address with its password; counts failures per address. */
-export async function authenticate(
-  ctx: Ctx,
-  request: FastifyRequest,
-  login: string,
-  password: string,
-  refusal: FieldErrors,
-): Promise<UserRow> {
-  const user = ctx.db.users.byLogin(login);
-  if (user && (await ctx.passwords.verify(user.password_hash, password))) return user;
-  if (!user) await ctx.passwords.verify(null, password);
-  ctx.throttle.fail(clientAddress(request));
-  throw new HttpError(401, refusal, 'Unauthorized');
-}
-
-export async function signedInRecord(ctx: Ctx, user: UserRow) {
-  return userRecord(user, await ctx.tokens.issue(user.uid));
-}
-
-function emailField(problems: Problems, body: unknown): string | undefined {
-  return textField(problems, 'email', pick(body, 'email'), { max: 254, required: 'Enter your e-mail address' });
+function emailField(problems: Problems, body: Credentials | undefined): string | undefined {
+  return textField(problems, 'email', body?.email, { max: 254, required: 'Enter your e-mail address' });
 }
 
 /** Taken as typed: spaces around a password are part of it. */
-function passwordField(problems: Problems, body: unknown, required: string): string | undefined {
-  return textField(problems, 'password', pick(body, 'password'), { max: 256, required, trim: false });
+function passwordField(problems: Problems, body: Credentials | undefined, required: string): string | undefined {
+  return textField(problems, 'password', body?.password, { max: 256, required, trim: false });
 }
 
-export function identityRoutes(ctx: Ctx) {
-  return async (app: FastifyInstance) => {
-    app.post('/identity/sign-up', async (request) => {
-      const body = plainBody(request.body);
+export function identityRoutes(ctx: Ctx, limit: PublicWriteLimit, signUpsPerHour: number) {
+  return async (instance: FastifyInstance) => {
+    const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+    // Sign-up tells a taken address apart so that players know to sign in instead; the
+    // limit per address makes a sweep of addresses slow.
+    const signUpOptions = { schema: { body: signUpBody }, config: { rateLimit: limit('limit', signUpsPerHour) } };
+    app.post('/identity/sign-up', signUpOptions, async (request) => {
+      const body = request.body;
       const problems = new Problems();
       const email = emailField(problems, body);
       const password = passwordField(problems, body, 'Choose a password');
-      const displayName = textField(problems, 'display_name', pick(body, 'display_name'), {
+      const displayName = textField(problems, 'display_name', body?.display_name, {
         max: 60,
         required: 'Enter your name',
       });
@@ -69,19 +48,25 @@ export function identityRoutes(ctx: Ctx) {
       return signedInRecord(ctx, user);
     });
 
-    app.post('/identity/sign-in', async (request) => {
-      checkThrottle(ctx, request, 'password');
-      const body = plainBody(request.body);
+    const signInOptions = { schema: { body: signInBody }, config: { rateLimit: limit('limit') } };
+    app.post('/identity/sign-in', signInOptions, async (request) => {
+      const body = request.body;
       const problems = new Problems();
       const email = emailField(problems, body);
       const password = passwordField(problems, body, 'Enter your password');
       problems.throwIfAny();
-      const user = await authenticate(ctx, request, email!, password!, {
-        password: ['Wrong e-mail address or password'],
-      });
+      const user = await authenticate(ctx, request, email!, password!, 'password', 'Wrong e-mail address or password');
       return signedInRecord(ctx, user);
     });
 
+    // Renews the token, as long as the player has not signed out since it was issued.
     app.get('/identity/me', async (request) => signedInRecord(ctx, await requireUser(ctx, request)));
+
+    // Ends every token of the player, on every device.
+    app.post('/identity/sign-out', async (request) => {
+      const user = await requireUser(ctx, request);
+      ctx.db.users.endSessions(user.id);
+      return { signed_out: true };
+    });
   };
 }

@@ -21,6 +21,18 @@ function cacheHeaders(reply: FastifyReply, path: string): void {
   if (name === 'sw.js') reply.header('service-worker-allowed', '/');
 }
 
+// Uploaded images the app shows; any other uploaded file is only ever downloaded.
+const RASTER = /\.(?:png|jpe?g|gif|webp|avif)$/i;
+
+/** Files under /uploads/ are never run as a page of the app's origin (where the sign-in token lives). */
+function uploadHeaders(reply: FastifyReply, path: string): void {
+  reply.header('cache-control', 'public, max-age=86400');
+  if (!RASTER.test(path)) {
+    reply.header('content-disposition', `attachment; filename="${basename(path).replace(/[^\w.-]/g, '_')}"`);
+    reply.header('content-security-policy', "default-src 'none'; sandbox");
+  }
+}
+
 /**
  * Paths the single-page fallback never answers with the host page: the server's own, and
  * files that are missing (a missing image or worker script gets a 404, not an HTML page).
@@ -44,7 +56,7 @@ export function staticRoutes(opts: { distDir: string; uploadsDir: string }) {
       prefix: '/uploads/',
       decorateReply: false,
       index: false,
-      setHeaders: (reply: FastifyReply) => reply.header('cache-control', 'public, max-age=86400'),
+      setHeaders: uploadHeaders,
     });
     app.get('/', (_request, reply) => sendHostPage(opts.distDir, reply));
     // Registered even before the first build, so a build made while running is served.

@@ -1,6 +1,6 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REFUSAL_MEMORY_MS } from '../auth.js';
+import { REFUSAL_MEMORY_MS, TOKEN_LIFETIME_SECONDS } from '../auth.js';
 import { TEST_KEY, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -37,7 +37,7 @@ describe('identity endpoints', () => {
     const signIn = await s.post('/identity/sign-in', { email: 'nia@example.com', password: 'long enough pw' });
     expect(signIn.statusCode).toBe(200);
     const { token, token_expiration_timestamp, token_auth_timestamp } = signIn.json();
-    expect(token_expiration_timestamp - token_auth_timestamp).toBe(30 * 86400);
+    expect(token_expiration_timestamp - token_auth_timestamp).toBe(7 * 86400);
 
     const me = await s.get('/identity/me', token);
     expect(me.json()).toMatchObject({ uid: up.json().uid, email: 'Nia@Example.com' });
@@ -116,11 +116,11 @@ describe('tokens', () => {
     }
     expect((await s.get('/api/user/profile', `Bearer ${token}`)).statusCode).toBe(200);
 
-    s.advance(30 * 86400 * 1000 + 1000);
+    s.advance(TOKEN_LIFETIME_SECONDS * 1000 + 1000);
     const expired = await s.get('/api/user/profile', token);
     expect(expired.statusCode).toBe(401);
     expect(expired.json().authorization[0]).toMatch(/expired/);
-    s.advance(-(30 * 86400 * 1000 + 1000));
+    s.advance(-(TOKEN_LIFETIME_SECONDS * 1000 + 1000));
   });
 
   it('keeps refusing a bad token that comes again, while good tokens beside it still pass', async () => {

@@ -280,6 +280,8 @@ describe('leaderboards', () => {
     }
     // Nothing is scored before publication.
     expect((await l.get(`/api/leaderboard/${race.id}`)).json().data).toEqual([]);
+    // The race has been run.
+    l.clock.now = db.races.byId(race.id)!.date * 1000 + HOUR;
     enterResults(
       db,
       race.id,

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type BuildAppOptions } from '../app.js';
+import { RESULT_SLOTS } from '../repo/races.js';
 
 export const TEST_KEY = 'test-signing-key-0123456789abcdef-0123';
 /** Cheap hashing: the tests check behaviour, not the hash's cost. */
@@ -43,6 +44,8 @@ export async function startServer(opts: Partial<BuildAppOptions> & { startAt?: n
     hashCost: FAST_HASH,
     distDir: join(dir, 'dist'),
     uploadsDir: join(dir, 'uploads'),
+    // Test files sign up dozens of players from one address; the limit has its own tests.
+    rateLimits: { signUpsPerHour: 10_000 },
     ...opts,
   });
   const inject = (o: InjectOptions) => app.inject(o);
@@ -83,7 +86,7 @@ export async function startServer(opts: Partial<BuildAppOptions> & { startAt?: n
 /** The seven prediction fields as the app posts them. */
 export function predictionForm(p: Partial<Record<string, unknown>>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const slot of ['driver1', 'driver2', 'driver3', 'driver4', 'driver5', 'fastest_lap', 'amateur']) {
+  for (const slot of RESULT_SLOTS) {
     if (p[slot] !== undefined) out[`prediction[${slot}]`] = p[slot];
   }
   return out;

@@ -153,7 +153,7 @@ describe('bad input and faults', () => {
   let bodies = 0;
   it.each([
     ['a body of an unknown type', 'application/xml', '<prediction/>', 415, 'body'],
-    ['a text body', 'text/plain', 'prediction[driver1]=1', 422, 'driver1'],
+    ['a text body', 'text/plain', 'prediction[driver1]=1', 422, 'body'],
     ['broken JSON', 'application/json', '{"prediction":', 400, 'body'],
     ['a body over 64 kB', 'application/x-www-form-urlencoded', `a=${'x'.repeat(70 * 1024)}`, 413, 'body'],
     [

@@ -49,11 +49,12 @@ describe('App', () => {
     };
     services.splashScreen.hide = () => Promise.reject(new Error('UNIMPLEMENTED'));
     drawAt('/login');
-    expect(await screen.findByText('Login')).toBeTruthy();
+    expect(await screen.findByText('Sign In')).toBeTruthy();
   });
 
   it('shows the app-wide alert with one "Dismiss" button and clears the flag however it closes', async () => {
-    drawAt('/login');
+    // A screen with no alert of its own, so that the one alert on the page is the app's.
+    drawAt('/signup');
 
     act(() => appAlert.show('Race update', 'Results are out'));
     expect(await screen.findByText('Results are out')).toBeTruthy();
@@ -70,6 +71,25 @@ describe('App', () => {
     });
     await waitFor(() => expect(appAlert.isOpen).toBe(false));
     expect(appAlert.header).toBe('Prize');
+  });
+});
+
+describe('push messages', () => {
+  it('App sets up push once, however often it redraws, and shows messages in the alert', async () => {
+    drawAt('/login');
+    act(() => services.push.fire('pushNotificationReceived', { title: 'Results are in', body: 'Round 4 scored' }));
+    expect(await screen.findByText('Round 4 scored')).toBeTruthy();
+    expect(screen.getByText('Results are in')).toBeTruthy();
+
+    // The open alert takes the next message's texts; the redraws added no second listener.
+    act(() =>
+      services.push.fire('pushNotificationActionPerformed', { notification: { title: 'Prize', body: 'You won' } }),
+    );
+    expect(await screen.findByText('You won')).toBeTruthy();
+    expect(services.push.calls.filter((call) => call === 'register')).toHaveLength(1);
+    expect(services.push.calls.filter((call) => call.startsWith('listen'))).toHaveLength(3);
+    fireEvent.click(screen.getByText('Dismiss'));
+    await waitFor(() => expect(appAlert.isOpen).toBe(false));
   });
 });
 

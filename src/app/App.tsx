@@ -6,14 +6,15 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Route } from 'react-router-dom';
 import ConfirmPage from '../pages/confirm/ConfirmPage';
-import LoginPage from '../pages/LoginPage';
+import LoginPage from '../pages/login/LoginPage';
 import MyAccountPage from '../pages/account/MyAccountPage';
 import SignupPage from '../pages/SignupPage';
-import TutorialPage from '../pages/TutorialPage';
+import TutorialPage from '../pages/tutorial/TutorialPage';
 import { IonAlert } from '../components/overlays';
 import { platform } from '../platform';
 import { AuthStore } from '../stores/AuthStore';
 import { appAlert } from './alert';
+import { setUpPush } from './push';
 import { prefetchDeferredWhenIdle } from '../components/deferred';
 import { setNavigationHandler } from '../core/navigation';
 import TabsLayout from './TabsLayout';
@@ -44,6 +45,9 @@ function App() {
   // Once the first screen is drawn, the parts it did not need are fetched while the
   // player reads it, so that the first tap on any of them is answered at once.
   useEffect(() => prefetchDeferredWhenIdle(), []);
+
+  // When App is first shown, not at every draw: a second set of listeners would show each message twice.
+  useEffect(() => setUpPush(platform(), AuthStore.getInstance(), appAlert), []);
 
   // Every draw (the alert opening or closing redraws) sets the status bar and
   // schedules the splash screen to go.

@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Navigate, Route, useParams } from 'react-router-dom';
 import AboutPage from '../pages/AboutPage';
-import FaqPage from '../pages/FaqPage';
+import FaqPage from '../pages/faq/FaqPage';
 import HomePage from '../pages/home/HomePage';
 import HowtoplayPage from '../pages/HowtoplayPage';
 import LeaderboardPage from '../pages/leaderboard/LeaderboardPage';
@@ -22,7 +22,7 @@ import RacesPage from '../pages/races/RacesPage';
 import RulesPage from '../pages/RulesPage';
 import TosPage from '../pages/TosPage';
 import { AuthStore } from '../stores/AuthStore';
-import { FirstRunFlag } from './FirstRunFlag';
+import { FirstRunFlag } from '../stores/FirstRunFlag';
 import { appNavigation } from '../core/navigation';
 
 const authStore = AuthStore.getInstance();

@@ -13,4 +13,16 @@ export const settings = {
   apiBaseUrl: fromEnv('VITE_API_BASE_URL', origin),
   /** Prefix of server-relative image paths. */
   imageBaseUrl: fromEnv('VITE_IMAGE_BASE_URL', origin),
+  /** The game's own Facebook page, opened outside the app. */
+  facebookPageUrl: fromEnv('VITE_FACEBOOK_PAGE_URL', 'https://social.gridvex.example/facebook'),
+  /** The game's own Twitter account page, opened outside the app. */
+  twitterPageUrl: fromEnv('VITE_TWITTER_PAGE_URL', 'https://social.gridvex.example/twitter'),
+  /** The game's public web site, linked from the legal pages. */
+  webSiteUrl: fromEnv('VITE_WEB_SITE_URL', 'https://www.gridvex.example'),
+  /** General contact mailbox. */
+  contactMailbox: fromEnv('VITE_CONTACT_MAILBOX', 'hello@gridvex.example'),
+  /** Support mailbox, for reports of a breach of the rules of conduct. */
+  supportMailbox: fromEnv('VITE_SUPPORT_MAILBOX', 'support@gridvex.example'),
+  /** Second support mailbox, named in the dispute section of the terms. */
+  disputesMailbox: fromEnv('VITE_DISPUTES_MAILBOX', 'disputes@gridvex.example'),
 };

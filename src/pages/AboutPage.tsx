@@ -1,9 +1,9 @@
-// stores: none
-import { PlaceholderPage } from '../components/Placeholder';
+// A short presentation of the game.
 import { platform } from '../platform';
+import { LegalPage } from './legal/LegalPage';
 
 platform().analytics.pageView('AboutPage');
 
 export default function AboutPage() {
-  return <PlaceholderPage title="About" />;
+  return <LegalPage title="ABOUT" text="about" />;
 }

@@ -1,9 +1,9 @@
-// stores: none
-import { PlaceholderPage } from '../components/Placeholder';
+// The privacy policy.
 import { platform } from '../platform';
+import { LegalPage } from './legal/LegalPage';
 
 platform().analytics.pageView('PrivacyPage');
 
 export default function PrivacyPage() {
-  return <PlaceholderPage title="Privacy policy" />;
+  return <LegalPage title="PRIVACY POLICY" text="privacy" />;
 }

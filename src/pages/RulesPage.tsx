@@ -1,9 +1,9 @@
-// stores: none
-import { PlaceholderPage } from '../components/Placeholder';
+// The official rules of the game.
 import { platform } from '../platform';
+import { LegalPage } from './legal/LegalPage';
 
 platform().analytics.pageView('RulesPage');
 
 export default function RulesPage() {
-  return <PlaceholderPage title="Rules" />;
+  return <LegalPage title="GRIDVEX RULES" text="rules" />;
 }

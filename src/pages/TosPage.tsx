@@ -1,9 +1,9 @@
-// stores: none
-import { PlaceholderPage } from '../components/Placeholder';
+// The terms of use; the confirmation screen links here too, and the way back is still the menu.
 import { platform } from '../platform';
+import { LegalPage } from './legal/LegalPage';
 
 platform().analytics.pageView('TosPage');
 
 export default function TosPage() {
-  return <PlaceholderPage title="Terms of service" />;
+  return <LegalPage title="Terms & Conditions" text="tos" />;
 }

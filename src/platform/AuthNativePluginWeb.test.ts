@@ -173,9 +173,16 @@ describe('the session', () => {
     expect(localStorage.getItem(SESSION_KEY)).toBe(kept);
   });
 
-  it('signOut ends the session and fires "SignOut"', async () => {
+  it.each([
+    ['answers', 200],
+    ['fails', 500],
+  ])('signOut ends the session on the server and here, and fires "SignOut", when the server %s', async (_, status) => {
     localStorage.setItem(SESSION_KEY, JSON.stringify({ token: 'old' }));
+    server.on('POST /identity/sign-out', { status, body: { signed_out: status === 200 } });
     await plugin.signOut();
+    expect(server.requests.map((r) => [`${r.method} ${r.url}`, r.headers.authorization])).toEqual([
+      ['POST /identity/sign-out', 'old'],
+    ]);
     expect(localStorage.getItem(SESSION_KEY)).toBeNull();
     expect(events).toEqual(['SignOut']);
     await expect(plugin.getCurrentUser()).rejects.toThrow();

@@ -383,7 +383,15 @@ export class AuthNativePluginWeb extends WebPlugin implements AuthNativePluginPl
   }
 
   async signOut(): Promise<void> {
+    const session = readSession();
     writeSession(null);
+    // Ends the player's tokens on the server too; signed out here whatever it answers.
+    if (session) {
+      await fetch(authNativePluginOptions.serverUrl + '/identity/sign-out', {
+        method: 'POST',
+        headers: { Authorization: session.token },
+      }).catch(() => undefined);
+    }
     this.notifyListeners('SignOut', {});
   }
 }

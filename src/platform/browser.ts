@@ -86,6 +86,8 @@ export function createBrowserPlatform(): Platform {
         window.open(url, '_blank', 'noopener,noreferrer');
       },
     },
+    // No push service is used in a browser: registration does nothing and no event fires.
+    push: { register: async () => undefined, addListener: () => undefined },
     isIos: () => isPlatform('ios'),
   };
 }

@@ -1,16 +1,17 @@
 // Device services on a phone. Persistent values are read into memory before the
 // app starts, so reads stay synchronous; writes go through to the native stores.
 // The sign-in token lives in the OS's secure store, everything else in preferences.
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { PushNotifications } from '@capacitor/push-notifications';
 import { isPlatform } from '@ionic/react';
 import type { Platform } from './index';
-import type { PersistentStorage } from './types';
+import type { PersistentStorage, PushService } from './types';
 import { appVersion } from './browser';
 import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics, isExternalAddress } from './memory';
 
@@ -42,12 +43,30 @@ export const capacitorStores: NativeStores = {
     clear: () => Preferences.clear(),
   },
   secure: {
-    get: (key) => SecureStorage.getItem(key),
-    set: (key, value) => SecureStorage.setItem(key, value),
-    remove: (key) => SecureStorage.removeItem(key),
-    clear: () => SecureStorage.clear(),
+    get: async (key) => (await secureStore()).getItem(key),
+    set: async (key, value) => (await secureStore()).setItem(key, value),
+    remove: async (key) => (await secureStore()).removeItem(key),
+    clear: async () => (await secureStore()).clear(),
   },
 };
+
+let secureSettings: Promise<unknown> | undefined;
+
+/**
+ * The secure store, set up before its first use. iOS: the keychain item stays on this
+ * device (no iCloud sync, not restored onto another phone) and is readable after the
+ * first unlock, so a start from a notification finds the token. Android: the key lives in
+ * the device's keystore; the encrypted values are kept out of backups by the project's
+ * backup rules, since a restored copy could not be decrypted on another device.
+ */
+async function secureStore(): Promise<typeof SecureStorage> {
+  secureSettings ??= Promise.all([
+    SecureStorage.setSynchronize(false),
+    SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly),
+  ]).catch(() => undefined);
+  await secureSettings;
+  return SecureStorage;
+}
 
 function ignore(operation: string): (error: unknown) => void {
   return (error) => {
@@ -119,6 +138,61 @@ function guarded(plugin: string, call: () => Promise<unknown>): Promise<void> {
   );
 }
 
+/** Answers whether the Android project was built with its push service settings (google-services.json). */
+const PushSetup = registerPlugin<PushSetupPlugin>('PushSetup');
+
+export interface PushSetupPlugin {
+  isConfigured(): Promise<{ configured: boolean }>;
+}
+
+type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
+
+/** What the push service adapter uses of Capacitor; tests hand in their own. */
+export interface PushPlugins {
+  isAvailable(name: string): boolean;
+  setup: PushSetupPlugin;
+  push: {
+    checkPermissions(): Promise<{ receive: PermissionState }>;
+    requestPermissions(): Promise<{ receive: PermissionState }>;
+    register(): Promise<void>;
+    addListener(event: string, listener: (payload: never) => void): Promise<unknown>;
+  };
+}
+
+const capacitorPushPlugins: PushPlugins = {
+  isAvailable: (name) => Capacitor.isPluginAvailable(name),
+  setup: PushSetup,
+  // The plugin's overloads are per event; the payload shapes are the ones declared in ./types.
+  push: PushNotifications as unknown as PushPlugins['push'],
+};
+
+/** The phone's push service; every failure (no permission, no settings, no service) is quiet. */
+export function createCapacitorPush(plugins: PushPlugins = capacitorPushPlugins): PushService {
+  const available = () => plugins.isAvailable('PushNotifications');
+  return {
+    async register() {
+      if (!available()) return;
+      try {
+        // Only the Android project carries this check: there, registering without the
+        // settings would end the app instead of failing.
+        if (plugins.isAvailable('PushSetup') && !(await plugins.setup.isConfigured()).configured) return;
+        let permission = await plugins.push.checkPermissions();
+        if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
+          permission = await plugins.push.requestPermissions();
+        }
+        if (permission.receive !== 'granted') return;
+        await plugins.push.register();
+      } catch {
+        // Without a registration messages simply do not arrive.
+      }
+    },
+    addListener(event, listener) {
+      if (!available()) return;
+      plugins.push.addListener(event, listener as (payload: never) => void).catch(() => undefined);
+    },
+  };
+}
+
 function sessionOrMemory() {
   try {
     const store = window.sessionStorage;
@@ -153,6 +227,7 @@ export async function createCapacitorPlatform(stores: NativeStores = capacitorSt
         Browser.open({ url }).catch(() => window.open(url, '_blank', 'noopener,noreferrer'));
       },
     },
+    push: createCapacitorPush(),
     isIos: () => isPlatform('ios'),
   };
 }

@@ -7,6 +7,7 @@ import type {
   LaunchStorage,
   PageReloader,
   PersistentStorage,
+  PushService,
   SplashScreenService,
   StatusBarService,
 } from './types';
@@ -22,6 +23,7 @@ export interface Platform {
   reloader: PageReloader;
   analytics: AnalyticsSink;
   opener: ExternalOpener;
+  push: PushService;
   isIos(): boolean;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebPersistentStorage, createBrowserPlatform } from './browser';
-import { NativePersistentStorage } from './capacitor';
-import type { NativeStores } from './capacitor';
+import { NativePersistentStorage, createCapacitorPush } from './capacitor';
+import type { NativeStores, PushPlugins } from './capacitor';
 import { MemoryAnalyticsSink } from './memory';
 
 function fakeNativeStores(prefs: Record<string, string>, secure: Record<string, string>) {
@@ -112,5 +112,65 @@ describe('browser services', () => {
     const sink = new MemoryAnalyticsSink();
     expect(() => sink.pageView(undefined as unknown as string)).not.toThrow();
     expect(sink.received).toEqual(['undefined']);
+  });
+});
+
+describe('phone push service', () => {
+  type Receive = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
+  function fakePlugins(options: {
+    checked: Receive;
+    asked?: Receive;
+    configured?: boolean;
+    available?: readonly string[];
+  }) {
+    const calls: string[] = [];
+    const plugins: PushPlugins = {
+      isAvailable: (name) => (options.available ?? ['PushNotifications']).includes(name),
+      setup: {
+        isConfigured: async () => {
+          calls.push('isConfigured');
+          return { configured: options.configured ?? true };
+        },
+      },
+      push: {
+        checkPermissions: async () => (calls.push('check'), { receive: options.checked }),
+        requestPermissions: async () => (calls.push('ask'), { receive: options.asked ?? 'denied' }),
+        register: async () => void calls.push('register'),
+        addListener: async (event) => calls.push('listen ' + event),
+      },
+    };
+    return { plugins, calls };
+  }
+
+  it.each([
+    ['permission already given', { checked: 'granted' }, ['check', 'register']],
+    ['permission asked and given', { checked: 'prompt', asked: 'granted' }, ['check', 'ask', 'register']],
+    ['permission asked with a rationale and refused', { checked: 'prompt-with-rationale' }, ['check', 'ask']],
+    ['permission refused earlier', { checked: 'denied' }, ['check']],
+    [
+      'an Android build with its push settings',
+      { checked: 'granted', available: ['PushNotifications', 'PushSetup'] },
+      ['isConfigured', 'check', 'register'],
+    ],
+    [
+      'an Android build without google-services.json',
+      { checked: 'granted', configured: false, available: ['PushNotifications', 'PushSetup'] },
+      ['isConfigured'],
+    ],
+    ['no push plugin at all', { checked: 'granted', available: [] }, []],
+  ] as const)('%s', async (_case, options, expected) => {
+    const { plugins, calls } = fakePlugins(options);
+    await createCapacitorPush(plugins).register();
+    expect(calls).toEqual(expected);
+  });
+
+  it('swallows a plugin that rejects', async () => {
+    const { plugins } = fakePlugins({ checked: 'granted' });
+    plugins.push.checkPermissions = () => Promise.reject(new Error('UNIMPLEMENTED'));
+    plugins.push.addListener = () => Promise.reject(new Error('UNIMPLEMENTED'));
+    const push = createCapacitorPush(plugins);
+    await expect(push.register()).resolves.toBeUndefined();
+    expect(() => push.addListener('registration', () => undefined)).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 });

@@ -1,6 +1,6 @@
 // Test doubles of the device services: in memory, observable by tests.
 import type { Platform } from './index';
-import type { DeviceInfo } from './types';
+import type { DeviceInfo, PushEventName, PushEvents, PushService } from './types';
 import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics, isExternalAddress } from './memory';
 
 export interface TestPlatform extends Platform {
@@ -12,6 +12,37 @@ export interface TestPlatform extends Platform {
   calls: { statusBar: number; splashHidden: number; reloads: number; opened: string[] };
   /** What `isIos()` answers. */
   ios: boolean;
+  push: TestPushService;
+}
+
+/** A push service whose events a test fires by hand. */
+export interface TestPushService extends PushService {
+  /** "register" and "listen <event>" in the order the app called them. */
+  readonly calls: string[];
+  /** Makes `register()` fail, as a refused permission does. */
+  failRegistration: boolean;
+  /** Hands `payload` to every listener of `event`, as the push service would. */
+  fire<E extends PushEventName>(event: E, payload: PushEvents[E]): void;
+}
+
+export function createTestPush(): TestPushService {
+  const listeners = new Map<PushEventName, ((payload: never) => void)[]>();
+  const push: TestPushService = {
+    calls: [],
+    failRegistration: false,
+    async register() {
+      push.calls.push('register');
+      if (push.failRegistration) throw new Error('permission refused');
+    },
+    addListener(event, listener) {
+      push.calls.push('listen ' + event);
+      listeners.set(event, [...(listeners.get(event) ?? []), listener as (payload: never) => void]);
+    },
+    fire(event, payload) {
+      for (const listener of listeners.get(event) ?? []) (listener as (p: typeof payload) => void)(payload);
+    },
+  };
+  return push;
 }
 
 export function createTestPlatform(initial: Record<string, string> = {}): TestPlatform {
@@ -49,6 +80,7 @@ export function createTestPlatform(initial: Record<string, string> = {}): TestPl
         if (isExternalAddress(url)) calls.opened.push(url);
       },
     },
+    push: createTestPush(),
     isIos: () => services.ios,
   };
   return services;

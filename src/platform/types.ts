@@ -53,3 +53,29 @@ export interface ExternalOpener {
   /** Opens an address outside the app (system browser or a new window with no opener). */
   open(url: string): void;
 }
+
+/** A push message as the push service hands it over; the app reads only these members. */
+export interface PushMessage {
+  title?: string;
+  body?: string;
+  /** A nested message, read when `title` is absent or empty. */
+  notification?: { title?: string; body?: string } | null;
+  [member: string]: unknown;
+}
+
+/** What each push event passes to its listener. */
+export interface PushEvents {
+  registration: { value: string };
+  pushNotificationReceived: PushMessage;
+  pushNotificationActionPerformed: { notification: PushMessage };
+}
+
+export type PushEventName = keyof PushEvents;
+
+/** The phone's push service. Where there is none, registration fails quietly and no event fires. */
+export interface PushService {
+  /** Asks for permission where the platform needs it and registers; failures are ignored. */
+  register(): Promise<void>;
+  /** Listens for the whole run. */
+  addListener<E extends PushEventName>(event: E, listener: (payload: PushEvents[E]) => void): void;
+}

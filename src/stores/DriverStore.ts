@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../api/ApiClient';
+import { searchPattern } from '../core/search';
 import { settings } from '../core/settings';
 import { copyMembers, dataList, type ServerObject } from './records';
 
@@ -47,15 +48,6 @@ function buildDriver(object: ServerObject): Driver {
   const flag = riderFlag(object.country_code);
   if (flag !== undefined) rewritten.flag = flag;
   return new Driver(rewritten);
-}
-
-/** A search text as a case-insensitive pattern; a text that is not a valid expression is matched literally. */
-export function searchPattern(text: string): RegExp {
-  try {
-    return new RegExp(text, 'i');
-  } catch {
-    return new RegExp(text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'), 'i');
-  }
 }
 
 function matchesField(pattern: RegExp, field: unknown): boolean {

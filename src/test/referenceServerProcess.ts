@@ -13,6 +13,8 @@ const app = await buildApp({
   now: () => clock.now,
   // Cheap hashing: these tests check the stores, not the password hash.
   hashCost: { memoryCost: 1024, timeCost: 1 },
+  // Every store test signs up from this one address.
+  rateLimits: { signUpsPerHour: 10_000 },
 });
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
 

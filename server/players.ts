@@ -1,0 +1,71 @@
+// Registering players: used by the sign-up endpoint and by the server handle tests use.
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { Passwords } from './auth.js';
+import type { GridvexDb } from './db.js';
+import { HttpError, Problems } from './errors.js';
+import { isEmail } from './forms.js';
+import { USERNAME_MAX, cleanText, codePoints, usernameBase } from './names.js';
+import { passwordProblem } from './passwords.js';
+import type { UserRow } from './repo/users.js';
+import { toSeconds } from './time.js';
+
+export const DISPLAY_NAME_MAX = 60;
+
+/** A free user name made from a display name, within the profile's length rule. */
+export function usernameFrom(db: GridvexDb, displayName: string): string {
+  // Room for " 99" after the base, or for a random suffix when 50 are taken.
+  const base = usernameBase(displayName, USERNAME_MAX - 7);
+  for (let n = 1; n <= 50; n++) {
+    const candidate = n === 1 ? base : `${base} ${n}`;
+    if (!db.users.lookalikeTaken(candidate)) return candidate;
+  }
+  for (;;) {
+    const candidate = `${base} ${randomBytes(3).toString('hex')}`;
+    if (!db.users.lookalikeTaken(candidate)) return candidate;
+  }
+}
+
+/** The display name as stored, or the refusal of it. */
+export function displayNameProblem(name: string): string | undefined {
+  if (!name) return 'Enter your name';
+  if (cleanText(name) === undefined) return 'The name holds characters that cannot be shown';
+  if (codePoints(name) > DISPLAY_NAME_MAX) return `The name must have at most ${DISPLAY_NAME_MAX} characters`;
+  return undefined;
+}
+
+/** Registers a player with an e-mail address and a password; refusals carry field errors. */
+export async function createPlayer(
+  db: GridvexDb,
+  passwords: Passwords,
+  input: { email: string; password: string; display_name: string },
+  nowMs: number,
+): Promise<UserRow> {
+  const problems = new Problems();
+  const email = input.email.trim();
+  const displayName = input.display_name.normalize('NFC').trim();
+  if (!isEmail(email)) problems.add('email', 'Enter a valid e-mail address');
+  else if (db.users.emailTaken(email)) problems.add('email', 'This e-mail address is already registered');
+  const weak = passwordProblem(input.password);
+  if (weak) problems.add('password', weak);
+  const badName = displayNameProblem(displayName);
+  if (badName) problems.add('display_name', badName);
+  problems.throwIfAny();
+  const passwordHash = await passwords.hash(input.password);
+  try {
+    const id = db.users.insert({
+      uid: randomUUID(),
+      username: usernameFrom(db, displayName),
+      email,
+      password_hash: passwordHash,
+      display_name: displayName,
+      now: toSeconds(nowMs),
+    });
+    return db.users.byId(id)!;
+  } catch (err) {
+    // Two sign-ups with the same address at once: the second loses the race for the unique index.
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      throw new HttpError(422, { email: ['This e-mail address is already registered'] });
+    }
+    throw err;
+  }
+}

@@ -1,0 +1,116 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
+import { openDb } from '../db.js';
+import { emptyResults } from '../repo/races.js';
+import { seedDemo } from '../seed.js';
+
+const root = resolve(import.meta.dirname, '..', '..');
+const dir = mkdtempSync(join(tmpdir(), 'gridvex-process-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Processes whose environment names this database: whatever `npm start` left running. */
+function processesOf(dbFile: string): number[] {
+  const found: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
+    try {
+      if (readFileSync(`/proc/${entry}/environ`, 'utf8').split('\0').includes(`GRIDVEX_DB=${dbFile}`)) {
+        found.push(Number(entry));
+      }
+    } catch {
+      // Gone already, or not ours.
+    }
+  }
+  return found;
+}
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+describe('the server process', () => {
+  it('creates the database, its WAL and shared-memory files readable by the owner only', () => {
+    const file = join(dir, 'modes', 'gridvex.sqlite');
+    const db = openDb(file);
+    try {
+      db.sqlite.exec('CREATE TABLE scratch (x); INSERT INTO scratch VALUES (1)');
+      for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+        expect((statSync(path).mode & 0o777).toString(8), path).toBe('600');
+      }
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([
+    ['results --publish', ['--p1', '1', '--p2', '2', '--p3', '3', '--p4', '4', '--p5', '5', '--publish']],
+    ['publish', []],
+  ])('the operator command %s refuses a race whose window is open', (command, options) => {
+    const dbFile = join(dir, `cli-${command.split(' ')[0]}`, 'gridvex.sqlite');
+    const db = openDb(dbFile);
+    seedDemo(db, Date.now());
+    const race = db.races.upcoming(Math.floor(Date.now() / 1000))!;
+    expect(race.start_prediction_date * 1000).toBeLessThan(Date.now());
+    if (command === 'publish') db.races.saveResults(race.id, { ...emptyResults(), driver1: [1] }, null, 1);
+    db.close();
+
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', join(root, 'server', 'cli.ts'), command.split(' ')[0], String(race.id), ...options],
+      { cwd: root, env: { ...process.env, GRIDVEX_DB: dbFile }, encoding: 'utf8' },
+    );
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(new RegExp(`prediction window of race ${race.id} is open until .*close it first`));
+    const after = openDb(dbFile);
+    expect(after.races.byId(race.id)!.results_published_at).toBeNull();
+    if (command !== 'publish') expect(after.races.byId(race.id)!.results_entered_at).toBeNull();
+    after.close();
+  });
+
+  it.runIf(process.platform === 'linux')(
+    'stops on SIGTERM to `npm start`: no process is left and the port is free',
+    async () => {
+      const dbFile = join(dir, 'start', 'gridvex.sqlite');
+      onTestFinished(() => {
+        for (const pid of processesOf(dbFile)) process.kill(pid, 'SIGKILL');
+      });
+      const npm = spawn('npm', ['start'], {
+        cwd: root,
+        env: { ...process.env, PORT: '0', GRIDVEX_DB: dbFile, GRIDVEX_LOG: '0', GRIDVEX_BUILD: '0' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      const port = await new Promise<number>((done, fail) => {
+        const timer = setTimeout(() => fail(new Error(`the server did not start: ${output}`)), 30_000);
+        npm.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const m = /running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
+          if (m) {
+            clearTimeout(timer);
+            done(Number(m[1]));
+          }
+        });
+        npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      });
+      expect((await fetch(`http://127.0.0.1:${port}/api/drivers`)).status).toBe(200);
+      expect(processesOf(dbFile).length).toBeGreaterThan(1);
+
+      const exited = new Promise((done) => npm.once('exit', done));
+      npm.kill('SIGTERM');
+      await exited;
+      const deadline = Date.now() + 10_000;
+      while (processesOf(dbFile).length > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+      expect(processesOf(dbFile)).toEqual([]);
+      expect(await portIsFree(port)).toBe(true);
+    },
+    60_000,
+  );
+});

@@ -1,0 +1,96 @@
+// The tutorial's slides, fetched after the first screen is drawn together with
+// the slide library. The toolbar title and "Next" follow the active slide.
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { useState } from 'react';
+import { A11y, Pagination } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperClass } from 'swiper/types';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import { IonIcon } from '../../components/IonIcon';
+import { settings } from '../../core/settings';
+import { POINTS_TABLE } from '../../core/pointsTable';
+import { LAST_SLIDE_TITLE, tutorialSlides } from '../../data/tutorial';
+import { platform } from '../../platform';
+import { firstRunFlag } from './stores';
+import './TutorialPage.css';
+
+const TUTORIAL_SLIDES = tutorialSlides(POINTS_TABLE);
+
+export default function TutorialPageView() {
+  const router = useIonRouter();
+  const [slides, setSlides] = useState<SwiperClass | undefined>(undefined);
+  const [activeIndex, setActiveIndex] = useState(0);
+
+  const onLast = activeIndex >= TUTORIAL_SLIDES.length;
+  const title = onLast ? LAST_SLIDE_TITLE : TUTORIAL_SLIDES[activeIndex].title;
+
+  const goToGame = () => {
+    firstRunFlag.setFirstRun();
+    router.push('/home', 'forward', 'push');
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{title}</IonTitle>
+          {!onLast && (
+            <IonButtons slot="end">
+              {/* Until the slides are ready there is nothing to move. */}
+              <IonButton onClick={() => slides?.slideNext()}>Next</IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tutorial-content" scrollY={false}>
+        <Swiper
+          className="tutorial-slides"
+          modules={[Pagination, A11y]}
+          pagination={{ clickable: true }}
+          onSwiper={setSlides}
+          onSlideChange={(swiper) => setActiveIndex(swiper.activeIndex)}
+        >
+          {TUTORIAL_SLIDES.map((slide) => (
+            <SwiperSlide key={slide.title} className="tutorial-slide">
+              {slide.content}
+            </SwiperSlide>
+          ))}
+          <SwiperSlide className="tutorial-slide">
+            <img
+              className="tutorial-picture"
+              src="/assets/img/tutorial/tutorial3_new.png"
+              alt="Fifth page of the tutorial"
+            />
+            <h2>Follow us on:</h2>
+            <div className="tutorial-social">
+              <IonButton
+                className="tutorial-social-button"
+                fill="clear"
+                size="large"
+                aria-label="Facebook"
+                onClick={() => platform().opener.open(settings.facebookPageUrl)}
+              >
+                <IonIcon slot="icon-only" src="/assets/icon/logo-facebook.svg" aria-hidden="true" />
+              </IonButton>
+              <IonButton
+                className="tutorial-social-button"
+                fill="clear"
+                size="large"
+                aria-label="Twitter"
+                onClick={() => platform().opener.open(settings.twitterPageUrl)}
+              >
+                <IonIcon slot="icon-only" src="/assets/icon/logo-twitter.svg" aria-hidden="true" />
+              </IonButton>
+            </div>
+            <IonButton className="tutorial-go" size="large" onClick={goToGame}>
+              Go to Game
+              <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
+            </IonButton>
+          </SwiperSlide>
+        </Swiper>
+      </IonContent>
+    </>
+  );
+}
