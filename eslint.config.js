@@ -82,10 +82,19 @@ const appZones = [
 ];
 
 // Test files and test support: the layers above still hold, except that they may
-// reach test support, start the server and put the sign-in plugin's double in place.
+// reach test support and start the server.
 const testZones = appZones
-  .filter((zone) => !['server', 'src/test'].includes(zone.from) && !zone.message.startsWith('Screens reach'))
-  .map((zone) => (zone.target === 'src/platform' ? { ...zone, except: ['./platform', './test'] } : zone));
+  .filter((zone) => !['server', 'src/test'].includes(zone.from))
+  .map((zone) => (zone.target === 'src/platform' ? { ...zone, except: ['./platform', './test'] } : zone))
+  .map((zone) =>
+    zone.message.startsWith('Screens reach')
+      ? {
+          ...zone,
+          message:
+            "Screen tests reach the server only through the screen's stores: withScreen in src/test/screens.tsx gives the local server and the sign-in plugin's double.",
+        }
+      : zone,
+  );
 
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/test/**/*.{ts,tsx}'];
 

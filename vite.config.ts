@@ -1,3 +1,4 @@
+// The app's build: the version it reports, and the tree-shaking that keeps Ionic's unused parts out.
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';

@@ -1,3 +1,4 @@
+// Unit and component tests: the app under jsdom, the server under Node.
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';

@@ -131,15 +131,14 @@ test('a new player confirms the registration, is not asked again, and updates th
   await expect(account.locator('.account-email')).toHaveText(email);
   await expect(field(page, 'Phone')).toHaveValue('+353 1 234 5678');
 
-  // The form check holds back an update while a required field is empty.
+  // The form check holds back an update while a required field is empty: the one
+  // update the server sees below is the one sent with the names filled in.
   const updates: string[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/user/profile')
-      updates.push(request.url());
+      updates.push(request.postData() ?? '');
   });
   await account.locator('ion-button.account-update').click();
-  await page.waitForTimeout(300);
-  expect(updates).toHaveLength(0);
 
   await field(page, 'First Name').fill('Annie');
   await field(page, 'Last Name').fill('Lee');
@@ -158,6 +157,7 @@ test('a new player confirms the registration, is not asked again, and updates th
   await outcome.getByRole('button', { name: 'OK' }).click();
   await expect(outcome).toBeHidden();
   expect(updates).toHaveLength(1);
+  expect(new URLSearchParams(updates[0]).get('user[profile][first_name]')).toBe('Annie');
 
   // The saved name comes back from the server on a new start.
   await page.reload();

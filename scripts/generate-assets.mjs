@@ -1360,6 +1360,33 @@ function prizePasses() {
   return svgDoc(PW, PH, body, defs);
 }
 
+// The upcoming round's own prize: a replica race helmet signed by the winner, on a stand.
+function prizeHelmet() {
+  const defs =
+    `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#101826"/><stop offset="1" stop-color="#2a3346"/></linearGradient>` +
+    `<radialGradient id="spot" cx="0.5" cy="0.35" r="0.55"><stop offset="0" stop-color="#ffffff" stop-opacity="0.22"/><stop offset="1" stop-color="#ffffff" stop-opacity="0"/></radialGradient>` +
+    SOFT;
+  const helmet = helmetSvg({
+    id: 'prize',
+    primary: '#d62828',
+    secondary: '#ffffff',
+    accent: '#111827',
+    number: '1',
+    variant: 2,
+    background: false,
+  }).replace(/^<svg[^>]*>/, '<svg x="150" y="58" width="300" height="300" viewBox="0 0 300 300">');
+  const body =
+    `<rect width="${PW}" height="${PH}" fill="url(#bg)"/>` +
+    bokeh(515, 18, ['#7fb7ff', '#ffffff', '#ffb21e']) +
+    `<rect width="${PW}" height="${PH}" fill="url(#spot)"/>` +
+    `<ellipse cx="300" cy="322" rx="150" ry="16" fill="#000" fill-opacity="0.45"/>` +
+    `<path d="M190 318H410L430 372H170Z" fill="#1b1f27"/><path d="M190 318H410V326H190Z" fill="#3a4050"/>` +
+    `<text x="300" y="356" text-anchor="middle" ${CONDENSED_BOLD} font-size="20" letter-spacing="4" fill="#c9ccd1">ROUND WINNER</text>` +
+    helmet +
+    `<path d="M236 190c12-20 22 12 34-8s18 14 32-2 12 8 24 0" fill="none" stroke="#111" stroke-width="4" stroke-linecap="round"/>`;
+  return svgDoc(PW, PH, body, defs);
+}
+
 function genPromotions() {
   [bannerTickets, bannerShop, bannerTiming].forEach((draw, i) =>
     writePng(path.join(UPLOADS, 'banners', `banner-${i + 1}.png`), draw()),
@@ -1367,6 +1394,7 @@ function genPromotions() {
   [prizeGrandstand, prizeShirt, prizePasses].forEach((draw, i) =>
     writePng(path.join(UPLOADS, 'prizes', `prize-${i + 1}.png`), draw()),
   );
+  writePng(path.join(UPLOADS, 'prizes', 'prize-round.png'), prizeHelmet());
 }
 
 // ---------------------------------------------------------------- help: tutorial and how to play

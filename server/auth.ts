@@ -1,3 +1,4 @@
+// Sign-in tokens (signed, expiring), password hashing and the sign-in throttle.
 import { hash, verify } from '@node-rs/argon2';
 import { SignJWT, jwtVerify } from 'jose';
 import { createHash, randomBytes } from 'node:crypto';

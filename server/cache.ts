@@ -1,3 +1,4 @@
+// Ready-made JSON answers for the busiest public reads, dropped when the data changes.
 import type { Statement } from 'better-sqlite3';
 import type { GridvexDb } from './db.js';
 

@@ -1,3 +1,4 @@
+// Server settings read from the environment, and the token signing key kept beside the database.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';

@@ -1,3 +1,4 @@
+// What every route module gets (database, clock, tokens), and who the caller of a request is.
 import type { FastifyRequest } from 'fastify';
 import { tokenOfHeader, type LoginThrottle, type Passwords, type TokenService } from './auth.js';
 import type { GridvexDb } from './db.js';

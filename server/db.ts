@@ -1,3 +1,4 @@
+// Opens the SQLite database, runs its numbered migrations and joins the repository modules.
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

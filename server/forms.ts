@@ -1,3 +1,4 @@
+// Reading form-encoded bodies: bracketed names into records, and field checks that collect refusals.
 import { TextDecoder } from 'node:util';
 import { HttpError, type Problems } from './errors.js';
 import { cleanText, codePoints } from './names.js';

@@ -1,3 +1,4 @@
+// Scoring: points per prediction, ranks, and the race and season leaderboards they fill.
 import type { GridvexDb } from './db.js';
 import type { Picks } from './repo/predictions.js';
 import type { RaceResults } from './repo/races.js';

@@ -1,3 +1,4 @@
+// The demo season seeded at first start, its dates relative to the current day.
 import { addDays, addHours, startOfDay } from 'date-fns';
 import { randomBytes } from 'node:crypto';
 import type { GridvexDb } from './db.js';
@@ -210,6 +211,7 @@ export function seedDemo(db: GridvexDb, nowMs: number): void {
         last_prediction_date: last,
         summary: '',
       });
+      if (i === UPCOMING_INDEX) seedRoundPrize(db, raceId, circuit.name);
       if (i > UPCOMING_INDEX) return;
       const predictors = i === UPCOMING_INDEX ? players.filter(() => rnd() < 0.5) : players.filter(() => rnd() < 0.9);
       for (const userId of predictors) db.predictions.save(userId, raceId, guess(riderIds, rnd), last - 3600);
@@ -277,3 +279,15 @@ const PRIZES = [
     text: '<p>Third place gets <strong>two paddock passes</strong> and a garage visit during warm-up.</p><p>Travel is not included.</p>',
   },
 ];
+
+/** The upcoming round's own prize, shown before the prizes offered at every round. */
+function seedRoundPrize(db: GridvexDb, raceId: number, circuitName: string): void {
+  db.content.insertPrize({
+    race_id: raceId,
+    name: 'Signed winner’s helmet',
+    summary: `A replica helmet from ${circuitName}`,
+    text: `<p>The best predictor at <strong>${circuitName}</strong> wins a replica race helmet, <em>signed by the race winner</em> on the podium.</p>`,
+    image_path: '/uploads/prizes/prize-round.png',
+    sort_order: 0,
+  });
+}

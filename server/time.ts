@@ -1,3 +1,4 @@
+// Clock readings as the interface writes them, and the reader of date-times an operator types.
 import { format } from 'date-fns';
 
 /** Whole seconds since 1970 of a clock reading in milliseconds. */
@@ -19,8 +20,11 @@ export function displayDate(seconds: number): string {
 export function parseLocalDateTime(text: string): number | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
   if (!m) return undefined;
-  const [, y, mo, d, h, mi, s] = m.map(Number);
-  const date = new Date(y, mo - 1, d, h, mi, Number.isNaN(s) ? 0 : s);
-  if (date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined;
+  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0));
+  if (h > 23 || mi > 59 || s > 59) return undefined;
+  const date = new Date(y, mo - 1, d, h, mi, s);
+  // Years 0-99 would land in the 1900s; the text means the year as written.
+  date.setFullYear(y, mo - 1, d);
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined;
   return toSeconds(date.getTime());
 }

@@ -1,3 +1,4 @@
+// SQL for the banners and prizes.
 import type Database from 'better-sqlite3';
 
 export interface BannerRow {

@@ -1,3 +1,4 @@
+// SQL for the per-race and season leaderboards.
 import type Database from 'better-sqlite3';
 
 export interface ScoreInput {

@@ -1,3 +1,4 @@
+// SQL for the small named settings kept with the data (the current season, the seed marker).
 import type Database from 'better-sqlite3';
 
 /** Small named settings kept with the data (the current season, the seed marker). */

@@ -1,3 +1,4 @@
+// SQL for the players' predictions.
 import type Database from 'better-sqlite3';
 
 export interface PredictionRow {

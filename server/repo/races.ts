@@ -1,3 +1,4 @@
+// SQL for the races, their prediction windows and their results.
 import type Database from 'better-sqlite3';
 
 export interface RaceRow {

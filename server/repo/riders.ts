@@ -1,3 +1,4 @@
+// SQL for the riders.
 import type Database from 'better-sqlite3';
 
 export interface RiderRow {

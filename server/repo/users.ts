@@ -1,3 +1,4 @@
+// SQL for the players and their profiles.
 import type Database from 'better-sqlite3';
 import { skeleton } from '../names.js';
 

@@ -1,3 +1,4 @@
+// The account and identity endpoints: sign-up, sign-in, tokens, profile and confirmation.
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSAL_MEMORY_MS, TOKEN_LIFETIME_SECONDS } from '../auth.js';
@@ -194,6 +195,7 @@ describe('profile', () => {
         is_registration_finished: false,
         image_path: '',
         is_push_notif_subscribed: false,
+        is_email_notif_subscribed: false,
       },
     });
 
@@ -223,6 +225,7 @@ describe('profile', () => {
         'user[profile][phone]': '+44 20 7946 0000',
         'user[profile][email]': p.email,
         'user[profile][is_push_notif_subscribed]': 1,
+        'user[profile][is_email_notif_subscribed]': 1,
         'user[profile][is_registration_finished]': 1,
       },
       p.token,
@@ -235,6 +238,7 @@ describe('profile', () => {
       last_name: '<b>O’Neill</b>',
       phone: '+44 20 7946 0000',
       is_push_notif_subscribed: true,
+      is_email_notif_subscribed: true,
       // Only the confirmation finishes the registration.
       is_registration_finished: false,
     });
@@ -247,8 +251,11 @@ describe('profile', () => {
     );
     expect(off.json().profile).toMatchObject({
       is_push_notif_subscribed: false,
+      is_email_notif_subscribed: true,
       first_name: "Robert'); DROP TABLE users;--",
     });
+    const mailOff = await s.post('/api/user/profile', { 'user[profile][is_email_notif_subscribed]': 0 }, p.token);
+    expect(mailOff.json().profile).toMatchObject({ is_push_notif_subscribed: false, is_email_notif_subscribed: false });
   });
 
   it.each([

@@ -1,3 +1,4 @@
+// The game endpoints: races, riders, predictions and their window, results and leaderboards.
 import { format } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enterResults, moveWindow, publishResults, reopenWindow, setRiderPublished } from '../operations.js';
@@ -112,13 +113,20 @@ describe('riders, banners and prizes', () => {
         created_at_js: expect.stringMatching(/^\d{4}-/),
       }),
     );
+    const upcoming = (await s.get('/api/races/upcoming')).json();
     const prizes = (await s.get('/api/prizes/upcoming_race')).json().data;
-    expect(prizes).toHaveLength(3);
+    // The upcoming round's own prize first, then the three offered at every round.
+    expect(prizes.map((p: { image_path: string }) => p.image_path)).toEqual([
+      '/uploads/prizes/prize-round.png',
+      '/uploads/prizes/prize-1.png',
+      '/uploads/prizes/prize-2.png',
+      '/uploads/prizes/prize-3.png',
+    ]);
     expect(prizes[0]).toEqual(
       expect.objectContaining({
+        race_id: upcoming.id,
         name: expect.any(String),
-        text: expect.stringContaining('<p>'),
-        image_path: '/uploads/prizes/prize-1.png',
+        text: expect.stringContaining(`<strong>${upcoming.name}</strong>`),
       }),
     );
   });
@@ -371,7 +379,6 @@ describe('publishing', () => {
     const tom = await p.signUp('Tom Unpub');
     const res = await p.post('/api/user/prediction/upcoming', predictionForm(GOOD_PICKS), tom.token);
     expect(res.json()).toEqual({ driver3: ['This rider cannot be picked yet'] });
-    p.advance(HOUR);
     await p.close();
   });
 });

@@ -1,3 +1,4 @@
+// Test support for the server tests: an in-process server with its own database and clock.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,3 +1,5 @@
+// The server over HTTP: the built app, bad input and faults, CORS, refusal bodies and form bodies,
+// compressed answers and the request log.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';

@@ -1,3 +1,4 @@
+// The server as its own process: the modes of the database files it creates.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';

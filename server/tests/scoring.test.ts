@@ -1,3 +1,4 @@
+// The scoring table and the ranks it gives.
 import { describe, expect, it } from 'vitest';
 import { emptyResults, type RaceResults } from '../repo/races.js';
 import { rankScores, scorePrediction } from '../scoring.js';

@@ -1,3 +1,4 @@
+// The demo season: its races, riders, results and leaderboards.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DAY, startServer, type TestServer } from './helpers.js';
 

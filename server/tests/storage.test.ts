@@ -1,3 +1,4 @@
+// The database: durability across restarts and kills, other writers, migrations and query plans.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';

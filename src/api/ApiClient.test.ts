@@ -1,3 +1,4 @@
+// The request helper against a local server: addresses, headers, form encoding and failures.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, ApiError } from './ApiClient';
 import { ResponseResult, ResponseStatus } from './ResponseResult';

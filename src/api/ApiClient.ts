@@ -25,31 +25,6 @@ export class ApiError extends Error {
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 const JSON_CONTENT_TYPE = 'application/json;charset=utf-8';
-const HEX = '0123456789ABCDEF';
-const encoder = new TextEncoder();
-
-function isUnreserved(byte: number): boolean {
-  return (
-    (byte >= 0x30 && byte <= 0x39) || // 0-9
-    (byte >= 0x41 && byte <= 0x5a) || // A-Z
-    (byte >= 0x61 && byte <= 0x7a) || // a-z
-    byte === 0x2a || // *
-    byte === 0x2d || // -
-    byte === 0x2e || // .
-    byte === 0x5f // _
-  );
-}
-
-/** application/x-www-form-urlencoded, as HTML forms send it. */
-export function formEncode(text: string): string {
-  let out = '';
-  for (const byte of encoder.encode(text)) {
-    if (isUnreserved(byte)) out += String.fromCharCode(byte);
-    else if (byte === 0x20) out += '+';
-    else out += '%' + HEX[byte >> 4] + HEX[byte & 0x0f];
-  }
-  return out;
-}
 
 function valueText(value: RequestParams[string]): string {
   // Profile fields that were never filled are still sent, as empty values.
@@ -57,11 +32,14 @@ function valueText(value: RequestParams[string]): string {
   return String(value);
 }
 
+/**
+ * application/x-www-form-urlencoded, as HTML forms send it: letters, digits and
+ * "*-._" stay as they are, a space becomes "+", every other byte of the UTF-8 text
+ * is escaped.
+ */
 export function encodeParams(params?: RequestParams): string {
   if (!params) return '';
-  return Object.entries(params)
-    .map(([name, value]) => `${formEncode(name)}=${formEncode(valueText(value))}`)
-    .join('&');
+  return new URLSearchParams(Object.entries(params).map(([name, value]) => [name, valueText(value)])).toString();
 }
 
 function withHeader(headers: Record<string, string>, name: string, value: string): Record<string, string> {

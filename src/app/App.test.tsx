@@ -1,3 +1,4 @@
+// The root view: status bar and splash screen, the app-wide alert, and the tab bar.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -47,9 +48,17 @@ describe('App', () => {
     services.statusBar.setDarkStyle = () => {
       throw new Error('UNIMPLEMENTED');
     };
-    services.splashScreen.hide = () => Promise.reject(new Error('UNIMPLEMENTED'));
+    let hideAttempts = 0;
+    services.splashScreen.hide = () => {
+      hideAttempts++;
+      return Promise.reject(new Error('UNIMPLEMENTED'));
+    };
     drawAt('/login');
     expect(await screen.findByText('Sign In')).toBeTruthy();
+    // The splash is hidden a second after the draw: its refusal must leave the screen up too.
+    await waitFor(() => expect(hideAttempts).toBe(1), { timeout: 2000 });
+    await act(async () => {});
+    expect(screen.getByText('Sign In')).toBeTruthy();
   });
 
   it('shows the app-wide alert with one "Dismiss" button and clears the flag however it closes', async () => {

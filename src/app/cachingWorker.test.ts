@@ -1,3 +1,4 @@
+// The caching worker's local-host rule.
 import { describe, expect, it } from 'vitest';
 import { isLocalHost } from './cachingWorker';
 

@@ -1,3 +1,4 @@
+// Push set-up: registration, the stored record, and the three push events.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthNativePluginDouble } from '../platform/AuthNativePluginDouble';
 import { platform } from '../platform';

@@ -4,9 +4,9 @@
 import '../components/PredictionFutureModal';
 import '../pages/home/HomePage';
 import '../pages/HowtoplayPage';
-import '../pages/PrizesPage';
-import '../pages/NotificationsPage';
-import '../pages/MenuPage';
+import '../pages/prizes/PrizesPage';
+import '../pages/notifications/NotificationsPage';
+import '../pages/menu/MenuPage';
 import '../pages/leaderboard/LeaderboardPage';
 import '../pages/faq/FaqPage';
 import '../components/PredictionViewModal';

@@ -1,67 +1,99 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+// The version check at start-up: what it erases, and that it comes to rest after
+// at most one reload whatever the browser's storage does.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Platform } from '../platform';
+import { createBrowserPlatform } from '../platform/browser';
 import { createTestPlatform } from '../platform/testing';
 import { checkVersion } from './versionCheck';
 
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
 afterEach(() => vi.restoreAllMocks());
 
-function setUp(stored: Record<string, string>, appVersion: string | undefined) {
-  const services = createTestPlatform(stored);
-  services.deviceInfo = {
-    identifier: 'device-1',
-    platform: 'web',
-    ...(appVersion === undefined ? {} : { appVersion }),
-  };
-  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  return { services, log };
+/**
+ * Starts the app in the browser until a start ends without a reload; each start
+ * builds the browser services afresh over jsdom's storage, as a reload would.
+ * Answers the number of loads, the first one included (99 means it never rested).
+ */
+async function loadsUntilRest(appVersion: string | undefined, beforeLoad: () => void = () => {}): Promise<number> {
+  for (let load = 1; load < 99; load++) {
+    beforeLoad();
+    const services: Platform = createBrowserPlatform();
+    let reloaded = false;
+    services.device = { getInfo: async () => ({ appVersion, identifier: 'device-1', platform: 'web' }) };
+    services.reloader = { reload: () => (reloaded = true) };
+    await checkVersion(services);
+    if (!reloaded) return load;
+  }
+  return 99;
 }
+
+const setItem = Storage.prototype.setItem;
+const refuse = () => {
+  throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+};
 
 describe('version check', () => {
   it.each([
     ['a fresh install', {}, '1.0.0'],
     ['an app update', { version: '0.9.0' }, '1.0.0'],
   ])('on %s erases every key, stores the version and reloads once', async (_case, stored, reported) => {
-    const { services, log } = setUp(
-      { ...stored, auth: 'token-1', pushToken: '{"token":"p"}', ifFirstRun: 'true' },
-      reported,
-    );
+    for (const [key, value] of Object.entries({ ...stored, auth: 'token-1', ifFirstRun: 'true' }))
+      localStorage.setItem(key, value);
+    localStorage.setItem('authNativePlugin.session', '{"token":"t"}');
 
-    await expect(checkVersion(services)).resolves.toBe(true);
+    expect(await loadsUntilRest(reported)).toBe(2);
 
-    expect(Object.fromEntries(services.storage.values)).toEqual({ version: reported });
-    expect(log.mock.calls.map((call) => call[0])).toEqual(['cache clear', 'cache set version ' + reported]);
-    expect(services.calls.reloads).toBe(1);
-
-    // The start after the reload finds the versions equal.
-    await expect(checkVersion(services)).resolves.toBe(false);
-    expect(services.calls.reloads).toBe(1);
+    expect({ ...localStorage }).toEqual({ version: reported, 'authNativePlugin.session': '{"token":"t"}' });
+    expect(vi.mocked(console.log).mock.calls.map((call) => call[0])).toEqual([
+      'cache clear',
+      'cache set version ' + reported,
+    ]);
   });
 
   it.each([
     ['the same version', { version: '1.0.0' }, '1.0.0'],
     ['no version on either side', {}, undefined],
   ])('with %s leaves storage alone', async (_case, stored, reported) => {
-    const { services, log } = setUp({ ...stored, auth: 'token-1' }, reported);
+    for (const [key, value] of Object.entries({ ...stored, auth: 'token-1' })) localStorage.setItem(key, value);
 
-    await expect(checkVersion(services)).resolves.toBe(false);
+    expect(await loadsUntilRest(reported)).toBe(1);
 
-    expect(services.storage.get('auth')).toBe('token-1');
-    expect(services.calls.reloads).toBe(0);
-    expect(log).not.toHaveBeenCalled();
+    expect(localStorage.getItem('auth')).toBe('token-1');
+    expect(console.log).not.toHaveBeenCalled();
   });
 
   it('comes to rest after one reload when the device stops reporting a version', async () => {
-    const { services } = setUp({ version: '1.0.0', auth: 'token-1' }, undefined);
+    localStorage.setItem('version', '1.0.0');
+    localStorage.setItem('auth', 'token-1');
 
-    await expect(checkVersion(services)).resolves.toBe(true);
-    expect(services.storage.get('auth')).toBeNull();
+    expect(await loadsUntilRest(undefined)).toBe(2);
+    expect(localStorage.getItem('auth')).toBeNull();
+  });
 
-    await expect(checkVersion(services)).resolves.toBe(false);
-    await expect(checkVersion(services)).resolves.toBe(false);
-    expect(services.calls.reloads).toBe(1);
+  it.each<[string, () => void, number]>([
+    ['no local storage at all', () => vi.spyOn(window, 'localStorage', 'get').mockImplementation(refuse), 1],
+    ['no storage of either kind', () => vi.spyOn(Storage.prototype, 'setItem').mockImplementation(refuse), 1],
+    [
+      'a local storage whose quota is full',
+      () =>
+        vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+          // Room for the browser's probe, none for the app's values.
+          if (this === localStorage && key !== '__gridvex_probe__') refuse();
+          setItem.call(this, key, value);
+        }),
+      1,
+    ],
+    ['a local storage that forgets everything at each reload', () => localStorage.clear(), 2],
+  ])('with %s the app comes to rest after at most one reload', async (_case, breakStorage, loads) => {
+    expect(await loadsUntilRest('1.0.0', breakStorage)).toBe(loads);
   });
 
   it('does nothing on a start where the device information cannot be read', async () => {
-    const { services } = setUp({ version: '0.9.0', auth: 'token-1' }, '1.0.0');
+    const services = createTestPlatform({ version: '0.9.0', auth: 'token-1' });
     services.deviceInfo = null;
 
     await expect(checkVersion(services)).resolves.toBe(false);

@@ -3,11 +3,16 @@
 //
 // A device that reports no version is stored as the empty text: absent and empty
 // compare equal on both sides, so after one reload the check comes to rest even
-// on a storage that drops empty values.
+// on a storage that drops empty values. A storage that cannot keep the version
+// (absent, refusing writes, full, or forgetting it at the reload) would find the
+// difference again on every load, so the reload happens only when the version was
+// kept, and at most once per launch: a marker in the launch storage remembers it.
 import { platform } from '../platform';
 import type { Platform } from '../platform';
 
 export const VERSION_KEY = 'version';
+/** Launch-storage key holding the version the last reload was made for. */
+export const RELOAD_KEY = 'versionReload';
 
 function normalise(version: string | null | undefined): string {
   return version ?? '';
@@ -29,6 +34,9 @@ export async function checkVersion(services: Platform = platform()): Promise<boo
   services.storage.clear();
   services.storage.set(VERSION_KEY, next);
   console.log('cache set version ' + next);
+  if (services.storage.durable === false || services.storage.get(VERSION_KEY) !== next) return false;
+  if (services.launchStorage.get(RELOAD_KEY) === next) return false;
+  services.launchStorage.set(RELOAD_KEY, next);
   services.reloader.reload();
   return true;
 }

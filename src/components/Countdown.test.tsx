@@ -1,3 +1,4 @@
+// The countdown: the tick arithmetic and what the display shows.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Countdown } from './Countdown';

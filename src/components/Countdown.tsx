@@ -1,3 +1,4 @@
+// The time left until a local date-time, refreshed every second, as a line or a row of boxes.
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { countdownTick, parseCountdownEnd, splitUnits, type CountdownTick } from './countdownTick';
 import './Countdown.css';

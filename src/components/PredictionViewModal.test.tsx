@@ -1,3 +1,4 @@
+// The prediction view's cards: filled slots, known riders, published or not.
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';

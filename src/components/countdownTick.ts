@@ -1,5 +1,6 @@
 // The arithmetic behind the countdown display, kept apart from React so it can
 // be checked against exact clock values.
+import { findLocalDateTime } from '../core/dates';
 
 export interface CountdownEntry {
   /** The count as text, at least two characters ("03", "123", "-1"). */
@@ -23,8 +24,6 @@ const UNIT_LENGTHS: Record<string, number> = {
   milliseconds: 1,
 };
 
-const DATE_TIME = /(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})/;
-
 export function splitUnits(units: string): string[] {
   return units.split('|');
 }
@@ -34,13 +33,7 @@ export function splitUnits(units: string): string[] {
  * in the text, read as device-local time; NaN when the text holds none.
  */
 export function parseCountdownEnd(end: string): number {
-  const match = DATE_TIME.exec(end);
-  if (!match) return Number.NaN;
-  const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
-  const date = new Date(year, month - 1, day, hour, minute, second, 0);
-  // new Date(y, m, d) maps years 0-99 onto 1900-1999; the text means the year as written.
-  date.setFullYear(year, month - 1, day);
-  return date.getTime();
+  return findLocalDateTime(end).getTime();
 }
 
 /**

@@ -1,3 +1,4 @@
+// Deferred parts: loading, prefetching, and what a failed load shows.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, prefetchDeferred, RETRY_MESSAGE } from './deferred';

@@ -13,6 +13,7 @@ import type {
   IonSearchbar as IonSearchbarType,
   IonSelect as IonSelectType,
   IonSelectOption as IonSelectOptionType,
+  IonToggle as IonToggleType,
 } from '@ionic/react';
 import { IonCard as IonCardElement, defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import {
@@ -34,6 +35,10 @@ import {
   IonSelectOption as IonSelectOptionElement,
   defineCustomElement as defineSelectOption,
 } from '@ionic/core/components/ion-select-option.js';
+import {
+  IonToggle as IonToggleElement,
+  defineCustomElement as defineToggle,
+} from '@ionic/core/components/ion-toggle.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React, { type ComponentProps, type ComponentType } from 'react';
 
@@ -114,3 +119,11 @@ export const IonList = createComponent({
   events: {},
   defineCustomElement: defineList,
 }) as unknown as typeof IonListType;
+
+export const IonToggle = createComponent({
+  tagName: 'ion-toggle',
+  elementClass: IonToggleElement,
+  react: React,
+  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  defineCustomElement: defineToggle,
+}) as unknown as typeof IonToggleType;

@@ -1,5 +1,7 @@
+// Reading local date-time texts and the race date and time formats.
 import { describe, expect, it } from 'vitest';
-import { formatRaceDate, formatRaceDateTime, formatRaceTime } from './dates';
+import { localDate, localDateTimeTexts } from '../test/localDateTimeTexts';
+import { findLocalDateTime, formatRaceDate, formatRaceDateTime, formatRaceTime, readLocalDateTime } from './dates';
 
 // Local-time dates: the app shows the device's local date and time.
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
@@ -40,5 +42,30 @@ describe('race date and time formats', () => {
     expect(formatRaceDate(date)).toBe('');
     expect(formatRaceTime(date)).toBe('');
     expect(formatRaceDateTime(date)).toBe('');
+  });
+});
+
+describe('reading local date-time texts', () => {
+  it.each(localDateTimeTexts)('%j reads as %j', (text, parts) => {
+    const read = readLocalDateTime(text);
+    if (parts) expect(read).toEqual(localDate(parts));
+    else expect(read.getTime()).toBeNaN();
+  });
+
+  it.each([null, undefined, 1559399400, { text: '2019-06-01 14:30:00' }])(
+    '%j is not a text: an invalid date',
+    (value) => {
+      expect(readLocalDateTime(value).getTime()).toBeNaN();
+      expect(findLocalDateTime(value).getTime()).toBeNaN();
+    },
+  );
+
+  it.each([
+    ['closes 2019-06-01 14:00:00 sharp, not 2020-01-01 00:00:00', new Date(2019, 5, 1, 14, 0, 0)],
+    ['2019-06-01 14:00:00.250', new Date(2019, 5, 1, 14, 0, 0)],
+    ['closes 2019-02-30 10:00:00', new Date(NaN)],
+    ['2019-06-01T14:00:00', new Date(NaN)],
+  ])('finds the first date-time in %j', (text, expected) => {
+    expect(findLocalDateTime(text)).toEqual(expected);
   });
 });

@@ -1,3 +1,4 @@
+// The navigation queue kept until the router is ready.
 import { afterEach, describe, expect, it } from 'vitest';
 import { appNavigation, setNavigationHandler } from './navigation';
 

@@ -1,3 +1,4 @@
+// The shared scoring table: points per slot and their sum.
 import { describe, expect, it } from 'vitest';
 import { resultsOfAnalysis, scorePicks } from './scoring';
 

@@ -25,4 +25,8 @@ export const settings = {
   supportMailbox: fromEnv('VITE_SUPPORT_MAILBOX', 'support@gridvex.example'),
   /** Second support mailbox, named in the dispute section of the terms. */
   disputesMailbox: fromEnv('VITE_DISPUTES_MAILBOX', 'disputes@gridvex.example'),
+  /** The app's page in Apple's App Store: what "Share App" shares on iOS. */
+  appStoreUrl: fromEnv('VITE_APP_STORE_URL', 'https://apps.apple.com/app/gridvex/id6471234567'),
+  /** The app's page in Google Play: what "Share App" shares everywhere else. */
+  googlePlayUrl: fromEnv('VITE_GOOGLE_PLAY_URL', 'https://play.google.com/store/apps/details?id=com.gridvex.app'),
 };

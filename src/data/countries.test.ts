@@ -1,3 +1,4 @@
+// The country table of the confirmation form.
 import { describe, expect, it } from 'vitest';
 import { CountryList, countryOf } from './countries';
 

@@ -1,3 +1,4 @@
+// The sign-in plugin's web implementation against a local identity server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/dom';
 import userEvent from '@testing-library/user-event';

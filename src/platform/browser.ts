@@ -3,7 +3,9 @@ import { isPlatform } from '@ionic/react';
 import { Device } from '@capacitor/device';
 import type { Platform } from './index';
 import type { LaunchStorage, PersistentStorage } from './types';
-import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics, isExternalAddress } from './memory';
+import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics } from './memory';
+import { isWebAddress } from './webAddress';
+import { createWebShare } from './share';
 
 // Keys that belong to services outside the app (the sign-in plugin's session,
 // Capacitor's own device id) and survive the app's erase-all.
@@ -59,6 +61,11 @@ export class WebPersistentStorage extends WebStorage implements PersistentStorag
   }
 }
 
+/** What a browser that refuses local storage keeps instead: values for this run only. */
+export class RunOnlyStorage extends MemoryStorage {
+  readonly durable = false;
+}
+
 export function appVersion(): string | undefined {
   return typeof __APP_VERSION__ === 'string' && __APP_VERSION__.length > 0 ? __APP_VERSION__ : undefined;
 }
@@ -66,8 +73,14 @@ export function appVersion(): string | undefined {
 export function createBrowserPlatform(): Platform {
   const local = usable(() => window.localStorage);
   const session = usable(() => window.sessionStorage);
+  const opener = {
+    open(url: string) {
+      if (!isWebAddress(url)) return;
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
+  };
   return {
-    storage: local ? new WebPersistentStorage(local) : new MemoryStorage(),
+    storage: local ? new WebPersistentStorage(local) : new RunOnlyStorage(),
     launchStorage: session ? new WebStorage(session) : new MemoryStorage(),
     device: {
       async getInfo() {
@@ -80,12 +93,8 @@ export function createBrowserPlatform(): Platform {
     splashScreen: { hide: async () => undefined },
     reloader: { reload: () => window.location.reload() },
     analytics: exposeAnalytics(new MemoryAnalyticsSink()),
-    opener: {
-      open(url: string) {
-        if (!isExternalAddress(url)) return;
-        window.open(url, '_blank', 'noopener,noreferrer');
-      },
-    },
+    opener,
+    share: createWebShare(opener),
     // No push service is used in a browser: registration does nothing and no event fires.
     push: { register: async () => undefined, addListener: () => undefined },
     isIos: () => isPlatform('ios'),

@@ -5,6 +5,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
@@ -13,7 +14,9 @@ import { isPlatform } from '@ionic/react';
 import type { Platform } from './index';
 import type { PersistentStorage, PushService } from './types';
 import { appVersion } from './browser';
-import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics, isExternalAddress } from './memory';
+import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics } from './memory';
+import { isWebAddress } from './webAddress';
+import { createWebShare } from './share';
 
 const SECURE_KEYS = new Set(['auth']);
 
@@ -208,6 +211,13 @@ function sessionOrMemory() {
 
 export async function createCapacitorPlatform(stores: NativeStores = capacitorStores): Promise<Platform> {
   const storage = await NativePersistentStorage.load(stores);
+  const opener = {
+    open(url: string) {
+      if (!isWebAddress(url)) return;
+      Browser.open({ url }).catch(() => window.open(url, '_blank', 'noopener,noreferrer'));
+    },
+  };
+  const webShare = createWebShare(opener);
   return {
     storage,
     launchStorage: sessionOrMemory(),
@@ -221,10 +231,12 @@ export async function createCapacitorPlatform(stores: NativeStores = capacitorSt
     splashScreen: { hide: () => guarded('SplashScreen', () => SplashScreen.hide()) },
     reloader: { reload: () => window.location.reload() },
     analytics: exposeAnalytics(new MemoryAnalyticsSink()),
-    opener: {
-      open(url: string) {
-        if (!isExternalAddress(url)) return;
-        Browser.open({ url }).catch(() => window.open(url, '_blank', 'noopener,noreferrer'));
+    opener,
+    share: {
+      // The system share sheet, from which the player picks Facebook or anything else.
+      async share({ title, url }) {
+        if (!Capacitor.isPluginAvailable('Share')) return webShare.share({ title, url });
+        await Share.share({ title, text: title, url, dialogTitle: title }).catch(() => undefined);
       },
     },
     push: createCapacitorPush(),

@@ -8,6 +8,7 @@ import type {
   PageReloader,
   PersistentStorage,
   PushService,
+  ShareService,
   SplashScreenService,
   StatusBarService,
 } from './types';
@@ -24,6 +25,7 @@ export interface Platform {
   analytics: AnalyticsSink;
   opener: ExternalOpener;
   push: PushService;
+  share: ShareService;
   isIos(): boolean;
 }
 

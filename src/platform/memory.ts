@@ -55,13 +55,3 @@ export function exposeAnalytics(sink: AnalyticsSink): AnalyticsSink {
   if (typeof window !== 'undefined') window.__gridvexAnalytics = sink;
   return sink;
 }
-
-/** Addresses the app may hand to the system browser. */
-export function isExternalAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}

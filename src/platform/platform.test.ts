@@ -1,3 +1,4 @@
+// The phone and browser device services: storage, erase-all, opening addresses, the analytics sink.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebPersistentStorage, createBrowserPlatform } from './browser';
 import { NativePersistentStorage, createCapacitorPush } from './capacitor';

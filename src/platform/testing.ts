@@ -1,7 +1,8 @@
 // Test doubles of the device services: in memory, observable by tests.
 import type { Platform } from './index';
-import type { DeviceInfo, PushEventName, PushEvents, PushService } from './types';
-import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics, isExternalAddress } from './memory';
+import type { DeviceInfo, PushEventName, PushEvents, PushService, ShareOptions } from './types';
+import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics } from './memory';
+import { isWebAddress } from './webAddress';
 
 export interface TestPlatform extends Platform {
   storage: MemoryStorage;
@@ -9,7 +10,7 @@ export interface TestPlatform extends Platform {
   /** What `device.getInfo()` answers; `null` makes it fail. */
   deviceInfo: DeviceInfo | null;
   /** Calls made to the services, in order. */
-  calls: { statusBar: number; splashHidden: number; reloads: number; opened: string[] };
+  calls: { statusBar: number; splashHidden: number; reloads: number; opened: string[]; shared: ShareOptions[] };
   /** What `isIos()` answers. */
   ios: boolean;
   push: TestPushService;
@@ -46,7 +47,7 @@ export function createTestPush(): TestPushService {
 }
 
 export function createTestPlatform(initial: Record<string, string> = {}): TestPlatform {
-  const calls: TestPlatform['calls'] = { statusBar: 0, splashHidden: 0, reloads: 0, opened: [] };
+  const calls: TestPlatform['calls'] = { statusBar: 0, splashHidden: 0, reloads: 0, opened: [], shared: [] };
   const services: TestPlatform = {
     storage: new MemoryStorage(initial),
     launchStorage: new MemoryStorage(),
@@ -77,7 +78,12 @@ export function createTestPlatform(initial: Record<string, string> = {}): TestPl
     analytics: exposeAnalytics(new MemoryAnalyticsSink()),
     opener: {
       open(url: string) {
-        if (isExternalAddress(url)) calls.opened.push(url);
+        if (isWebAddress(url)) calls.opened.push(url);
+      },
+    },
+    share: {
+      async share(options) {
+        calls.shared.push({ ...options });
       },
     },
     push: createTestPush(),

@@ -8,6 +8,8 @@ export interface PersistentStorage {
   remove(key: string): void;
   /** Erases every persistent key (including the secure-store ones on phones). */
   clear(): void;
+  /** False when values last only for this run (a browser that refuses storage). */
+  readonly durable?: boolean;
 }
 
 /** Storage that lives for one launch of the app. */
@@ -52,6 +54,17 @@ export interface AnalyticsSink {
 export interface ExternalOpener {
   /** Opens an address outside the app (system browser or a new window with no opener). */
   open(url: string): void;
+}
+
+export interface ShareOptions {
+  /** The caption offered with the link. */
+  title: string;
+  url: string;
+}
+
+/** The system's share dialog. Resolves however the player leaves it; never fails toward the caller. */
+export interface ShareService {
+  share(options: ShareOptions): Promise<void>;
 }
 
 /** A push message as the push service hands it over; the app reads only these members. */

@@ -1,12 +1,6 @@
-// The account store with the web sign-in plugin against the reference game server,
-// run in its own process: its token signing needs Node's own typed arrays, which
-// jsdom's globals replace.
+// The account store with the web sign-in plugin against the reference game server
+// (in its own process, see src/test/referenceServer.ts).
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { screen } from '@testing-library/dom';
 import userEvent from '@testing-library/user-event';
 import { AuthStore } from './AuthStore';
@@ -17,34 +11,18 @@ import { authNativePluginOptions } from '../platform/AuthNativePlugin';
 import { AuthNativePluginWeb } from '../platform/AuthNativePluginWeb';
 import { createTestPlatform } from '../platform/testing';
 import type { TestPlatform } from '../platform/testing';
+import { startReferenceServer, type ReferenceServer } from '../test/referenceServer';
 
-let server: ChildProcess;
-let dir: string;
+let server: ReferenceServer;
 let services: TestPlatform;
 let opened: string[];
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'gridvex-auth-'));
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', GRIDVEX_DB: join(dir, 'test.sqlite'), GRIDVEX_LOG: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const address = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    server.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /running at (http:\/\/[^/\s]+)/.exec(out);
-      if (found) resolve(found[1]);
-    });
-    server.once('exit', (code) => reject(new Error(`the game server stopped (${code})`)));
-  });
-  settings.apiBaseUrl = address;
-  authNativePluginOptions.serverUrl = address;
+  server = await startReferenceServer();
+  settings.apiBaseUrl = server.origin;
+  authNativePluginOptions.serverUrl = server.origin;
 }, 20000);
-afterAll(() => {
-  server.kill();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 beforeEach(() => {
   localStorage.clear();
   services = createTestPlatform();

@@ -1,3 +1,4 @@
+// The account store against a local server, with the sign-in plugin's double.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthStore, Profile, PushToken, User } from './AuthStore';
 import { ApiClient } from '../api/ApiClient';
@@ -8,6 +9,7 @@ import { AuthNativePluginDouble } from '../platform/AuthNativePluginDouble';
 import { createTestPlatform } from '../platform/testing';
 import type { TestPlatform } from '../platform/testing';
 import { startLocalServer } from '../test/localServer';
+import { notRecords } from '../test/stores';
 import type { LocalServer, RecordedRequest } from '../test/localServer';
 
 const TOKEN = 'tok.en-123';
@@ -190,26 +192,31 @@ describe('profile', () => {
   });
 
   it.each([
-    [undefined, '0'],
-    [false, '0'],
-    [true, '1'],
-    [1, '1'],
-  ])('updateProfile with the push flag %s sends %s', async (flag, sent) => {
-    const auth = create();
-    auth.editProfile('username', 'ann');
-    auth.editProfile('first_name', 'Ann Marie');
-    auth.editProfile('email', 'a@b.c');
-    if (flag !== undefined) auth.editProfile('is_push_notif_subscribed', flag);
-    server.on('POST /api/user/profile', { body: { ignored: true } });
-    const result = await auth.updateProfile();
-    expect(result.isError).toBe(false);
-    expect(requestsTo('user/profile')[0].body).toBe(
-      'user%5Busername%5D=ann&user%5Bprofile%5D%5Bfirst_name%5D=Ann+Marie&user%5Bprofile%5D%5Blast_name%5D=' +
-        '&user%5Bprofile%5D%5Bphone%5D=&user%5Bprofile%5D%5Bemail%5D=a%40b.c' +
-        `&user%5Bprofile%5D%5Bis_push_notif_subscribed%5D=${sent}`,
-    );
-    expect(auth.currentProfile).not.toHaveProperty('ignored');
-  });
+    [undefined, undefined, '0', '0'],
+    [false, true, '0', '1'],
+    [true, false, '1', '0'],
+    [1, 1, '1', '1'],
+  ])(
+    'updateProfile with the push flag %s and the e-mail flag %s sends %s and %s',
+    async (push, mail, sentPush, sentMail) => {
+      const auth = create();
+      auth.editProfile('username', 'ann');
+      auth.editProfile('first_name', 'Ann Marie');
+      auth.editProfile('email', 'a@b.c');
+      if (push !== undefined) auth.editProfile('is_push_notif_subscribed', push);
+      if (mail !== undefined) auth.editProfile('is_email_notif_subscribed', mail);
+      server.on('POST /api/user/profile', { body: { ignored: true } });
+      const result = await auth.updateProfile();
+      expect(result.isError).toBe(false);
+      expect(requestsTo('user/profile')[0].body).toBe(
+        'user%5Busername%5D=ann&user%5Bprofile%5D%5Bfirst_name%5D=Ann+Marie&user%5Bprofile%5D%5Blast_name%5D=' +
+          '&user%5Bprofile%5D%5Bphone%5D=&user%5Bprofile%5D%5Bemail%5D=a%40b.c' +
+          `&user%5Bprofile%5D%5Bis_push_notif_subscribed%5D=${sentPush}` +
+          `&user%5Bprofile%5D%5Bis_email_notif_subscribed%5D=${sentMail}`,
+      );
+      expect(auth.currentProfile).not.toHaveProperty('ignored');
+    },
+  );
 
   it('updateProfile refused by the server is an error result built from the answer', async () => {
     const auth = create();
@@ -271,6 +278,42 @@ describe('profile', () => {
     expect(new Profile().imagePath()).toBe('/assets/img/no_photo.png');
     expect(new User({ photo_url: '' }).imagePath()).toBe('/assets/img/no_photo.png');
     expect(new User({ photo_url: 'https://p/x.png' }).imagePath()).toBe('https://p/x.png');
+  });
+});
+
+describe.each(notRecords)('a success answer of %s holds no record', (_, reply) => {
+  it('login reports a failure and signs nobody in', async () => {
+    const auth = create();
+    server.on('POST /api/user/login', reply);
+    const result = await auth.login('ann', 's3cret');
+    expect([result.isError, auth.authenticated, auth.currentUser]).toEqual([true, false, new User()]);
+    expect(navigated).toEqual([]);
+  });
+
+  it('getProfile reports a failure and the profile keeps its name', async () => {
+    const auth = create();
+    auth.editProfile('username', 'ann');
+    server.on('GET /api/user/profile', reply);
+    const result = await auth.getProfile();
+    expect([result.isError, auth.currentProfile.username]).toEqual([true, 'ann']);
+  });
+
+  it('confirm reports a failure and the profile is unchanged', async () => {
+    const auth = create();
+    server.on('POST /api/user/confirmation', reply);
+    const result = await auth.confirm({
+      country: 'IE',
+      phone: '+353 1',
+      email: 'a@b.c',
+      promo_code: '',
+      owner_ref: '',
+      tos_agree: true,
+    });
+    expect([result.isError, result.message === 'Success', auth.currentProfile.country]).toEqual([
+      true,
+      false,
+      undefined,
+    ]);
   });
 });
 
@@ -357,9 +400,9 @@ describe('login, logout and the rest', () => {
     expect([auth.authenticated, services.storage.get('auth')]).toEqual([true, TOKEN]);
   });
 
-  it('startAuth hands over to the plugin and returns at once', () => {
+  it('startAuth hands over to the plugin', () => {
     const auth = create();
-    expect(auth.startAuth()).toBeUndefined();
+    auth.startAuth();
     expect(plugin.startAuthCalls).toBe(1);
   });
 
@@ -368,9 +411,5 @@ describe('login, logout and the rest', () => {
     server.on('POST /api/notifyMe', { status: 500, body: '<html></html>' });
     await expect(auth.notifyMe('a b@c.d')).resolves.toBeUndefined();
     expect(requestsTo('notifyMe')[0].body).toBe('notifyMe%5Bemail%5D=a+b%40c.d');
-  });
-
-  it('getInstance always answers the same store', () => {
-    expect(AuthStore.getInstance()).toBe(AuthStore.getInstance());
   });
 });

@@ -9,7 +9,7 @@ import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { AuthNativePlugin } from '../platform/AuthNativePlugin';
 import type { AuthNativePluginPlugin } from '../platform/AuthNativePlugin';
-import { copyMembers, isServerObject } from './records';
+import { copyMembers, isServerObject, singleObject } from './records';
 
 const NO_PHOTO = '/assets/img/no_photo.png';
 const AUTH_KEY = 'auth';
@@ -62,6 +62,9 @@ export class Profile {
       last_name: observable,
       phone: observable,
       email: observable,
+      // The notification toggles follow the flags when the profile arrives after they are drawn.
+      is_push_notif_subscribed: observable,
+      is_email_notif_subscribed: observable,
       fullName: computed,
     });
     copyMembers(this, data);
@@ -127,6 +130,11 @@ export class AuthStore {
   static getInstance(): AuthStore {
     if (!AuthStore.instance) AuthStore.instance = new AuthStore();
     return AuthStore.instance;
+  }
+
+  /** Makes `store` the app's account store from now on: screen tests start each case with a fresh one. */
+  static replaceInstance(store: AuthStore): void {
+    AuthStore.instance = store;
   }
 
   /** Use `getInstance`; tests create their own with a plugin double. */
@@ -213,7 +221,9 @@ export class AuthStore {
 
   async login(username: string, password: string): Promise<ResponseResult> {
     try {
-      const answer = await ApiClient.post('user/login', { 'login[username]': username, 'login[password]': password });
+      const answer = singleObject(
+        await ApiClient.post('user/login', { 'login[username]': username, 'login[password]': password }),
+      );
       runInAction(() => {
         this.currentUser = new User(answer);
         this.authenticated = true;
@@ -230,7 +240,7 @@ export class AuthStore {
     try {
       const answer = await ApiClient.get('user/profile');
       if (hasErrors(answer)) return this.handleError(answer);
-      const data = isServerObject(answer) ? answer : {};
+      const data = singleObject(answer);
       runInAction(() => {
         copyMembers(this.currentProfile, data.profile);
         this.currentProfile.username = data.username as string | undefined;
@@ -251,6 +261,8 @@ export class AuthStore {
         'user[profile][phone]': profile.phone,
         'user[profile][email]': profile.email,
         'user[profile][is_push_notif_subscribed]': profile.is_push_notif_subscribed ? 1 : 0,
+        // One more field than the push flag's, in the same form, so the e-mail toggle reaches the server too.
+        'user[profile][is_email_notif_subscribed]': profile.is_email_notif_subscribed ? 1 : 0,
       });
       return this.handleOk();
     } catch (error) {
@@ -315,7 +327,8 @@ export class AuthStore {
         'user[tos_agree]': form.tos_agree ? true : false,
       });
       if (hasErrors(answer)) return this.handleError(answer);
-      runInAction(() => copyMembers(this.currentProfile, answer));
+      const record = singleObject(answer);
+      runInAction(() => copyMembers(this.currentProfile, record));
       return this.handleOk();
     } catch (error) {
       return this.handleError(error);

@@ -1,3 +1,4 @@
+// Banners and the store that fetches them for a signed-in player.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../api/ApiClient';
 import { settings } from '../core/settings';

@@ -1,3 +1,4 @@
+// The confirmation form: per-launch storage and the form check.
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../platform/memory';
 import { ConfirmForm } from './ConfirmForm';

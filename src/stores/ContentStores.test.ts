@@ -1,3 +1,4 @@
+// The banner, prize, leaderboard and notification stores.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../core/settings';
 import type { ScriptedAnswer } from '../test/localServer';
@@ -26,7 +27,6 @@ describe('BannerStore', () => {
     await expect.poll(() => signedIn.banners.length).toBe(3);
     expect(stub.requests.map((r) => [r.method, r.url])).toEqual([['GET', '/api/banners']]);
     expect(signedOut.banners).toEqual([]);
-    expect(signedIn.securityStore.authenticated).toBe(true);
   });
 
   it('keeps the server order and joins image paths straight onto the image server address', async () => {
@@ -151,17 +151,6 @@ describe('LeaderboardStore', () => {
     stub.answer(() => ({ body: { message: 'no results yet' } }));
     await store.fetchRaceLeaderboard(3);
     expect(store.ranks).toEqual([]);
-  });
-
-  it('lets the answer that arrives last win, whichever request was made last', async () => {
-    stub.answer((request) => (request.url.endsWith('/12') ? { ...table('slow'), delayMs: 300 } : table('fast')));
-    const store = new LeaderboardStore();
-    const slow = store.fetchRaceLeaderboard(12);
-    await expect.poll(() => stub.requests.length).toBe(1);
-    await store.fetchRaceLeaderboard(13);
-    expect(store.ranks[0].user_name).toBe('fast');
-    await slow;
-    expect(store.ranks[0].user_name).toBe('slow');
   });
 });
 

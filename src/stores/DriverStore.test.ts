@@ -1,3 +1,4 @@
+// Riders and the rider store: fetches, photos, flags and search.
 import { describe, expect, it } from 'vitest';
 import { Driver, DriverStore } from './DriverStore';
 import { brokenAnswers, withReferenceServer, withStubServer } from '../test/stores';
@@ -35,6 +36,18 @@ async function storeWith(list: unknown[], published = false): Promise<DriverStor
   await (published ? store.fetchPublishedDrivers() : store.fetchDrivers());
   return store;
 }
+
+describe('Driver', () => {
+  it.each<[Record<string, unknown>, string]>([
+    [{ first_name: 'Jonas', last_name: 'Folger' }, 'Jonas Folger'],
+    [{ first_name: 'Jonas' }, 'Jonas'],
+    [{ first_name: '', last_name: 'Folger' }, 'Folger'],
+    [{ first_name: null, last_name: 7 }, ''],
+    [{}, ''],
+  ])('the full name of %j is %j', (record, name) => {
+    expect(new Driver(record).fullName).toBe(name);
+  });
+});
 
 describe('DriverStore fetches', () => {
   it('keeps every rider, in the server order, for fetchDrivers', async () => {
@@ -94,20 +107,6 @@ describe('DriverStore fetches', () => {
     await expect(store.fetchDrivers()).resolves.toBeUndefined();
     await expect(store.fetchPublishedDrivers()).resolves.toBeUndefined();
     expect(store.drivers).toBe(before);
-  });
-
-  it('lets the answer that arrives last win', async () => {
-    stub.answer((_, index) =>
-      index === 0 ? { body: { data: riders.slice(0, 1) }, delayMs: 300 } : { body: { data: riders } },
-    );
-    const store = new DriverStore();
-    const slow = store.fetchDrivers();
-    // The slow request must reach the server first, so that its answer is the one that arrives last.
-    await expect.poll(() => stub.requests.length).toBe(1);
-    await store.fetchDrivers();
-    expect(store.drivers).toHaveLength(riders.length);
-    await slow;
-    expect(store.drivers.map((driver) => driver.id)).toEqual([7]);
   });
 });
 

@@ -1,3 +1,4 @@
+// Riders and the rider store: the riders, their photos and flags, and the picker's search.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../api/ApiClient';
 import { searchPattern } from '../core/search';

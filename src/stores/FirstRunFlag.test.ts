@@ -1,3 +1,4 @@
+// The first-run marker.
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../platform/testing';
 import { FirstRunFlag } from './FirstRunFlag';

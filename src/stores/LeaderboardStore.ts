@@ -1,3 +1,4 @@
+// Leaderboard rows and the store that fetches a race's or the season's table.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../api/ApiClient';
 import { copyMembers, dataList, pathId } from './records';

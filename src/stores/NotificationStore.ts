@@ -1,3 +1,4 @@
+// The notifications store: no server list yet, so it stays empty.
 import { makeObservable, observable } from 'mobx';
 
 /** A message for the player. The game server has no source for them yet. */

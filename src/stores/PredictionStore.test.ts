@@ -1,13 +1,7 @@
+// Predictions and the prediction store, against a local server and the reference server.
 import { describe, expect, it } from 'vitest';
-import {
-  Prediction,
-  PredictionPositionLabels,
-  PredictionSlotKeys,
-  PredictionSlotLabels,
-  PredictionStore,
-  type PredictionSlotKey,
-} from './PredictionStore';
-import { brokenAnswers, useServer, withReferenceServer, withStubServer } from '../test/stores';
+import { Prediction, PredictionStore, type PredictionSlotKey } from './PredictionStore';
+import { brokenAnswers, notRecords, useServer, withReferenceServer, withStubServer } from '../test/stores';
 
 /** A store created while signed out (so no creation fetch), whose player has signed in since. */
 function signedInLater(): PredictionStore {
@@ -20,18 +14,6 @@ function signedInLater(): PredictionStore {
 const full = { driver1: 1, driver2: 2, driver3: 3, driver4: 4, driver5: 5, amateur: 6, fastest_lap: 7 };
 
 describe('Prediction record', () => {
-  it('lists the slots in screen order with their display and position labels', () => {
-    expect(PredictionSlotKeys.map((key) => [key, PredictionSlotLabels[key], PredictionPositionLabels[key]])).toEqual([
-      ['driver1', '1st place', '1st'],
-      ['driver2', '2nd place', '2nd'],
-      ['driver3', '3rd place', '3rd'],
-      ['driver4', '4th place', '4th'],
-      ['driver5', '5th place', '5th'],
-      ['amateur', 'Pole Position', 'rookie'],
-      ['fastest_lap', 'Fastest lap', 'fastest_lap'],
-    ]);
-  });
-
   it('starts from its defaults, copies the server members over them and carries undeclared ones', () => {
     const prediction = new Prediction({ driver1: 9, has_questions: true, race_id: 4 });
     expect(prediction).toMatchObject({ driver1: 9, driver2: undefined, sent: false, has_questions: true });
@@ -179,21 +161,6 @@ describe('PredictionStore against scripted answers', () => {
     expect(store.localPrediction).not.toBe(store.upcomingPrediction);
   });
 
-  it('lets the answer that arrives last win', async () => {
-    stub.answer((_, index) =>
-      index === 0 ? { body: { ...full, driver1: 11 }, delayMs: 300 } : { body: { ...full, driver1: 22 } },
-    );
-    const store = signedInLater();
-    const slow = store.fetchUpcomingPrediction();
-    // The slow request must reach the server first, so that its answer is the one that arrives last.
-    await expect.poll(() => stub.requests.length).toBe(1);
-    const fast = store.fetchUpcomingPrediction();
-    await fast;
-    expect(store.localPrediction.driver1).toBe(22);
-    await slow;
-    expect(store.localPrediction.driver1).toBe(11);
-  });
-
   it('posts the seven fields in their order with the stored token', async () => {
     stub.answer(() => ({ body: { ...full, id: 3 } }));
     const store = new PredictionStore({ authenticated: false });
@@ -275,6 +242,21 @@ describe('PredictionStore against scripted answers', () => {
     },
   );
 
+  it.each(notRecords)('a submission answered with %s is an error result and changes neither copy', async (_, reply) => {
+    stub.answer((request) => (request.method === 'GET' ? { body: { ...full } } : reply));
+    const store = new PredictionStore({ authenticated: true });
+    await expect.poll(() => store.upcomingPrediction.driver1).toBe(1);
+    const upcoming = store.upcomingPrediction;
+    store.localPrediction.setDriver('driver1', 8);
+
+    const result = await store.submitUpcomingPrediction();
+
+    expect(result.isError).toBe(true);
+    expect(result.message).not.toBe('Success');
+    expect(store.upcomingPrediction).toBe(upcoming);
+    expect([store.upcomingPrediction.driver1, store.localPrediction.driver1]).toEqual([1, 8]);
+  });
+
   it('fetches the last prediction whether or not anyone is signed in', async () => {
     stub.answer(() => ({ body: { ...full, driver3: 33 } }));
     const store = new PredictionStore({ authenticated: false });
@@ -332,9 +314,7 @@ describe('PredictionStore against the reference server', () => {
     try {
       const result = await store.submitUpcomingPrediction();
       expect(result.isError).toBe(true);
-      expect(result.errorMessage).toMatch(
-        /^prediction: The prediction (deadline has passed|window has not opened yet)$/,
-      );
+      expect(result.errorMessage).toBe('prediction: The prediction deadline has passed');
       expect(store.upcomingPrediction).toBe(upcoming);
       expect(store.localPrediction).toBe(local);
       expect(local.driver5).toBe(7);

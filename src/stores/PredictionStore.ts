@@ -1,7 +1,8 @@
+// Predictions (the seven slots) and the store of the upcoming and last prediction.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../api/ApiClient';
 import { ResponseResult, ResponseStatus } from '../api/ResponseResult';
-import { copyMembers, isServerObject, singleObject, type SignInState } from './records';
+import { copyMembers, singleObject, type SignInState } from './records';
 
 /** The seven slots of a prediction; the same keys in records, answers and the submitted form. */
 export type PredictionSlotKey = 'driver1' | 'driver2' | 'driver3' | 'driver4' | 'driver5' | 'amateur' | 'fastest_lap';
@@ -191,14 +192,12 @@ export class PredictionStore {
     const params: Record<string, number | null | undefined> = {};
     for (const slot of FORM_SLOTS) params[`prediction[${slot}]`] = local[slot];
     try {
-      const answer = await ApiClient.post('user/prediction/upcoming', params);
-      if (isServerObject(answer)) {
-        const stored = new Prediction(answer);
-        runInAction(() => {
-          stored.sent = holdsRider(answer.driver1);
-          this._upcomingPrediction = stored;
-        });
-      }
+      const answer = singleObject(await ApiClient.post('user/prediction/upcoming', params));
+      const stored = new Prediction(answer);
+      runInAction(() => {
+        stored.sent = holdsRider(answer.driver1);
+        this._upcomingPrediction = stored;
+      });
       return new ResponseResult();
     } catch (failure) {
       // A refusal's whole body becomes `errors`; the alert shows its first field.

@@ -1,3 +1,4 @@
+// Prizes and the store that fetches those of the upcoming race.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../api/ApiClient';
 import { settings } from '../core/settings';

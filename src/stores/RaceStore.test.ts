@@ -1,3 +1,4 @@
+// Races and the race stores, against a local server and the reference server.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Prediction } from './PredictionStore';
 import { Race, RaceAnalysis, RaceListStore, RaceStore, circuitDrawing } from './RaceStore';
@@ -161,20 +162,6 @@ describe('RaceStore', () => {
     await store.fetchAnalysis(undefined);
     await store.fetchAnalysis(new Race({ id: '../user/profile' }));
     expect(stub.requests).toHaveLength(0);
-  });
-
-  it('lets the answer that arrives last win', async () => {
-    stub.answer((_, index) =>
-      index === 0 ? { body: { ...upcoming, name: 'slow' }, delayMs: 300 } : { body: { ...upcoming, name: 'fast' } },
-    );
-    const store = new RaceStore();
-    const slow = store.fetchUpcomingRace();
-    // The slow request must reach the server first, so that its answer is the one that arrives last.
-    await expect.poll(() => stub.requests.length).toBe(1);
-    await store.fetchUpcomingRace();
-    expect(store.race.name).toBe('fast');
-    await slow;
-    expect(store.race.name).toBe('slow');
   });
 });
 

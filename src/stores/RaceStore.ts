@@ -1,15 +1,9 @@
+// Races, race results, the upcoming-race store and the calendar store.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../api/ApiClient';
+import { readLocalDateTime } from '../core/dates';
 import { Prediction } from './PredictionStore';
-import {
-  copyMembers,
-  dataList,
-  nowInSeconds,
-  pathId,
-  readLocalDateTime,
-  singleObject,
-  type ServerObject,
-} from './records';
+import { copyMembers, dataList, nowInSeconds, pathId, singleObject, type ServerObject } from './records';
 
 /** One round of the championship with its prediction window. */
 export class Race {

@@ -34,23 +34,6 @@ function isBehaviour(target: object, key: string): boolean {
   return false;
 }
 
-// date-fns' format-string parser carries every token's parser (about 5 kB gzipped on
-// the first load) for this one fixed form, so the form is read directly.
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-
-/** Reads the server's local date-time text ("2019-06-01 14:30:00"); anything unreadable gives an Invalid Date. */
-export function readLocalDateTime(text: unknown): Date {
-  const match = typeof text === 'string' ? LOCAL_DATE_TIME.exec(text) : null;
-  if (!match) return new Date(NaN);
-  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number);
-  if (hours > 23 || minutes > 59 || seconds > 59) return new Date(NaN);
-  const date = new Date(year, month - 1, day, hours, minutes, seconds);
-  // A day the month lacks ("2019-02-30") would roll over into the next month. The
-  // clock is not compared: a time in a daylight-saving gap moves forward, as it should.
-  const sameDay = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
-  return sameDay ? date : new Date(NaN);
-}
-
 /**
  * The `data` list of a list answer. A missing (or null) `data` is an empty list;
  * an answer that is not an object, or a `data` that is not a list, is malformed

@@ -1,3 +1,4 @@
+// Set-up of every app test file: device-service doubles and the browser APIs jsdom lacks.
 import { beforeEach } from 'vitest';
 import { prefetchDeferred } from '../components/deferred';
 import { installPlatform } from '../platform';

@@ -88,11 +88,8 @@ function MyAccountPageView() {
             </IonButton>
           </div>
           <div className="account-titles">
-            {/* Until a name is saved, the user name keeps the title block from standing empty. */}
-            {/* No heading at all while the profile is still loading: an empty one misleads a screen reader. */}
-            {(profile.fullName.trim() || profile.username) && (
-              <h2 className="account-name">{profile.fullName.trim() ? profile.fullName : profile.username}</h2>
-            )}
+            {/* No heading at all while both names are empty: an empty heading misleads screen readers. */}
+            {profile.fullName.trim() && <h2 className="account-name">{profile.fullName}</h2>}
             <p className="account-email">{profile.email}</p>
           </div>
         </div>

@@ -1,43 +1,18 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { ComponentType } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../core/settings';
-import { installPlatform } from '../../platform';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { startLocalServer, type LocalServer } from '../../test/localServer';
-import { ionInput, renderScreen, typeInto } from '../../test/screens';
+// The confirmation screen against a local server: what this launch stored, the
+// agreement, the form check, and how the server's answers are told.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ionInput, renderScreen, typeInto, withScreen } from '../../test/screens';
 
-vi.mock('../../platform/AuthNativePlugin', async () => {
-  const { AuthNativePluginDouble } = await import('../../platform/AuthNativePluginDouble');
-  return { AuthNativePlugin: new AuthNativePluginDouble() };
-});
-
-let server: LocalServer;
-let services: TestPlatform;
-let ConfirmPage: ComponentType;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  settings.apiBaseUrl = server.baseUrl;
-  services = createTestPlatform({ auth: 'tok-7' });
+const t = withScreen({
+  page: () => import('./ConfirmPage'),
+  stores: () => import('./stores'),
+  storage: { auth: 'tok-7' },
   // What an earlier visit in this launch left behind; the agreement is not the word true.
-  services.launchStorage.set('phone', '+44 20 7946 0000');
-  services.launchStorage.set('email', 'ann@example.com');
-  services.launchStorage.set('tos_agree', 'yes');
-  installPlatform(services);
-  ConfirmPage = (await import('./ConfirmPage')).default;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
+  launchStorage: { phone: '+44 20 7946 0000', email: 'ann@example.com', tos_agree: 'yes' },
 });
 
-const renderConfirm = () => renderScreen('/confirm', ConfirmPage, { '/home': 'the home screen', '/tos': 'the terms' });
+const renderConfirm = () => renderScreen('/confirm', t.Page, { '/home': 'the home screen', '/tos': 'the terms' });
 
 type IonButtonElement = HTMLElement & { disabled: boolean };
 
@@ -53,7 +28,7 @@ function tick(container: HTMLElement, checked: boolean) {
   });
 }
 
-const confirmations = () => server.requests.filter((r) => r.url === '/api/user/confirmation');
+const confirmations = () => t.server.requests.filter((r) => r.url === '/api/user/confirmation');
 
 describe('confirmation screen', () => {
   it('shows what this launch stored, starts unticked for an agreement other than "true", and follows the checkbox', async () => {
@@ -74,15 +49,17 @@ describe('confirmation screen', () => {
 
     tick(container, true);
     expect(confirmButton(container).disabled).toBe(false);
-    expect(services.launchStorage.get('tos_agree')).toBe('true');
+    expect(t.services.launchStorage.get('tos_agree')).toBe('true');
     tick(container, false);
     expect(confirmButton(container).disabled).toBe(true);
-    expect(services.launchStorage.get('tos_agree')).toBe('false');
+    expect(t.services.launchStorage.get('tos_agree')).toBe('false');
 
-    // A disabled "Confirm" sends nothing.
+    // A disabled "Confirm" sends nothing: the one request that arrives comes from the click once ticked.
     fireEvent.click(confirmButton(container));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(confirmations()).toHaveLength(0);
+    tick(container, true);
+    fireEvent.click(confirmButton(container));
+    await waitFor(() => expect(confirmations()).toHaveLength(1));
+    expect(new URLSearchParams(confirmations()[0].body).get('user[tos_agree]')).toBe('true');
   });
 
   it('writes every edit and choice to per-launch storage under the field name', async () => {
@@ -93,9 +70,9 @@ describe('confirmation screen', () => {
     act(() => {
       fireEvent(container.querySelector('ion-select')!, new CustomEvent('ionChange', { detail: { value: 'IE' } }));
     });
-    expect(services.launchStorage.get('promo_code')).toBe('SPRING 24');
-    expect(services.launchStorage.get('owner_ref')).toBe('club-7');
-    expect(services.launchStorage.get('country')).toBe('IE');
+    expect(t.services.launchStorage.get('promo_code')).toBe('SPRING 24');
+    expect(t.services.launchStorage.get('owner_ref')).toBe('club-7');
+    expect(t.services.launchStorage.get('country')).toBe('IE');
     expect(container.querySelector<HTMLElement & { value: string }>('ion-select')!.value).toBe('IE');
   });
 
@@ -109,13 +86,15 @@ describe('confirmation screen', () => {
     typeInto(label, bad);
     tick(container, true);
     fireEvent.click(confirmButton(container));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(confirmations()).toHaveLength(0);
+    // Mended and sent again: the one request that arrives carries the mended value.
     typeInto(label, good);
+    fireEvent.click(confirmButton(container));
+    await waitFor(() => expect(confirmations()).toHaveLength(1));
+    expect(new URLSearchParams(confirmations()[0].body).get(`user[profile][${label.toLowerCase()}]`)).toBe(good);
   });
 
   it('sends the form with the sign-in token and shows the server\'s refusal in an "Error" alert', async () => {
-    server.on('POST /api/user/confirmation', {
+    t.server.on('POST /api/user/confirmation', {
       status: 422,
       body: { errors: { phone: ['Enter a valid phone number'] }, message: 'Enter a valid phone number' },
     });
@@ -162,7 +141,7 @@ describe('confirmation screen', () => {
     ['the connection drops', { drop: true }, FAILED],
     ['the server answers an HTML error page', { status: 502, body: '<html>Bad gateway</html>' }, FAILED],
   ])('when %s, the "Error" alert says why', async (_case, answer, text) => {
-    server.on('POST /api/user/confirmation', answer);
+    t.server.on('POST /api/user/confirmation', answer);
     const { container } = renderConfirm();
     await screen.findByLabelText('Phone');
     tick(container, true);
@@ -173,7 +152,7 @@ describe('confirmation screen', () => {
   });
 
   it('after the server accepts, goes home and keeps the answer in the profile', async () => {
-    server.on('POST /api/user/confirmation', {
+    t.server.on('POST /api/user/confirmation', {
       body: { country: 'IE', phone: '+353 1 234 5678', is_registration_finished: true },
     });
     const { container } = renderConfirm();
@@ -183,7 +162,6 @@ describe('confirmation screen', () => {
     fireEvent.click(confirmButton(container));
     expect(await screen.findByText('the home screen')).toBeTruthy();
     expect(confirmations()).toHaveLength(1);
-    const { AuthStore } = await import('../../stores/AuthStore');
-    expect(AuthStore.getInstance().currentProfile.is_registration_finished).toBe(true);
+    expect(t.stores.authStore.currentProfile.is_registration_finished).toBe(true);
   });
 });

@@ -20,9 +20,8 @@ import { presentToast } from '../../components/ionOverlays';
 import { useSendFeedback } from '../../components/SendFeedback';
 import { CountryList } from '../../data/countries';
 import { platform } from '../../platform';
-import { AuthStore } from '../../stores/AuthStore';
 import type { ConfirmTextField } from '../../stores/ConfirmForm';
-import { confirmForm, refusalText } from './stores';
+import { authStore, confirmForm, refusalText } from './stores';
 
 // Codes outside ISO 3166-1, or withdrawn, have no flag of their own.
 const FLAG_OF: Record<string, string> = { QU: 'eu', ZZ: 'xx', QO: 'xx', AN: 'xx', CS: 'xx' };
@@ -60,7 +59,7 @@ function ConfirmPageView() {
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (!confirmForm.tos_agree) return;
-    const result = await feedback.send(() => AuthStore.getInstance().confirm(confirmForm.toConfirmation()));
+    const result = await feedback.send(() => authStore.confirm(confirmForm.toConfirmation()));
     if (!result) return;
     if (result.isError) {
       feedback.showOutcome('Error', refusalText(result));

@@ -1,9 +1,18 @@
-// The confirmation screen's form, kept for the launch, and the line shown when
-// sending it fails.
+// The confirmation screen's stores (the account store and the form, kept for the
+// launch), and the line shown when sending the form fails.
 import type { ResponseResult } from '../../api/ResponseResult';
+import { AuthStore } from '../../stores/AuthStore';
 import { ConfirmForm } from '../../stores/ConfirmForm';
 
-export const confirmForm = new ConfirmForm();
+export let authStore: AuthStore;
+export let confirmForm: ConfirmForm;
+
+/** Creates the screen's store instances: once when the app loads, and afresh before each screen test. */
+export function createStores(): void {
+  authStore = AuthStore.getInstance();
+  confirmForm = new ConfirmForm();
+}
+createStores();
 
 const CONFIRM_FAILED = 'Unable to confirm your registration. Please check your connection and try again.';
 

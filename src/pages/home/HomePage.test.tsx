@@ -1,24 +1,10 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { ComponentType } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../core/settings';
-import { installPlatform } from '../../platform';
-import { AuthNativePlugin } from '../../platform/AuthNativePlugin';
-import type { AuthNativePluginDouble } from '../../platform/AuthNativePluginDouble';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { startLocalServer, type LocalServer } from '../../test/localServer';
-import { renderScreen } from '../../test/screens';
+// The home screen against a local server: the next race, the prediction counter
+// and button, the window modal, the banners and the title photos.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { renderScreen, withScreen } from '../../test/screens';
 
-// The sign-in plugin lives outside the app; the double lets each test decide who is signed in.
-vi.mock('../../platform/AuthNativePlugin', async () => {
-  const { AuthNativePluginDouble } = await import('../../platform/AuthNativePluginDouble');
-  return { AuthNativePlugin: new AuthNativePluginDouble() };
-});
-const plugin = AuthNativePlugin as unknown as AuthNativePluginDouble;
-
-let server: LocalServer;
-let services: TestPlatform;
-let HomePage: ComponentType;
+const t = withScreen({ page: () => import('./HomePage'), stores: () => import('./stores') });
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const localText = (ms: number) => {
@@ -41,63 +27,40 @@ function raceOpeningIn(seconds: number) {
   };
 }
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  settings.apiBaseUrl = server.baseUrl;
-  settings.imageBaseUrl = server.baseUrl;
-  services = createTestPlatform();
-  installPlatform(services);
-  HomePage = (await import('./HomePage')).default;
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.reset();
-  services.calls.opened.length = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-const renderHome = () => renderScreen('/home', HomePage, { '/prediction': 'the prediction screen' });
+const renderHome = () => renderScreen('/home', t.Page, { '/prediction': 'the prediction screen' });
 
 const predictButton = () => screen.getByText(/^(SUBMIT|EDIT) PREDICTIONS$/);
 
 describe('home screen', () => {
   it('without a race shows "Loading...", no counter, and a tap starts the sign-in for a signed-out player', async () => {
-    server.on('/api/races/upcoming', { status: 500, body: { errors: { server: ['down'] } } });
+    t.server.on('/api/races/upcoming', { status: 500, body: { errors: { server: ['down'] } } });
     renderHome();
-    await waitFor(() => expect(server.requests.some((r) => r.url === '/api/races/upcoming')).toBe(true));
+    await waitFor(() => expect(t.server.requests.some((r) => r.url === '/api/races/upcoming')).toBe(true));
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(screen.queryByText('YOU HAVE')).toBeNull();
-    const before = plugin.startAuthCalls;
     fireEvent.click(predictButton());
-    expect(plugin.startAuthCalls).toBe(before + 1);
+    expect(t.plugin.startAuthCalls).toBe(1);
   });
 
   it('with the window opening in a minute, a tap opens the window modal and stays home', async () => {
     const race = raceOpeningIn(60);
-    server.on('/api/races/upcoming', { body: race });
+    t.server.on('/api/races/upcoming', { body: race });
     renderHome();
     expect(await screen.findByText('NEXT RACE:')).toBeTruthy();
     expect(screen.queryByText('YOU HAVE')).toBeNull();
-    const before = plugin.startAuthCalls;
     fireEvent.click(predictButton());
     expect(
       await screen.findByText(/^Prediction for Race 5 will start at \d+(st|nd|rd|th) \w+ \d{4} \d\d:\d\d(am|pm)$/),
     ).toBeTruthy();
     expect(screen.getByText('Race 5 predictions')).toBeTruthy();
-    expect(plugin.startAuthCalls).toBe(before);
+    expect(t.plugin.startAuthCalls).toBe(0);
     expect(screen.queryByText('the prediction screen')).toBeNull();
   });
 
   it('with the window open shows the counter, and after sign-in reads EDIT PREDICTIONS and leads to /prediction', async () => {
-    server.on('/api/races/upcoming', { body: raceOpeningIn(-3600) });
-    server.on('/api/user/profile', { body: { username: 'ann', profile: { is_registration_finished: true } } });
-    server.on('/api/user/prediction/upcoming', { body: { driver1: 3, driver2: 4 } });
+    t.server.on('/api/races/upcoming', { body: raceOpeningIn(-3600) });
+    t.server.on('/api/user/profile', { body: { username: 'ann', profile: { is_registration_finished: true } } });
+    t.server.on('/api/user/prediction/upcoming', { body: { driver1: 3, driver2: 4 } });
     renderHome();
     expect(await screen.findByText('YOU HAVE')).toBeTruthy();
     expect(screen.getByText('TO SUBMIT YOUR RACE PREDICTIONS FOR RACE 5')).toBeTruthy();
@@ -105,11 +68,11 @@ describe('home screen', () => {
     expect(screen.getByText('Sign in')).toBeTruthy();
 
     // The player signs in while the screen is up: the prediction is fetched again.
-    plugin.user = { uid: 'u1', token: 'tok-1' };
-    act(() => plugin.fire('SignInSuccess'));
+    t.plugin.user = { uid: 'u1', token: 'tok-1' };
+    act(() => t.plugin.fire('SignInSuccess'));
     await waitFor(() => expect(predictButton().textContent).toBe('EDIT PREDICTIONS'));
     expect(screen.getByText('My account')).toBeTruthy();
-    const fetched = server.requests.filter((r) => r.url === '/api/user/prediction/upcoming');
+    const fetched = t.server.requests.filter((r) => r.url === '/api/user/prediction/upcoming');
     expect(fetched.at(-1)?.headers.authorization).toBe('tok-1');
 
     fireEvent.click(predictButton());
@@ -117,7 +80,7 @@ describe('home screen', () => {
   });
 
   it('shows the next race with its date, time and circuit drawing', async () => {
-    server.on('/api/races/upcoming', { body: raceOpeningIn(-60) });
+    t.server.on('/api/races/upcoming', { body: raceOpeningIn(-60) });
     renderHome();
     expect(await screen.findByText('1st June 2031')).toBeTruthy();
     expect(screen.getByText('14:00pm')).toBeTruthy();
@@ -126,8 +89,8 @@ describe('home screen', () => {
   });
 
   it('opens only web addresses of banners, outside the app', async () => {
-    server.on('/api/races/upcoming', { status: 500, body: {} });
-    server.on('/api/banners', {
+    t.server.on('/api/races/upcoming', { status: 500, body: {} });
+    t.server.on('/api/banners', {
       body: {
         data: [
           { id: 1, url: 'https://sponsor.example/offer', image_path: '/uploads/banners/banner-1.png' },
@@ -135,7 +98,7 @@ describe('home screen', () => {
         ],
       },
     });
-    const open = vi.spyOn(services.opener, 'open');
+    const open = vi.spyOn(t.services.opener, 'open');
     const { container } = renderHome();
     await waitFor(() => expect(container.querySelectorAll('.home-banner-image').length).toBeGreaterThanOrEqual(2));
     const images = [...container.querySelectorAll<HTMLImageElement>('.home-banner-image')];
@@ -144,15 +107,15 @@ describe('home screen', () => {
     fireEvent.click(byImage(1));
     // The screen itself never hands anything but a web address to the opener.
     expect(open.mock.calls).toEqual([['https://sponsor.example/offer']]);
-    expect(services.calls.opened).toEqual(['https://sponsor.example/offer']);
+    expect(t.services.calls.opened).toEqual(['https://sponsor.example/offer']);
     // Every banner image is also loaded ahead in the hidden preload area.
     const preloaded = [...container.querySelectorAll<HTMLImageElement>('.home-preload img')].map((i) => i.src);
-    expect(preloaded).toEqual(expect.arrayContaining([`${server.baseUrl}/uploads/banners/banner-1.png`]));
+    expect(preloaded).toEqual(expect.arrayContaining([`${t.server.baseUrl}/uploads/banners/banner-1.png`]));
   });
 
   it('rotates the five title photos every 8 seconds and starts over with the first', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    server.on('/api/races/upcoming', { status: 500, body: {} });
+    t.server.on('/api/races/upcoming', { status: 500, body: {} });
     const { container } = renderHome();
     await waitFor(() => expect(container.querySelector('.home-title-bg-active')).not.toBeNull());
     const active = () => container.querySelector('.home-title-bg-active')?.getAttribute('data-background');

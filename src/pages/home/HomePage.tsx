@@ -9,15 +9,13 @@ import {
   IonPage,
   IonToolbar,
   useIonRouter,
-  useIonViewWillEnter,
 } from '@ionic/react';
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { formatRaceDate, formatRaceTime } from '../../core/dates';
 import { deferred } from '../../components/deferred';
 import Countdown from '../../components/Countdown';
-import PredictionFutureModal from '../../components/PredictionFutureModal';
+import PredictionButton, { useFreshUpcomingPrediction } from '../../components/PredictionButton';
 import { useFirstFramePainted } from '../../components/firstDraw';
 import { platform } from '../../platform';
 import type { BannerStripProps } from './HomeBanners';
@@ -38,12 +36,7 @@ const BACKGROUNDS = Array.from({ length: BACKGROUND_COUNT }, (_, i) => backgroun
 // The strip's slider is fetched beside the banners themselves, which it waits for anyway.
 const BannerStrip = deferred<BannerStripProps>(() => import('./HomeBanners'), { kind: 'inline' });
 
-/** Whether the window is still to open: an unloaded race (no start) counts as open. */
-function opensLater(start: number | undefined): boolean {
-  return typeof start === 'number' && start > Date.now() / 1000;
-}
-
-function HeaderBar() {
+const HeaderBar = observer(function HeaderBar() {
   const router = useIonRouter();
   const signedIn = authStore.authenticated;
   const avatar = signedIn ? authStore.currentProfile.imagePath() : '/assets/img/no_photo.png';
@@ -72,39 +65,22 @@ function HeaderBar() {
       </IonToolbar>
     </IonHeader>
   );
-}
+});
 
 function HomePage() {
-  const router = useIonRouter();
   const [background, setBackground] = useState(1);
-  const [showFutureModal, setShowFutureModal] = useState(false);
-  const entered = useRef(false);
   // What the first frame does not show is fetched after it, at low priority.
   const painted = useFirstFramePainted();
 
   useEffect(() => {
     void raceStore.fetchUpcomingRace();
     void bannerStore.fetchBanners();
-    void predictionStore.fetchUpcomingPrediction();
-    // At launch the stored sign-in is usually still being confirmed: ask again once it is,
-    // so a player who has already predicted sees "EDIT PREDICTIONS".
-    return reaction(
-      () => authStore.authenticated,
-      (signedIn) => {
-        if (signedIn) void predictionStore.fetchUpcomingPrediction();
-      },
-    );
   }, []);
+  useFreshUpcomingPrediction(authStore, predictionStore);
 
   useEffect(() => {
     if (painted) void BannerStrip.preload().catch(() => undefined);
   }, [painted]);
-
-  // Coming back (from the prediction screen above all) the sent state may have changed.
-  useIonViewWillEnter(() => {
-    if (entered.current) void predictionStore.fetchUpcomingPrediction();
-    entered.current = true;
-  });
 
   // One timer per photo: each change sets the next one.
   useEffect(() => {
@@ -117,18 +93,10 @@ function HomePage() {
 
   const race = raceStore.race;
   const banners = bannerStore.banners;
-  const signedIn = authStore.authenticated;
-  const sent = signedIn && predictionStore.upcomingPrediction.sent;
   const start = race.start_prediction_date;
   const windowOpen = typeof start === 'number' && start < Date.now() / 1000;
   const raceName = race.name ?? '';
   const raceDate = race.date instanceof Date ? race.date : undefined;
-
-  const onPredict = () => {
-    if (opensLater(race.start_prediction_date)) setShowFutureModal(true);
-    else if (authStore.authenticated) router.push('/prediction');
-    else authStore.startAuth();
-  };
 
   return (
     <IonPage className="home-page">
@@ -172,9 +140,12 @@ function HomePage() {
                   <div className="home-counter-tail">{`TO SUBMIT YOUR RACE PREDICTIONS FOR ${raceName.toUpperCase()}`}</div>
                 </div>
               )}
-              <IonButton className="home-predict-button" expand="block" onClick={onPredict}>
-                {sent ? 'EDIT PREDICTIONS' : 'SUBMIT PREDICTIONS'}
-              </IonButton>
+              <PredictionButton
+                className="home-predict-button"
+                authStore={authStore}
+                raceStore={raceStore}
+                predictionStore={predictionStore}
+              />
             </div>
           </section>
 
@@ -217,8 +188,6 @@ function HomePage() {
             )}
           </div>
         )}
-
-        <PredictionFutureModal showModal={showFutureModal} setShowModal={setShowFutureModal} />
       </IonContent>
     </IonPage>
   );

@@ -1,11 +1,13 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { withStubServer } from '../../test/stores';
-import { renderScreen } from '../../test/screens';
-import LeaderboardPage from './LeaderboardPage';
+// The leaderboard screen against a local server: the race choice and the rankings.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderScreen, withScreen } from '../../test/screens';
 
-const stub = withStubServer();
-afterEach(cleanup);
+const t = withScreen({
+  page: () => import('./LeaderboardPage'),
+  stores: () => import('./stores'),
+  fallback: { body: {} },
+});
 
 // 1 March 2030, 12:00 UTC: the season's first window opens in 2030 wherever the test runs.
 const MARCH_2030 = 1_898_596_800;
@@ -23,7 +25,7 @@ const rows = (...names: string[]) => ({
 
 function serve() {
   // In the server's order; C and C2 open at the same second, D later.
-  stub.on('/api/races2019', {
+  t.server.on('/api/races2019', {
     body: {
       data: [
         race(14, 'D', MARCH_2030 + 30_000),
@@ -34,10 +36,10 @@ function serve() {
       ],
     },
   });
-  stub.on('/api/races/last', { body: { ...race(13, 'C', MARCH_2030 + 20_000), date_js: '2030-03-02 14:00:00' } });
-  stub.on('/api/leaderboard', { body: rows('without-id') });
-  stub.on('/api/leaderboard_season', { body: rows('season-top', 'season-second') });
-  stub.on('/api/leaderboard/12', { body: rows('b-top') });
+  t.server.on('/api/races/last', { body: { ...race(13, 'C', MARCH_2030 + 20_000), date_js: '2030-03-02 14:00:00' } });
+  t.server.on('/api/leaderboard', { body: rows('without-id') });
+  t.server.on('/api/leaderboard_season', { body: rows('season-top', 'season-second') });
+  t.server.on('/api/leaderboard/12', { body: rows('b-top') });
 }
 
 const select = () => document.querySelector('ion-select') as HTMLElement & { value: unknown };
@@ -51,9 +53,9 @@ const pick = (value: unknown) =>
 describe('leaderboard screen', () => {
   it('asks for four answers at once, offers the races up to the last with the last chosen, and labels the season', async () => {
     serve();
-    renderScreen('/leaderboard', LeaderboardPage);
+    renderScreen('/leaderboard', t.Page);
     await waitFor(() =>
-      expect(stub.requests.map((r) => r.url).sort()).toEqual([
+      expect(t.server.requests.map((r) => r.url).sort()).toEqual([
         '/api/leaderboard',
         '/api/leaderboard_season',
         '/api/races/last',
@@ -83,9 +85,10 @@ describe('leaderboard screen', () => {
 
   it('reads a pick as a whole number, shows that race’s ranking, and asks nothing for the chosen race or a stranger', async () => {
     serve();
-    renderScreen('/leaderboard', LeaderboardPage);
+    renderScreen('/leaderboard', t.Page);
     await waitFor(() => expect(select().value).toBe(13));
-    const boardRequests = () => stub.requests.filter((r) => /^\/api\/leaderboard\/\d+$/.test(r.url)).map((r) => r.url);
+    const boardRequests = () =>
+      t.server.requests.filter((r) => /^\/api\/leaderboard\/\d+$/.test(r.url)).map((r) => r.url);
 
     pick('13');
     pick('14'); // D opens after the last race: not a choice.

@@ -3,8 +3,18 @@ import { AuthStore } from '../../stores/AuthStore';
 import { LeaderboardStore } from '../../stores/LeaderboardStore';
 import { RaceListStore, RaceStore } from '../../stores/RaceStore';
 
-export const authStore = AuthStore.getInstance();
-export const lastRaceStore = new RaceStore();
-export const seasonRacesStore = new RaceListStore();
-export const raceBoardStore = new LeaderboardStore();
-export const seasonBoardStore = new LeaderboardStore();
+export let authStore: AuthStore;
+export let lastRaceStore: RaceStore;
+export let seasonRacesStore: RaceListStore;
+export let raceBoardStore: LeaderboardStore;
+export let seasonBoardStore: LeaderboardStore;
+
+/** Creates the screen's store instances: once when the app loads, and afresh before each screen test. */
+export function createStores(): void {
+  authStore = AuthStore.getInstance();
+  lastRaceStore = new RaceStore();
+  seasonRacesStore = new RaceListStore();
+  raceBoardStore = new LeaderboardStore();
+  seasonBoardStore = new LeaderboardStore();
+}
+createStores();

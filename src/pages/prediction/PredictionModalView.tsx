@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { IonItem, IonList, IonSearchbar } from '../../components/ionControls';
 import { IonModal } from '../../components/ionOverlays';
 import type { PredictionSlotKey } from '../../stores/PredictionStore';
-import { pickerDriverStore, pickerTitle, riderName, type PredictionModalProps } from './stores';
+import { pickerDriverStore, pickerTitle, type PredictionModalProps } from './stores';
 
 function PredictionModalView({ showModal, setShowModal, type, prediction, selectDriver }: PredictionModalProps) {
   const drivers = pickerDriverStore.searchDrivers();
@@ -58,7 +58,7 @@ function PredictionModalView({ showModal, setShowModal, type, prediction, select
                 <IonAvatar slot="start" className="rider-avatar">
                   <img
                     src={driver.photo}
-                    alt={riderName(driver)}
+                    alt={driver.fullName}
                     width={300}
                     height={300}
                     loading="lazy"
@@ -67,7 +67,7 @@ function PredictionModalView({ showModal, setShowModal, type, prediction, select
                 </IonAvatar>
                 <IonLabel>
                   <h2 className="picker-name">
-                    {riderName(driver)}
+                    {driver.fullName}
                     {position && (
                       <>
                         {' '}

@@ -21,7 +21,7 @@ import { platform } from '../../platform';
 import type { Driver } from '../../stores/DriverStore';
 import { PredictionSlotKeys, PredictionSlotLabels, type PredictionSlotKey } from '../../stores/PredictionStore';
 import PredictionModal from './PredictionModal';
-import { authStore, driverStore, NO_RIDER_IMAGE, predictionStore, raceStore, riderName } from './stores';
+import { authStore, driverStore, NO_RIDER_IMAGE, predictionStore, raceStore } from './stores';
 
 const SlotCard = observer(function SlotCard({ slot, onOpen }: { slot: PredictionSlotKey; onOpen: () => void }) {
   const label = PredictionSlotLabels[slot];
@@ -30,7 +30,7 @@ const SlotCard = observer(function SlotCard({ slot, onOpen }: { slot: Prediction
   // The sent rider is shown above the new one only when the player has changed the pick.
   const sentPart = sentPick && (!newPick || sentPick.id !== newPick.id) && (
     <>
-      <span className="slot-sent-name">{riderName(sentPick)}</span>
+      <span className="slot-sent-name">{sentPick.fullName}</span>
       <br />
       <IonIcon className="slot-change-icon" icon={swapVertical} aria-label="changed to" />{' '}
     </>
@@ -52,7 +52,7 @@ const SlotCard = observer(function SlotCard({ slot, onOpen }: { slot: Prediction
         <IonLabel className="slot-label">
           <h2 className="slot-name">
             {sentPart}
-            {newPick ? riderName(newPick) : <span className="slot-empty">No rider selected</span>}
+            {newPick ? newPick.fullName : <span className="slot-empty">No rider selected</span>}
           </h2>
           {newPick && <p className="slot-team">{newPick.team}</p>}
         </IonLabel>

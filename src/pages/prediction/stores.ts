@@ -5,14 +5,23 @@ import { DriverStore, type Driver } from '../../stores/DriverStore';
 import { PredictionStore, type Prediction, type PredictionSlotKey } from '../../stores/PredictionStore';
 import { RaceStore } from '../../stores/RaceStore';
 
-export const authStore = AuthStore.getInstance();
-export const raceStore = new RaceStore();
-export const driverStore = new DriverStore();
-export const predictionStore = new PredictionStore(authStore);
+export let authStore: AuthStore;
+export let raceStore: RaceStore;
+export let driverStore: DriverStore;
+export let predictionStore: PredictionStore;
+/** The rider picker's riders, fetched once at start-up; its search text lives for the app's lifetime. */
+export let pickerDriverStore: DriverStore;
 
-// Fetched once at start-up; the search text lives here for the app's lifetime.
-export const pickerDriverStore = new DriverStore();
-void pickerDriverStore.fetchPublishedDrivers();
+/** Creates the screen's store instances: once when the app loads, and afresh before each screen test. */
+export function createStores(): void {
+  authStore = AuthStore.getInstance();
+  raceStore = new RaceStore();
+  driverStore = new DriverStore();
+  predictionStore = new PredictionStore(authStore);
+  pickerDriverStore = new DriverStore();
+  void pickerDriverStore.fetchPublishedDrivers();
+}
+createStores();
 
 export const NO_RIDER_IMAGE = '/assets/img/no_rider.png';
 
@@ -28,10 +37,6 @@ const TITLES: Record<PredictionSlotKey, string> = {
 
 export function pickerTitle(type: string): string {
   return Object.hasOwn(TITLES, type) ? TITLES[type as PredictionSlotKey] : 'Select Rider';
-}
-
-export function riderName(driver: Driver): string {
-  return `${driver.first_name ?? ''} ${driver.last_name ?? ''}`.trim();
 }
 
 export interface PredictionModalProps {

@@ -1,11 +1,9 @@
+// The race results screen against a local server: the seven positions and their riders.
 import { cleanup, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { withStubServer } from '../../test/stores';
-import { renderScreen } from '../../test/screens';
-import RacePage from './RacePage';
+import { describe, expect, it } from 'vitest';
+import { renderScreen, withScreen } from '../../test/screens';
 
-const stub = withStubServer();
-afterEach(cleanup);
+const t = withScreen({ page: () => import('./RacePage'), stores: () => import('./stores'), fallback: { body: {} } });
 
 const race = (id: number, name: string, prediction?: object) => ({
   id,
@@ -40,13 +38,13 @@ const analysis = (id: number, submitted: boolean) => ({
 });
 
 function serve(analyses: Record<number, object>, calendar = [race(3, 'North GP'), race(4, 'South GP')]) {
-  stub.on('/api/races', { body: { data: calendar } });
-  stub.on('/api/drivers', { body: riders });
-  for (const [id, answer] of Object.entries(analyses)) stub.on(`/api/races/${id}/analysis`, answer);
+  t.server.on('/api/races', { body: { data: calendar } });
+  t.server.on('/api/drivers', { body: riders });
+  for (const [id, answer] of Object.entries(analyses)) t.server.on(`/api/races/${id}/analysis`, answer);
 }
 
-const show = (id: string) => renderScreen(`/races/${id}`, () => <RacePage id={id} />);
-const analysisRequests = () => stub.requests.filter((r) => r.url.endsWith('/analysis')).map((r) => r.url);
+const show = (id: string) => renderScreen(`/races/${id}`, () => <t.Page id={id} />);
+const analysisRequests = () => t.server.requests.filter((r) => r.url.endsWith('/analysis')).map((r) => r.url);
 const cardTexts = () => [...document.querySelectorAll('.race-result-card')].map((card) => card.textContent);
 
 describe('race results screen', () => {
@@ -84,7 +82,7 @@ describe('race results screen', () => {
     async (id) => {
       serve({ 3: { body: analysis(3, true) } });
       show(id);
-      await waitFor(() => expect(stub.requests.some((r) => r.url === '/api/races')).toBe(true));
+      await waitFor(() => expect(t.server.requests.some((r) => r.url === '/api/races')).toBe(true));
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(analysisRequests()).toEqual([]);
       expect(document.querySelector('ion-title')?.textContent).toBe('');

@@ -1,3 +1,4 @@
+// The races list and the predictions history: which buttons each race offers.
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { withStubServer } from '../../test/stores';

@@ -4,12 +4,20 @@ import { AuthStore } from '../../stores/AuthStore';
 import { DriverStore } from '../../stores/DriverStore';
 import { RaceListStore, RaceStore } from '../../stores/RaceStore';
 
-export const authStore = AuthStore.getInstance();
+export let authStore: AuthStore;
+/** The races list. */
+export let racesListStore: RaceListStore;
+/** The race results screen. */
+export let resultsListStore: RaceListStore;
+export let resultsDriverStore: DriverStore;
+export let resultsRaceStore: RaceStore;
 
-// The races list.
-export const racesListStore = new RaceListStore();
-
-// The race results screen.
-export const resultsListStore = new RaceListStore();
-export const resultsDriverStore = new DriverStore();
-export const resultsRaceStore = new RaceStore();
+/** Creates the screen's store instances: once when the app loads, and afresh before each screen test. */
+export function createStores(): void {
+  authStore = AuthStore.getInstance();
+  racesListStore = new RaceListStore();
+  resultsListStore = new RaceListStore();
+  resultsDriverStore = new DriverStore();
+  resultsRaceStore = new RaceStore();
+}
+createStores();

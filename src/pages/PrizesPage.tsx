@@ -1,9 +1,0 @@
-// stores: a RaceStore, a PrizeStore
-import { PlaceholderPage } from '../components/Placeholder';
-import { platform } from '../platform';
-
-platform().analytics.pageView('PrizesPage');
-
-export default function PrizesPage() {
-  return <PlaceholderPage title="Prizes" />;
-}
