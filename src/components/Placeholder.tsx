@@ -33,7 +33,7 @@ export function PlaceholderPage({ title }: { title: string }) {
 
 export function PlaceholderModal({ title, isOpen, onClose }: { title: string; isOpen: boolean; onClose: () => void }) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose}>
+    <IonModal aria-label={title} isOpen={isOpen} onDidDismiss={onClose}>
       <PlaceholderBody title={title} onClose={onClose} />
     </IonModal>
   );
