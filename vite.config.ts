@@ -3,8 +3,10 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { build as esbuild } from 'esbuild';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
   .version;
@@ -24,7 +26,7 @@ const sideEffectFree = [
 // every other unused part (and stay exactly as they are where something uses them).
 const retainedIonicClasses = ['IonBackButton', 'IonIconContainer', 'IonRoute', 'CreateAnimation'];
 
-function unusedIonicClassesGo(): Plugin {
+export function unusedIonicClassesGo(): Plugin {
   return {
     name: 'gridvex-pure-ionic-classes',
     apply: 'build',
@@ -49,7 +51,11 @@ function unusedIonicClassesGo(): Plugin {
 
 // Start-up imports the screens only after the device services are installed, so
 // they sit in their own chunk. Preload it beside the entry so the browser fetches
-// both at once instead of one after the other.
+// both at once instead of one after the other. The same goes for the web plugins
+// that start-up reaches through import(): the version check's device information and
+// the sign-in plugin, which the first screen asks for the stored sign-in.
+const FIRST_SCREEN_PLUGINS = [/\/@capacitor\/device\/dist\/esm\/web\.js$/, /\/src\/platform\/AuthNativePluginWeb\.ts$/];
+
 function preloadStartChunk(): Plugin {
   let base = '/';
   return {
@@ -66,6 +72,9 @@ function preloadStartChunk(): Plugin {
         const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []));
         const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/app/start.tsx'));
         if (!start) return;
+        const plugins = chunks.filter((chunk) =>
+          FIRST_SCREEN_PLUGINS.some((re) => chunk.facadeModuleId && re.test(chunk.facadeModuleId)),
+        );
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         const alreadyLoaded = new Set(ctx.chunk ? [ctx.chunk.fileName, ...ctx.chunk.imports] : []);
         const files: string[] = [];
@@ -75,11 +84,49 @@ function preloadStartChunk(): Plugin {
           for (const next of byName.get(fileName)?.imports ?? []) visit(next);
         };
         visit(start.fileName);
+        plugins.forEach((chunk) => visit(chunk.fileName));
         return files.map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
           injectTo: 'head' as const,
         }));
+      },
+    },
+  };
+}
+
+// Text files get Brotli and gzip siblings (name.br, name.gz) that the server sends
+// as they are, so no request pays for compression. Images are compressed already.
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|txt|webmanifest)$/;
+
+export function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'gridvex-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        const visit = (dir: string) => {
+          for (const entry of readdirSync(dir, { withFileTypes: true })) {
+            const file = join(dir, entry.name);
+            if (entry.isDirectory()) visit(file);
+            else if (COMPRESSIBLE.test(entry.name)) {
+              const body = readFileSync(file);
+              const br = brotliCompressSync(body, {
+                params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+              });
+              const gz = gzipSync(body, { level: 9 });
+              // A sibling that saves nothing would only cost a header.
+              if (br.length < body.length) writeFileSync(file + '.br', br);
+              if (gz.length < body.length) writeFileSync(file + '.gz', gz);
+            }
+          }
+        };
+        visit(outDir);
       },
     },
   };
@@ -109,8 +156,14 @@ function cachingWorker(): Plugin {
   };
 }
 
+export const ionicTreeShaking = {
+  moduleSideEffects: (id: string) => !sideEffectFree.some((re) => re.test(id)),
+  // Ionic React builds a few wrappers without a pure mark; unused ones (ion-nav) can go.
+  manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+};
+
 export default defineConfig({
-  plugins: [react(), unusedIonicClassesGo(), preloadStartChunk(), cachingWorker()],
+  plugins: [react(), unusedIonicClassesGo(), preloadStartChunk(), cachingWorker(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   resolve: {
     alias: {
@@ -124,11 +177,7 @@ export default defineConfig({
     // One style sheet, linked by the host page ahead of the app's code.
     cssCodeSplit: false,
     rollupOptions: {
-      treeshake: {
-        moduleSideEffects: (id) => !sideEffectFree.some((re) => re.test(id)),
-        // Ionic React builds a few wrappers without a pure mark; unused ones (ion-nav) can go.
-        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
-      },
+      treeshake: ionicTreeShaking,
     },
   },
 });

@@ -2,6 +2,7 @@
 // registration, and edit the profile, against the reference server.
 import type { Page } from '@playwright/test';
 import { expect, test, visibleTitle } from './fixtures';
+import { expectAccessible } from './a11y';
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -109,6 +110,7 @@ test('a new player confirms the registration, is not asked again, and updates th
   }
   await settle(page);
   await shot('confirm-empty');
+  await expectAccessible(page, 'confirm-empty');
 
   // The country selector offers the whole table; choose another country.
   await select.click();
@@ -118,6 +120,7 @@ test('a new player confirms the registration, is not asked again, and updates th
   await expect(alert.locator('.alert-radio-label').first()).toHaveText('Afghanistan');
   await settle(page);
   await shot('country-choice');
+  await expectAccessible(page, 'country-choice');
   await alert.locator('button.alert-radio-button', { hasText: /^Ireland$/ }).click();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toBeHidden();
@@ -147,6 +150,7 @@ test('a new player confirms the registration, is not asked again, and updates th
   await expect(visiblePage(page).locator('ion-button.confirm-submit')).not.toHaveAttribute('aria-disabled', 'true');
   await settle(page);
   await shot('confirm-filled');
+  await expectAccessible(page, 'confirm-filled');
 
   const sent = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/user/confirmation');
   await watchTransition(page);
@@ -181,6 +185,7 @@ test('a new player confirms the registration, is not asked again, and updates th
   // The address alone is not enough: the confirmation screen must also have made way.
   await expect(page.locator('.confirm-page')).toBeHidden();
   await shot('home-confirmed');
+  await expectAccessible(page, 'home-confirmed');
 
   // A new start fetches the finished profile and stays home.
   const profileFetched = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/profile');
@@ -215,6 +220,7 @@ test('a new player confirms the registration, is not asked again, and updates th
   await expect(account.locator('.account-name')).toHaveText('Annie Lee');
   await settle(page);
   await shot('my-account');
+  await expectAccessible(page, 'my-account');
 
   await account.locator('ion-button.account-update').click();
   const outcome = page.locator('ion-alert').filter({ hasText: 'Profile was submitted successfully' });
@@ -222,6 +228,7 @@ test('a new player confirms the registration, is not asked again, and updates th
   await expect(outcome.locator('.alert-title')).toHaveText('Success');
   await settle(page);
   await shot('my-account-success');
+  await expectAccessible(page, 'my-account-success');
   await outcome.getByRole('button', { name: 'OK' }).click();
   await expect(outcome).toBeHidden();
   expect(updates).toHaveLength(1);

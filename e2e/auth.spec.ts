@@ -40,6 +40,7 @@ test.describe('signing in with the sign-in plugin', () => {
     await dialog.getByLabel('E-mail').fill(email);
     await dialog.getByLabel('Password').fill('a long enough password');
     await page.screenshot({ path: testInfo.outputPath('sign-up-dialog.png') });
+    await expectAccessible(page, 'sign-up-dialog');
     await dialog.getByRole('button', { name: 'Create account' }).click();
 
     await expect(signInDialog(page)).toHaveCount(0);
@@ -72,6 +73,7 @@ test.describe('signing in with the sign-in plugin', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('auth'))).toBeTruthy();
     await settle(page);
     await page.screenshot({ path: testInfo.outputPath('signed-in-home.png') });
+    await expectAccessible(page, 'signed-in-home');
 
     // Every request under /api/user/ went out with the stored token as the bare Authorization.
     await expect.poll(() => userRequests.length).toBeGreaterThan(1);
@@ -107,6 +109,7 @@ test.describe('signing in with the sign-in plugin', () => {
     await expect(dialog.getByText('Wrong e-mail address or password')).toBeVisible();
     await expect(dialog.getByLabel('Password')).toHaveAttribute('aria-invalid', 'true');
     await page.screenshot({ path: testInfo.outputPath('wrong-password.png') });
+    await expectAccessible(page, 'wrong-password');
 
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(signInDialog(page)).toHaveCount(0);

@@ -64,3 +64,46 @@ test('a screen whose code cannot be fetched offers "Try again", which brings it'
   await expect(page.locator('ion-select .select-text')).toHaveText('United Kingdom');
   await expect(page.locator('.deferred-retry')).toHaveCount(0);
 });
+
+test('what the first frame of home does not show is requested after its title is drawn, images at low priority', async ({
+  page,
+  openApp,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const requests: { url: string; priority: string; at: number }[] = [];
+  cdp.on('Network.requestWillBeSent', (e) =>
+    requests.push({ url: e.request.url, priority: e.request.initialPriority, at: e.wallTime * 1000 }),
+  );
+  // When the home header and the tab bar are first on screen.
+  await page.addInitScript(() => {
+    const watch = () => {
+      const page = document.querySelector('ion-tabs .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
+      const toolbar = page?.querySelector('ion-header ion-toolbar.hydrated');
+      if (toolbar && document.querySelector('ion-tab-bar.hydrated') && toolbar.getBoundingClientRect().height > 0)
+        (window as unknown as { paintedAt: number }).paintedAt = performance.timeOrigin + performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await openApp('/home');
+  await expect(page.locator('.home-banner-image').first()).toBeVisible();
+  await expect(page.locator('img.home-sponsor')).toBeVisible();
+  await expect.poll(() => requests.filter((r) => /\/backgrounds\/top[2-5]\.jpg$/.test(r.url)).length).toBe(4);
+  const paintedAt = await page.evaluate(() => (window as unknown as { paintedAt: number }).paintedAt);
+
+  const late = [
+    /\/backgrounds\/top[2-5]\.jpg$/,
+    /\/sponsor-logo\.png$/,
+    /\/uploads\/banners\//,
+    /\/HomeBanners-[^/]+\.js$/,
+  ];
+  for (const pattern of late) {
+    const matching = requests.filter((r) => pattern.test(r.url));
+    expect(matching.length, String(pattern)).toBeGreaterThan(0);
+    for (const r of matching) {
+      expect(r.at, `${r.url} before the title was drawn`).toBeGreaterThanOrEqual(paintedAt);
+      if (!r.url.endsWith('.js')) expect(['Low', 'VeryLow'], r.url).toContain(r.priority);
+    }
+  }
+});

@@ -1,7 +1,7 @@
 // Fixtures of the end-to-end journeys: each worker runs the reference game server
 // in-process on a free port, with a fresh database, serving the built app.
 import { test as base, expect } from '@playwright/test';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page, TestInfo } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -90,6 +90,44 @@ export async function seedReturningDevice(context: BrowserContext): Promise<void
     },
     [appVersion],
   );
+}
+
+export interface Player {
+  email: string;
+  password: string;
+  username: string;
+  token: string;
+}
+
+/**
+ * A player registered through the identity endpoints who has finished the
+ * confirmation, so that signing in lands back on the game. The display name fills
+ * the profile's first and last name.
+ */
+export async function registerPlayer(
+  request: APIRequestContext,
+  testInfo: TestInfo,
+  { prefix, displayName }: { prefix: string; displayName: string },
+): Promise<Player> {
+  const tag = `${testInfo.project.name}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+  const email = `${prefix}-${tag}@example.com`;
+  const password = 'grid-journey-9';
+  const signUp = await request.post('/identity/sign-up', { form: { email, password, display_name: displayName } });
+  expect(signUp.ok()).toBeTruthy();
+  const { token, username } = (await signUp.json()) as { token: string; username: string };
+  const confirmed = await request.post('/api/user/confirmation', {
+    headers: { Authorization: token },
+    form: {
+      'user[profile][country]': 'gb',
+      'user[profile][phone]': '+44 7700 900123',
+      'user[profile][email]': email,
+      'user[promo_code]': '',
+      'user[profile][owner_ref]': '',
+      'user[tos_agree]': 'true',
+    },
+  });
+  expect(confirmed.ok()).toBeTruthy();
+  return { email, password, username, token };
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({

@@ -3,6 +3,7 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { format } from 'date-fns';
 import { expect, test, visibleTitle, type GameServer } from './fixtures';
+import { expectAccessible } from './a11y';
 
 interface UpcomingRace {
   id: number;
@@ -214,6 +215,7 @@ test.describe('the game loop', () => {
     await expect(page.locator('.home-account-button')).toHaveText('Sign in');
     await expect(page.getByTestId('home-banners')).toBeVisible();
     await shoot(page, testInfo, 'game-home');
+    await expectAccessible(page, 'game-home');
 
     await expect(homeButton(page)).toHaveText('SUBMIT PREDICTIONS');
     await homeButton(page).click();
@@ -238,6 +240,7 @@ test.describe('the game loop', () => {
     });
     await expect(page.locator('.prediction-submit')).toHaveText('LOGIN');
     await shoot(page, testInfo, 'game-prediction-signed-out');
+    await expectAccessible(page, 'game-prediction-signed-out');
     await page.locator('.prediction-submit').click();
     await expect(
       page.locator('#auth-native-plugin-root').getByRole('heading', { name: 'Create account' }),
@@ -260,12 +263,14 @@ test.describe('the game loop', () => {
     await expect(page.locator('.slot-empty')).toHaveCount(7);
     await expect(page.locator('.prediction-submit')).toHaveText('SUBMIT PREDICTIONS');
     await shoot(page, testInfo, 'game-prediction-empty');
+    await expectAccessible(page, 'game-prediction-empty');
 
     // A search narrows the list; the text stays for the next opening, whatever the slot.
     await slotCard(page, 0).locator('.slot-rider').click();
     await picker(page).locator('ion-searchbar input').fill('bellini');
     await expect(picker(page).locator('ion-item.picker-row')).toHaveCount(1);
     await shoot(page, testInfo, 'game-picker-search');
+    await expectAccessible(page, 'game-picker-search');
     await picker(page).locator('ion-item.picker-row').filter({ hasText: 'Marco Bellini' }).click();
     await expect(picker(page)).toBeHidden();
     await settle(page);
@@ -297,6 +302,7 @@ test.describe('the game loop', () => {
     await expect(current).toHaveCount(1);
     await expect(current.locator('.picker-name')).toHaveText(/^Marco Bellini\s+- rookie$/);
     await shoot(page, testInfo, 'game-picker');
+    await expectAccessible(page, 'game-picker');
     await picker(page).getByRole('button', { name: 'Close' }).click();
     await expect(picker(page)).toBeHidden();
     await settle(page);
@@ -346,6 +352,7 @@ test.describe('the game loop', () => {
     // The waiting overlay had gone before the alert came in, in every frame.
     expect(await overlapSeen(page)).toBe(false);
     await shoot(page, testInfo, 'game-success');
+    await expectAccessible(page, 'game-success');
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
     await expect(alertBox(page)).toBeHidden();
 
@@ -355,6 +362,7 @@ test.describe('the game loop', () => {
     await expect(slotCard(page, 1).locator('.slot-change-icon')).toBeVisible();
     await expect(slotCard(page, 1).locator('.slot-name')).toContainText('Cody Reynolds');
     await shoot(page, testInfo, 'game-prediction-changed');
+    await expectAccessible(page, 'game-prediction-changed');
     await pick(page, 1, 'Liam Byrne', 'byrne');
     await expect(slotCard(page, 1).locator('.slot-sent-name')).toHaveCount(0);
 
@@ -391,6 +399,7 @@ test.describe('the game loop', () => {
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Error');
     await expect(alertBox(page).locator('.alert-message')).toHaveText('All drivers should be selected');
     await shoot(page, testInfo, 'game-refused-locally');
+    await expectAccessible(page, 'game-refused-locally');
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
     await expect(alertBox(page)).toBeHidden();
 
@@ -433,6 +442,7 @@ test.describe('the game loop', () => {
       );
       await expect(page).toHaveURL(/\/home$/);
       await shoot(page, testInfo, 'game-future-modal');
+      await expectAccessible(page, 'game-future-modal');
 
       const closeButton =
         testInfo.project.name === 'ios'
@@ -492,6 +502,7 @@ test.describe('the game loop', () => {
         'prediction: The prediction deadline has passed',
       );
       await shoot(page, testInfo, 'game-server-refusal');
+      await expectAccessible(page, 'game-server-refusal');
       await alertBox(page).getByRole('button', { name: 'OK' }).click();
       await expect(alertBox(page)).toBeHidden();
     });

@@ -2,7 +2,7 @@
 // switches, in both platform styles against the reference server.
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { expect, test, visibleTitle } from './fixtures';
+import { expect, registerPlayer, test, visibleTitle, type Player } from './fixtures';
 
 // Reading hostile markup makes Chromium refuse its inline handlers before the sanitiser
 // drops them, and it reports each refusal: these journeys expect such refusals and nothing else.
@@ -26,40 +26,8 @@ const hostileTest = test.extend({
 const APP_STORE = 'https://apps.apple.com/app/gridvex/id6471234567';
 const GOOGLE_PLAY = 'https://play.google.com/store/apps/details?id=com.gridvex.app';
 
-interface Player {
-  email: string;
-  password: string;
-  token: string;
-}
-
-/** A registered player with a name, who has finished the confirmation. */
-async function newPlayer(request: APIRequestContext, testInfo: TestInfo): Promise<Player> {
-  const tag = `${testInfo.project.name}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
-  const email = `menu-${tag}@example.com`;
-  const password = 'grid-journey-9';
-  const signUp = await request.post('/identity/sign-up', { form: { email, password, display_name: 'Menu Player' } });
-  expect(signUp.ok()).toBeTruthy();
-  const { token } = (await signUp.json()) as { token: string };
-  const headers = { Authorization: token };
-  const confirmed = await request.post('/api/user/confirmation', {
-    headers,
-    form: {
-      'user[profile][country]': 'gb',
-      'user[profile][phone]': '+44 7700 900123',
-      'user[profile][email]': email,
-      'user[promo_code]': '',
-      'user[profile][owner_ref]': '',
-      'user[tos_agree]': 'true',
-    },
-  });
-  expect(confirmed.ok()).toBeTruthy();
-  const named = await request.post('/api/user/profile', {
-    headers,
-    form: { 'user[profile][first_name]': 'Rosa', 'user[profile][last_name]': 'Quint' },
-  });
-  expect(named.ok()).toBeTruthy();
-  return { email, password, token };
-}
+const newPlayer = (request: APIRequestContext, testInfo: TestInfo) =>
+  registerPlayer(request, testInfo, { prefix: 'menu', displayName: 'Rosa Quint' });
 
 const signInDialog = (page: Page) => page.locator('#auth-native-plugin-root');
 

@@ -3,7 +3,7 @@
 // each pick scored, and the race and season leaderboards.
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { expect, test, type GameServer } from './fixtures';
+import { expect, registerPlayer, test, type GameServer, type Player } from './fixtures';
 
 interface RaceAnswer {
   id: number;
@@ -28,13 +28,6 @@ interface RankAnswer {
   points: number;
 }
 
-interface Player {
-  email: string;
-  password: string;
-  username: string;
-  token: string;
-}
-
 const SLOT_LABELS = ['1st place', '2nd place', '3rd place', '4th place', '5th place', 'Pole Position', 'Fastest lap'];
 
 async function getJson<T>(request: APIRequestContext, path: string, token?: string): Promise<T> {
@@ -47,28 +40,8 @@ const calendar = async (request: APIRequestContext) =>
   (await getJson<{ data: RaceAnswer[] }>(request, '/api/races')).data;
 const nowSeconds = () => Date.now() / 1000;
 
-/** A registered player who has finished the confirmation, so that signing in lands back on the game. */
-async function newPlayer(request: APIRequestContext, testInfo: TestInfo): Promise<Player> {
-  const tag = `${testInfo.project.name}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
-  const email = `season-${tag}@example.com`;
-  const password = 'grid-season-9';
-  const signUp = await request.post('/identity/sign-up', { form: { email, password, display_name: 'Season Player' } });
-  expect(signUp.ok()).toBeTruthy();
-  const { token, username } = (await signUp.json()) as { token: string; username: string };
-  const confirmed = await request.post('/api/user/confirmation', {
-    headers: { Authorization: token },
-    form: {
-      'user[profile][country]': 'gb',
-      'user[profile][phone]': '+44 7700 900123',
-      'user[profile][email]': email,
-      'user[promo_code]': '',
-      'user[profile][owner_ref]': '',
-      'user[tos_agree]': 'true',
-    },
-  });
-  expect(confirmed.ok()).toBeTruthy();
-  return { email, password, username, token };
-}
+const newPlayer = (request: APIRequestContext, testInfo: TestInfo) =>
+  registerPlayer(request, testInfo, { prefix: 'season', displayName: 'Season Player' });
 
 /**
  * Gives the player a prediction for each of `races`, as if made before its deadline,

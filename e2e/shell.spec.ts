@@ -1,6 +1,7 @@
 // Journeys over the app shell: routes, tab bar, start-up and first run.
 import type { Page } from '@playwright/test';
 import { expect, test, visibleTitle } from './fixtures';
+import { expectAccessible } from './a11y';
 
 const PAGE_NAMES = [
   'PredictionFutureModal',
@@ -55,6 +56,7 @@ test.describe('routes and tab bar', () => {
 
     await settle(page);
     await page.screenshot({ path: `test-results/screens/${testInfo.project.name}-home.png` });
+    await expectAccessible(page, 'home');
 
     // "/home" took the place of "/": one step back leaves the app.
     await page.goBack();
@@ -110,6 +112,7 @@ test.describe('routes and tab bar', () => {
     await expect(page.locator('ion-tabs ion-router-outlet .ion-page:not(.ion-page-hidden)')).toHaveCount(0);
     await expect(page.locator('ion-title:visible')).toHaveCount(0);
     await page.screenshot({ path: `test-results/screens/${testInfo.project.name}-tab-bar-alone.png` });
+    await expectAccessible(page, 'tab-bar-alone');
   });
 
   for (const path of ['/login', '/signup', '/my-account', '/confirm', '/tutorial']) {

@@ -1,5 +1,6 @@
 // Game server load figures on loopback: requests/s and p99 latency of the busiest reads and
-// of a prediction submission, each measured beside a bare Fastify route in the same run.
+// of a prediction submission, each measured beside a bare Fastify route in the same run,
+// with request logging on (written to a file, as a deployed server would).
 //
 //   node scripts/bench-server.mjs            (BENCH_SECONDS=5, BENCH_CONNECTIONS=50, BENCH_PLAYERS=10000)
 //
@@ -9,7 +10,7 @@ import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
 import { fork } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,7 +26,7 @@ if (process.argv[2] === '--serve') {
   const { buildApp } = await import('../server/app.ts');
   const { seedManyPlayers } = await import('../server/operations.ts');
   const dir = mkdtempSync(join(tmpdir(), 'gridvex-bench-'));
-  const app = await buildApp({ dbFile: join(dir, 'bench.sqlite'), tokenKey: 'bench-'.repeat(8), logger: false });
+  const app = await buildApp({ dbFile: join(dir, 'bench.sqlite'), tokenKey: 'bench-'.repeat(8), logger: true });
   const started = Date.now();
   seedManyPlayers(app.gridvex.db, players, Date.now());
   const seededMs = Date.now() - started;
@@ -45,7 +46,8 @@ if (process.argv[2] === '--serve') {
   bare.post('/bare', async (request) => ({ ok: true, got: Object.keys(request.body ?? {}).length }));
   const gameUrl = await app.listen({ port: 0, host: '127.0.0.1' });
   const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
-  process.send({ gameUrl, bareUrl, tokens, seededMs });
+  const invalid = tokens[0].slice(0, -4) + (tokens[0].endsWith('AAAA') ? 'BBBB' : 'AAAA');
+  process.send({ gameUrl, bareUrl, tokens, invalid, seededMs });
   process.on('disconnect', async () => {
     await app.close();
     await bare.close();
@@ -57,8 +59,12 @@ if (process.argv[2] === '--serve') {
 }
 
 async function main() {
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { stdio: 'inherit' });
-  const [{ gameUrl, bareUrl, tokens, seededMs }] = await once(child, 'message');
+  const logDir = mkdtempSync(join(tmpdir(), 'gridvex-bench-log-'));
+  const logFile = join(logDir, 'server.log');
+  const logFd = openSync(logFile, 'w');
+  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { stdio: ['ignore', logFd, 'inherit', 'ipc'] });
+  closeSync(logFd);
+  const [{ gameUrl, bareUrl, tokens, invalid, seededMs }] = await once(child, 'message');
   console.log(`Seeded ${players} extra players with predictions and scores in ${seededMs} ms`);
 
   const prediction = new URLSearchParams({
@@ -72,8 +78,10 @@ async function main() {
   }).toString();
   const formHeaders = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
 
-  async function measure(url, { method = 'GET', body, withTokens = false } = {}) {
+  /** token: 'player' gives each connection its own player's token, 'invalid' a refused one. */
+  async function measure(url, { method = 'GET', body, token } = {}) {
     let next = 0;
+    const tokenOf = () => (token === 'invalid' ? invalid : tokens[next++ % tokens.length]);
     const result = await autocannon({
       url,
       method,
@@ -81,26 +89,38 @@ async function main() {
       headers: body ? formHeaders : undefined,
       connections,
       duration: seconds,
-      setupClient: withTokens
-        ? (client) => client.setHeaders({ ...formHeaders, authorization: tokens[next++ % tokens.length] })
+      setupClient: token
+        ? (client) => client.setHeaders({ ...(body ? formHeaders : {}), authorization: tokenOf() })
         : undefined,
     });
     const failed = result.non2xx + result.errors + result.timeouts;
     return { rps: Math.round(result.requests.average), p99: result.latency.p99, failed };
   }
 
+  // Reads: at least 0.7x the bare route, p99 at most 5 ms; submissions: 0.5x and 10 ms.
+  const read = { ratio: 0.7, p99: 5 };
   const cases = [
-    { name: 'GET races/upcoming', path: '/api/races/upcoming' },
-    { name: 'GET drivers', path: '/api/drivers' },
-    { name: `GET leaderboard_season (${players}+ players)`, path: '/api/leaderboard_season' },
-    { name: 'POST user/prediction/upcoming', path: '/api/user/prediction/upcoming', method: 'POST', body: prediction },
+    { name: 'GET races/upcoming', path: '/api/races/upcoming', goal: read },
+    { name: 'GET drivers', path: '/api/drivers', goal: read },
+    { name: `GET leaderboard_season (${players}+ players)`, path: '/api/leaderboard_season', goal: read },
+    { name: 'GET leaderboard_season, signed in', path: '/api/leaderboard_season', token: 'player', goal: read },
+    { name: 'GET races/upcoming, invalid token', path: '/api/races/upcoming', token: 'invalid', goal: read },
+    {
+      name: 'POST user/prediction/upcoming',
+      path: '/api/user/prediction/upcoming',
+      method: 'POST',
+      body: prediction,
+      token: 'player',
+      goal: { ratio: 0.5, p99: 10 },
+    },
   ];
 
   const rows = [];
   for (const c of cases) {
     const post = c.method === 'POST';
     const baseline = await measure(`${bareUrl}/bare`, post ? { method: 'POST', body: prediction } : {});
-    const game = await measure(`${gameUrl}${c.path}`, post ? { method: 'POST', body: c.body, withTokens: true } : {});
+    const game = await measure(`${gameUrl}${c.path}`, { method: c.method, body: c.body, token: c.token });
+    const ratio = Number((game.rps / baseline.rps).toFixed(2));
     rows.push({
       request: c.name,
       rps: game.rps,
@@ -108,27 +128,44 @@ async function main() {
       failed: game.failed,
       bare_rps: baseline.rps,
       bare_p99_ms: baseline.p99,
-      ratio: Number((game.rps / baseline.rps).toFixed(2)),
+      ratio,
+      goal: `>= ${c.goal.ratio}x, p99 <= ${c.goal.p99} ms`,
+      met: ratio >= c.goal.ratio && game.p99 <= c.goal.p99,
     });
   }
+  // An invalid token should cost no more than no token at all.
+  const signedOut = rows[0];
+  const invalidRow = rows[4];
+  const invalidVsSignedOut = Number((invalidRow.rps / signedOut.rps).toFixed(2));
 
   child.disconnect();
   await once(child, 'exit');
+  const logBytes = statSync(logFile).size;
+  rmSync(logDir, { recursive: true, force: true });
 
-  console.log(`\nGame server on loopback: ${connections} connections, ${seconds} s per measurement\n`);
-  const header = ['request', 'req/s', 'p99 ms', 'failed', 'bare req/s', 'bare p99 ms', 'ratio'];
-  const table = rows.map((r) => [r.request, r.rps, r.p99_ms, r.failed, r.bare_rps, r.bare_p99_ms, r.ratio].map(String));
+  console.log(`\nGame server on loopback: ${connections} connections, ${seconds} s per measurement, request log on\n`);
+  const header = ['request', 'req/s', 'p99 ms', 'failed', 'bare req/s', 'bare p99 ms', 'ratio', 'goal', ''];
+  const table = rows.map((r) =>
+    [r.request, r.rps, r.p99_ms, r.failed, r.bare_rps, r.bare_p99_ms, r.ratio, r.goal, r.met ? 'ok' : 'MISSED'].map(
+      String,
+    ),
+  );
   const widths = header.map((h, i) => Math.max(h.length, ...table.map((t) => t[i].length)));
   const line = (cells) =>
     cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
   console.log(line(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   table.forEach((t) => console.log(line(t)));
+  console.log(
+    `\nInvalid token beside no token on races/upcoming: ${invalidVsSignedOut}x (goal >= 0.9x) ${invalidVsSignedOut >= 0.9 ? 'ok' : 'MISSED'}`,
+  );
+  console.log(`Request log written during the run: ${(logBytes / 1024 / 1024).toFixed(1)} MB`);
 
   mkdirSync('bench-results', { recursive: true });
   writeFileSync(
     join('bench-results', 'server.json'),
-    JSON.stringify({ at: new Date().toISOString(), connections, seconds, players, rows }, null, 2) + '\n',
+    JSON.stringify({ at: new Date().toISOString(), connections, seconds, players, rows, invalidVsSignedOut }, null, 2) +
+      '\n',
   );
   console.log('\nWritten to bench-results/server.json');
 }

@@ -1,18 +1,45 @@
 /* global document, window, requestAnimationFrame -- page-side callbacks run in the browser */
-// `npm run bench`: first-load JavaScript per chunk, cold start to the first screen
-// in headless Chromium with 4x CPU throttling, then the server benchmark if present
-// (skipped with BENCH_SKIP_SERVER=1).
+// `npm run bench`: every speed figure the app and the server are held to, each beside
+// its goal, in one run on this machine:
+//  - first-load JavaScript per chunk;
+//  - cold start to the home screen's title drawn in headless Chromium (390x844, 4x CPU
+//    slowdown), with and without a slow link (150 ms round trip, 1.6 Mbit/s), for a
+//    returning visitor (storage kept, HTTP cache empty) and a first visit (with the
+//    version check's reload), beside the yardstick: Ionic's tabs starter in
+//    scripts/bench-fixtures/, built with the app's tree-shaking settings and served
+//    by the same server code;
+//  - the chain of scripts the title waits for, and the LCP of a returning visit;
+//  - Lighthouse (mobile) on the main screens when lighthouse 12.2.3 is installed;
+//  - the server benchmark (scripts/bench-server.mjs; BENCH_SKIP_SERVER=1 skips it).
 // A benchmark, not a test: it prints numbers and fails only when it cannot measure.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { buildIfStale, root } from './build-if-stale.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
+const KB = 1024;
+// The link of the goals: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const LIGHTHOUSE_VERSION = '12.2.3';
+const LIGHTHOUSE_PAGES = ['/home', '/prediction', '/leaderboard'];
+
+/** Every figure with a goal, for the summary at the end. */
+const verdicts = [];
+function judge(figure, value, goal, met) {
+  verdicts.push({ figure, value, goal, met });
+  return met ? 'ok' : 'MISSED';
+}
 
 function kB(bytes) {
   return (bytes / 1024).toFixed(1).padStart(8) + ' kB';
@@ -79,7 +106,7 @@ function reportFirstLoad() {
 }
 
 function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
+  const configured = process.env.CHROMIUM_PATH ?? process.env.CHROME_PATH;
   const candidates = configured
     ? [configured]
     : (process.env.PATH ?? '')
@@ -97,12 +124,19 @@ function findChromium() {
   throw new Error('Chromium was not found: install Debian chromium or set CHROMIUM_PATH.');
 }
 
-/** Starts the game server on a free port with a fresh database; resolves with its address. */
-function startServer(dataDir) {
+/** Runs the game server (`npm start`'s code path) on a free port; resolves with its address. */
+function startServer(dataDir, distDir) {
   const tsx = join(root, 'node_modules', '.bin', 'tsx');
   const child = spawn(tsx, [join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', GRIDVEX_DB: join(dataDir, 'bench.sqlite'), GRIDVEX_LOG: '0' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      GRIDVEX_DB: join(dataDir, 'bench.sqlite'),
+      GRIDVEX_LOG: '0',
+      ...(distDir ? { GRIDVEX_DIST: distDir } : {}),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -116,92 +150,333 @@ function startServer(dataDir) {
   });
 }
 
+function buildYardstick(outDir) {
+  const vite = join(root, 'node_modules', '.bin', 'vite');
+  const config = join(root, 'scripts', 'bench-fixtures', 'tabs-starter', 'vite.config.ts');
+  const result = spawnSync(vite, ['build', '--config', config], {
+    cwd: root,
+    env: { ...process.env, YARDSTICK_OUT: outDir, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('the yardstick did not build');
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function coldStart(origin, version) {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
   });
-  const times = [];
-  try {
-    for (let i = 0; i < RUNS + 1; i++) {
-      // A new context each time: empty cache, a returning device (no version reload, tutorial seen).
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
+}
+
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * In every document of the page: notes when the visible tab's header and the tab bar are
+ * drawn (time from the first navigation, across the first visit's reload) and the LCP.
+ */
+function watchFirstScreen({ version, returning, loads }) {
+  if (returning) {
+    localStorage.setItem('version', version);
+    localStorage.setItem('ifFirstRun', 'true');
+  }
+  if (!sessionStorage.getItem('bench-origin')) sessionStorage.setItem('bench-origin', String(performance.timeOrigin));
+  const load = Number(sessionStorage.getItem('bench-loads') ?? 0) + 1;
+  sessionStorage.setItem('bench-loads', String(load));
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  if (load < loads) return;
+  const watch = () => {
+    const page = document.querySelector('ion-tabs .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
+    const toolbar = page?.querySelector('ion-header ion-toolbar.hydrated');
+    const bar = document.querySelector('ion-tab-bar.hydrated');
+    if (toolbar && bar && toolbar.getBoundingClientRect().height > 0) {
+      // The frame after: the one that shows it.
+      requestAnimationFrame(() => {
+        window.__firstScreen =
+          performance.timeOrigin + performance.now() - Number(sessionStorage.getItem('bench-origin'));
       });
-      await context.addInitScript(
-        ([v]) => {
-          localStorage.setItem('version', v);
-          localStorage.setItem('ifFirstRun', 'true');
-          const watch = () => {
-            const page = document.querySelector('ion-tabs .ion-page:not(.ion-page-hidden)');
-            const bar = document.querySelector('ion-tab-bar.hydrated');
-            if (page && bar && page.getBoundingClientRect().height > 0) window.__firstScreen = performance.now();
-            else requestAnimationFrame(watch);
-          };
-          requestAnimationFrame(watch);
-        },
-        [version],
+    } else requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+}
+
+/** Depth of each request in the chain that led to it: the host page 0, what it names 1, and so on. */
+function requestChains(events) {
+  const byUrl = new Map();
+  const depthOf = (url, seen = new Set()) => {
+    const request = byUrl.get(url);
+    if (!request || seen.has(url)) return 0;
+    seen.add(url);
+    return request.parent ? 1 + depthOf(request.parent, seen) : 0;
+  };
+  for (const e of events) {
+    if (byUrl.has(e.url)) continue;
+    const i = e.initiator ?? {};
+    const frames = [];
+    for (let stack = i.stack; stack; stack = stack.parent) frames.push(...stack.callFrames);
+    const parent = i.url ?? frames.find((f) => f.url && f.url !== e.url)?.url;
+    byUrl.set(e.url, { ...e, parent: e.type === 'Document' ? undefined : parent });
+  }
+  return [...byUrl.values()].map((r) => ({ ...r, depth: depthOf(r.url) }));
+}
+
+/** Cold starts of one app: the median time to the title drawn, bytes fetched until then, the LCP. */
+async function coldStarts(browser, origin, { path, version, returning, link }) {
+  const times = [];
+  const bytes = [];
+  const lcps = [];
+  let chain = [];
+  for (let i = 0; i < RUNS + 1; i++) {
+    // A new context each time: empty HTTP cache; storage seeded for a returning visitor.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await context.addInitScript(watchFirstScreen, { version, returning, loads: returning ? 1 : 2 });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.enable');
+    if (link) await cdp.send('Network.emulateNetworkConditions', link);
+    const requests = new Map();
+    let wire = 0;
+    cdp.on('Network.requestWillBeSent', (e) =>
+      requests.set(e.requestId, { url: e.request.url, type: e.type, initiator: e.initiator, start: e.timestamp }),
+    );
+    cdp.on('Network.responseReceived', (e) => {
+      const r = requests.get(e.requestId);
+      if (r) r.type = e.type;
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      wire += e.encodedDataLength;
+      const r = requests.get(e.requestId);
+      if (r) r.end = e.timestamp;
+    });
+    await page.goto(origin + path);
+    await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 90_000 });
+    const wireAtTitle = wire;
+    const ms = await page.evaluate(() => window.__firstScreen);
+    const doneAt = [...requests.values()].reduce((t, r) => Math.max(t, r.end ?? 0), 0);
+    // The largest paint may come a little after the title (a photo still arriving).
+    if (link && returning) await page.waitForTimeout(1500);
+    const lcp = await page.evaluate(() => window.__lcp);
+    if (i > 0) {
+      // The first run warms the server and the OS caches.
+      times.push(ms);
+      bytes.push(wireAtTitle);
+      if (lcp !== undefined) lcps.push(lcp);
+      if (i === 1) {
+        // Scripts and style sheets finished before the title: what it waited for.
+        const blocking = [...requests.values()].filter(
+          (r) => (r.type === 'Script' || r.type === 'Stylesheet' || r.type === 'Document') && r.end && r.end <= doneAt,
+        );
+        chain = requestChains(blocking).filter((r) => r.type !== 'Document' || r.depth === 0);
+      }
+    }
+    await context.close();
+  }
+  return { ms: median(times), runs: times, bytes: median(bytes), lcp: lcps.length ? median(lcps) : undefined, chain };
+}
+
+function seconds(ms) {
+  return `${(ms / 1000).toFixed(2)} s`;
+}
+
+async function reportColdStarts(appOrigin, yardstickOrigin, version) {
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_ARGS });
+  try {
+    for (const [linkName, link] of [
+      ['no network limit', null],
+      ['150 ms round trip, 1.6 Mbit/s', SLOW_LINK],
+    ]) {
+      console.log(
+        `\nCold start to the home title drawn, ${CPU_SLOWDOWN}x CPU slowdown, ${linkName} (median of ${RUNS}):`,
       );
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.goto(origin + '/home');
-      await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 60_000 });
-      const ms = await page.evaluate(() => window.__firstScreen);
-      if (i > 0) times.push(ms); // the first run warms the server and the OS caches
-      await context.close();
+      const yardstick = await coldStarts(browser, yardstickOrigin, { path: '/tab1', version, returning: true, link });
+      const returning = await coldStarts(browser, appOrigin, { path: '/home', version, returning: true, link });
+      const first = await coldStarts(browser, appOrigin, { path: '/home', version, returning: false, link });
+      const row = (name, r, ratioGoal) => {
+        const ratio = r.ms / yardstick.ms;
+        const verdict =
+          ratioGoal === undefined
+            ? ''
+            : `  goal <= ${ratioGoal.toFixed(1)}x  ${judge(`cold start, ${name}, ${linkName}`, `${ratio.toFixed(2)}x`, `<= ${ratioGoal}x`, ratio <= ratioGoal)}`;
+        console.log(
+          `  ${name.padEnd(34)} ${seconds(r.ms).padStart(8)}  ${(r.bytes / KB).toFixed(0).padStart(5)} KiB  ${ratio.toFixed(2)}x${verdict}`,
+        );
+      };
+      row('tabs starter (yardstick)', yardstick);
+      row('app, returning visitor', returning, 1.0);
+      row('app, first visit (with reload)', first, 1.5);
+      if (link) {
+        const met = returning.lcp !== undefined && returning.lcp <= 2000;
+        console.log(
+          `  LCP, returning visitor: ${returning.lcp === undefined ? 'none' : seconds(returning.lcp)}  goal <= 2.00 s  ${judge('LCP, returning visitor, slow link', returning.lcp === undefined ? 'none' : seconds(returning.lcp), '<= 2.0 s', met)}`,
+        );
+        const depth = Math.max(0, ...returning.chain.map((r) => r.depth));
+        console.log(
+          `  Scripts and styles the title waited for, by round trip after the host page (deepest ${depth}, goal <= 2  ${judge('round trips beyond the host page before the title', String(depth), '<= 2', depth <= 2)}):`,
+        );
+        for (const r of returning.chain.sort((a, b) => a.depth - b.depth || a.start - b.start))
+          console.log(`    ${r.depth}  ${r.url.replace(appOrigin, '')}`);
+      }
     }
   } finally {
     await browser.close();
   }
-  return times;
+}
+
+/** Lighthouse's score of a category with some audits left out (their weight goes too). */
+function scoreWithout(category, audits, excused) {
+  let total = 0;
+  let weight = 0;
+  for (const ref of category.auditRefs) {
+    const score = audits[ref.id]?.score;
+    if (excused.includes(ref.id) || ref.weight === 0 || score === null || score === undefined) continue;
+    total += score * ref.weight;
+    weight += ref.weight;
+  }
+  return weight ? Math.round((total / weight) * 100) : null;
+}
+
+async function reportLighthouse(origin) {
+  let lighthouse;
+  try {
+    const { version } = JSON.parse(readFileSync(join(root, 'node_modules', 'lighthouse', 'package.json'), 'utf8'));
+    if (version !== LIGHTHOUSE_VERSION)
+      throw new Error(`lighthouse ${version} is installed, not ${LIGHTHOUSE_VERSION}`);
+    lighthouse = (await import('lighthouse')).default;
+  } catch (error) {
+    console.log(`\nLighthouse skipped (${error.message ?? error}); npm install lighthouse@${LIGHTHOUSE_VERSION}`);
+    judge('Lighthouse', 'not run', `lighthouse ${LIGHTHOUSE_VERSION} installed`, false);
+    return;
+  }
+  const port = await freePort();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...BROWSER_ARGS, `--remote-debugging-port=${port}`],
+  });
+  const goals = { performance: 95, accessibility: 95, 'best-practices': 100, seo: 95 };
+  console.log(`\nLighthouse ${LIGHTHOUSE_VERSION}, mobile (simulated slow 4G, 4x CPU), first visit:`);
+  console.log(
+    `  ${'page'.padEnd(14)} ${Object.keys(goals)
+      .map((k) => k.padStart(16))
+      .join('')}`,
+  );
+  try {
+    for (const path of LIGHTHOUSE_PAGES) {
+      const result = await lighthouse(origin + path, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: Object.keys(goals),
+      });
+      const { categories, audits } = result.lhr;
+      const cells = Object.entries(goals).map(([id, goal]) => {
+        // The host page keeps the phone app's fixed zoom: that one audit is excused.
+        const score =
+          id === 'accessibility'
+            ? scoreWithout(categories[id], audits, ['meta-viewport'])
+            : Math.round((categories[id]?.score ?? 0) * 100);
+        const mark = judge(`Lighthouse ${id} ${path}`, String(score), `>= ${goal}`, score !== null && score >= goal);
+        return `${score} ${mark === 'ok' ? 'ok' : 'MISS'}`.padStart(16);
+      });
+      console.log(`  ${path.padEnd(14)} ${cells.join('')}`);
+      const lcp = audits['largest-contentful-paint']?.displayValue;
+      const fcp = audits['first-contentful-paint']?.displayValue;
+      const failing = Object.values(categories)
+        .flatMap((c) => c.auditRefs)
+        .map((ref) => audits[ref.id])
+        .filter(
+          (a) =>
+            a && a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.id !== 'meta-viewport',
+        )
+        .map((a) => a.id);
+      console.log(
+        `  ${''.padEnd(14)} FCP ${fcp}, LCP ${lcp}${failing.length ? `; below 0.9: ${failing.join(', ')}` : ''}`,
+      );
+    }
+  } finally {
+    await browser.close();
+  }
 }
 
 async function main() {
   buildIfStale();
   const firstLoadGzip = reportFirstLoad();
+  console.log(
+    `\nFirst-load JavaScript: ${(firstLoadGzip / KB).toFixed(1)} kB gzip, goal <= 150 kB  ${judge('first-load JavaScript (gzip)', `${(firstLoadGzip / KB).toFixed(1)} kB`, '<= 150 kB', firstLoadGzip <= 150 * KB)}`,
+  );
 
   const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
   const dataDir = mkdtempSync(join(tmpdir(), 'gridvex-bench-'));
-  const { child, origin } = await startServer(dataDir);
+  const yardstickDist = join(dataDir, 'tabs-starter');
+  buildYardstick(yardstickDist);
+  const app = await startServer(join(dataDir, 'app'));
+  const yardstick = await startServer(join(dataDir, 'yardstick'), yardstickDist);
   try {
-    const times = await coldStart(origin, version);
-    console.log(`\nCold start to the first screen drawn (${CPU_SLOWDOWN}x CPU throttling, ${times.length} runs):`);
-    console.log(`  runs:   ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-    console.log(`  median: ${median(times).toFixed(0)} ms`);
-    console.log(`\nFirst-load JavaScript: ${(firstLoadGzip / 1024).toFixed(1)} kB gzip (budget 170 kB)`);
+    await reportColdStarts(app.origin, yardstick.origin, version);
+    if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') await reportLighthouse(app.origin);
   } finally {
-    child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    app.child.kill('SIGTERM');
+    yardstick.child.kill('SIGTERM');
   }
+  rmSync(dataDir, { recursive: true, force: true });
 
   // BENCH_SKIP_SERVER=1 measures the app only.
-  if (process.env.BENCH_SKIP_SERVER === '1') return;
-  for (const name of ['bench-server.mjs', 'bench-server.js', 'bench-server.ts']) {
-    const file = join(root, 'scripts', name);
-    if (!existsSync(file)) continue;
-    console.log(`\nServer benchmark (scripts/${name}):`);
-    const command = name.endsWith('.ts') ? join(root, 'node_modules', '.bin', 'tsx') : process.execPath;
-    const result = spawnSync(command, [file], { cwd: root, stdio: 'inherit' });
+  if (process.env.BENCH_SKIP_SERVER !== '1') {
+    console.log('\nServer benchmark (scripts/bench-server.mjs):');
+    const result = spawnSync(process.execPath, [join(root, 'scripts', 'bench-server.mjs')], {
+      cwd: root,
+      stdio: 'inherit',
+    });
     if (result.status !== 0) process.exitCode = result.status ?? 1;
-    break;
+    else {
+      const { rows, invalidVsSignedOut } = JSON.parse(readFileSync(join(root, 'bench-results', 'server.json'), 'utf8'));
+      for (const r of rows)
+        verdicts.push({
+          figure: `server: ${r.request}`,
+          value: `${r.ratio}x, p99 ${r.p99_ms} ms`,
+          goal: r.goal,
+          met: r.met,
+        });
+      verdicts.push({
+        figure: 'server: invalid token beside no token',
+        value: `${invalidVsSignedOut}x`,
+        goal: '>= 0.9x',
+        met: invalidVsSignedOut >= 0.9,
+      });
+    }
   }
+
+  console.log('\nGoals:');
+  const width = Math.max(...verdicts.map((v) => v.figure.length));
+  for (const v of verdicts)
+    console.log(
+      `  ${v.met ? 'ok    ' : 'MISSED'}  ${v.figure.padEnd(width)}  ${String(v.value).padStart(18)}  (goal ${v.goal})`,
+    );
+  const missed = verdicts.filter((v) => !v.met).length;
+  console.log(
+    missed
+      ? `\n${missed} of ${verdicts.length} figures outside their goal.`
+      : `\nAll ${verdicts.length} figures within their goal.`,
+  );
 }
 
 main().catch((error) => {

@@ -28,6 +28,7 @@ import { openDb, type GridvexDb } from './db.js';
 import { HttpError, errorBody } from './errors.js';
 import { formDecoder, parseForm } from './forms.js';
 import { DEFAULT_RATE_LIMITS, publicWriteLimit, type RateLimitSettings } from './limits.js';
+import { OneLinePerRequest, REDACTED, logDestination } from './logging.js';
 import { isEmpty, seedDemo } from './operations.js';
 import { createPlayer } from './players.js';
 import type { UserRow } from './repo/users.js';
@@ -111,25 +112,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     now,
   };
 
+  const destination = options.logger ? logDestination() : undefined;
+  const requestLog = destination ? new OneLinePerRequest(destination) : undefined;
   const requestTimeout = options.requestTimeoutMs ?? 10_000;
   const app = Fastify({
-    logger: options.logger
-      ? {
-          redact: {
-            paths: [
-              'req.headers.authorization',
-              'req.headers.cookie',
-              'req.body',
-              'body',
-              'password',
-              '*.password',
-              'token',
-              '*.token',
-            ],
-            censor: '[redacted]',
-          },
-        }
-      : false,
+    logger: destination ? { redact: { paths: REDACTED, censor: '[redacted]' }, stream: destination } : false,
+    logController: requestLog,
     bodyLimit: 64 * 1024,
     // Slow or idle clients are cut, so that drip-fed requests cannot hold connections open.
     requestTimeout,
@@ -151,6 +139,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     tokenFor: async (user) => (await ctx.tokens.issue(user.uid, user.token_generation)).token,
   } satisfies GridvexHandle);
   app.addHook('onClose', async () => db.close());
+  if (requestLog) {
+    app.addHook('onSend', requestLog.beforeSend);
+    app.addHook('onClose', async () => requestLog.flush());
+  }
 
   await app.register(cors, {
     origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,

@@ -1,7 +1,7 @@
 // Sign-in tokens (signed, expiring), password hashing and the sign-in throttle.
 import { hash, verify } from '@node-rs/argon2';
 import { SignJWT, jwtVerify } from 'jose';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 // A week: the app renews its token through /identity/me on every start.
 export const TOKEN_LIFETIME_SECONDS = 7 * 24 * 3600;
@@ -12,6 +12,15 @@ export interface IssuedToken {
   expiresAt: number;
 }
 
+const REMEMBERED_TOKENS = 10000;
+/** How long a refused token is refused without being verified again. */
+export const REFUSAL_MEMORY_MS = 60 * 1000;
+
+function remember<V>(map: Map<string, V>, key: string, value: V): void {
+  if (map.size >= REMEMBERED_TOKENS) map.delete(map.keys().next().value!);
+  map.set(key, value);
+}
+
 /** What a valid token names: the player, and the generation of the player's tokens it was issued in. */
 export interface TokenClaims {
   uid: string;
@@ -20,9 +29,12 @@ export interface TokenClaims {
 
 /** Signed, expiring sign-in tokens (HS256) naming a player by uid and token generation. */
 export class TokenService {
-  // Tokens already checked, so a busy player's requests skip the signature work; the
-  // expiry is still checked on every use.
+  // Tokens already checked, by their hash, so a busy player's requests skip the signature
+  // work; the expiry is still checked on every use. A refusal is remembered briefly, so a
+  // client repeating a bad token costs no more than a request without one. A token whose
+  // signature or expiry failed can never pass later, so remembering it locks nobody out.
   private readonly verified = new Map<string, TokenClaims & { exp: number }>();
+  private readonly refused = new Map<string, number>();
 
   constructor(
     private readonly key: Uint8Array,
@@ -44,8 +56,18 @@ export class TokenService {
   /** What a valid, unexpired token names; undefined for anything else. */
   async verify(token: string): Promise<TokenClaims | undefined> {
     if (token.length > 2048) return undefined;
-    const known = this.verified.get(token);
+    const digest = createHash('sha256').update(token).digest('base64url');
+    const known = this.verified.get(digest);
     if (known) return known.exp * 1000 > this.now() ? known : undefined;
+    const refusedUntil = this.refused.get(digest);
+    if (refusedUntil !== undefined && refusedUntil > this.now()) return undefined;
+    const claims = await this.check(token);
+    if (claims) remember(this.verified, digest, claims);
+    else remember(this.refused, digest, this.now() + REFUSAL_MEMORY_MS);
+    return claims;
+  }
+
+  private async check(token: string): Promise<(TokenClaims & { exp: number }) | undefined> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
@@ -54,10 +76,7 @@ export class TokenService {
       });
       const { sub, exp, gen } = payload;
       if (typeof sub !== 'string' || typeof exp !== 'number' || !Number.isSafeInteger(gen)) return undefined;
-      if (this.verified.size >= 10000) this.verified.delete(this.verified.keys().next().value!);
-      const claims = { uid: sub, generation: gen as number, exp };
-      this.verified.set(token, claims);
-      return claims;
+      return { uid: sub, generation: gen as number, exp };
     } catch {
       return undefined;
     }

@@ -27,6 +27,12 @@ export interface GridvexDb {
   readonly preparedSql: readonly string[];
   /** Runs fn in one write transaction (BEGIN IMMEDIATE), so readers never see half of it. */
   transaction<T>(fn: () => T): T;
+  /**
+   * Runs fn in a write transaction shared with the other writes queued in the same turn of
+   * the event loop, and resolves (or rejects with fn's error) once that transaction is
+   * on disk. Each fn runs in its own savepoint, so a failing one undoes only its own changes.
+   */
+  groupCommit<T>(fn: () => T): Promise<T>;
   close(): void;
 }
 
@@ -66,6 +72,7 @@ export function openDb(file: string): GridvexDb {
   sqlite.prepare = prepare;
   repos.users.sketchOlderRows();
 
+  const group = groupCommitter(sqlite);
   const db: GridvexDb = {
     sqlite,
     file,
@@ -74,6 +81,7 @@ export function openDb(file: string): GridvexDb {
     transaction<T>(fn: () => T): T {
       return sqlite.transaction(fn).immediate();
     },
+    groupCommit: group,
     close() {
       if (!sqlite.open) return;
       // Folds the WAL back into the database, so the file is whole on its own.
@@ -82,6 +90,55 @@ export function openDb(file: string): GridvexDb {
     },
   };
   return db;
+}
+
+interface QueuedWrite {
+  fn: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * With synchronous=FULL every commit waits for its fsync, which bounds one connection to a
+ * few thousand commits a second. Writes that arrive together share one commit instead:
+ * the batch runs after the requests of the current event-loop turn have queued theirs,
+ * and nobody is answered before the batch is durable.
+ */
+function groupCommitter(sqlite: Database.Database) {
+  let queue: QueuedWrite[] = [];
+  const flush = () => {
+    const batch = queue;
+    queue = [];
+    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    try {
+      sqlite
+        .transaction(() => {
+          for (const write of batch) {
+            try {
+              // A nested transaction is a savepoint: a throw rolls back this write only.
+              outcomes.push({ ok: true, value: sqlite.transaction(write.fn)() });
+            } catch (error) {
+              outcomes.push({ ok: false, error });
+            }
+          }
+        })
+        .immediate();
+    } catch (error) {
+      // The commit itself failed: none of the batch is on disk.
+      for (const write of batch) write.reject(error);
+      return;
+    }
+    batch.forEach((write, i) => {
+      const outcome = outcomes[i];
+      if (outcome.ok) write.resolve(outcome.value);
+      else write.reject(outcome.error);
+    });
+  };
+  return <T>(fn: () => T): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      if (queue.length === 0) setImmediate(flush);
+      queue.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+    });
 }
 
 /**

@@ -6,6 +6,7 @@ const settings = settingsFromEnv();
 const app = await buildApp({
   dbFile: settings.dbFile,
   tokenKey: settings.tokenKey,
+  distDir: settings.distDir,
   corsOrigins: settings.corsOrigins,
   logger: process.env.GRIDVEX_LOG !== '0',
 });

@@ -1,5 +1,5 @@
-// Entry of the app. Style sheets first, then the device services; only then the
-// screens, whose modules report to the analytics sink as they load.
+// Entry of the app. Style sheets first, then the device services and the version
+// check; only then the screens, whose modules report to the analytics sink as they load.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -8,10 +8,17 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './app/host.css';
 import { loadPlatform } from './platform/load';
+import { checkVersion } from './app/versionCheck';
 
 loadPlatform()
-  .then(() => import('./app/start'))
-  .then(({ start }) => start())
+  .then(async () => {
+    // The version check runs while the screens load. When it has asked for a reload by
+    // then, nothing is drawn: the page is about to go, and its CPU is better spent on that.
+    let reloading = false;
+    void checkVersion().then((asked) => (reloading = asked));
+    const { start } = await import('./app/start');
+    if (!reloading) start();
+  })
   .catch((error: unknown) => {
     console.error('start-up failed', error);
   });

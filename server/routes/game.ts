@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AnswerCache } from '../cache.js';
+import { sendCachedJson } from '../compressed.js';
 import { analysisJson, bannerJson, predictionJson, prizeJson, raceJson, riderJson } from '../answers.js';
 import { optionalUser, playerOf, type Ctx } from '../context.js';
 import { HttpError, Problems } from '../errors.js';
@@ -23,9 +24,7 @@ function noRace(message: string): never {
   throw new HttpError(404, { race: [message] }, 'Not Found');
 }
 
-function sendJson(reply: FastifyReply, json: Buffer) {
-  return reply.type('application/json; charset=utf-8').send(json);
-}
+const sendJson = sendCachedJson;
 
 export function gameRoutes(ctx: Ctx) {
   const nowSeconds = () => toSeconds(ctx.now());
@@ -191,7 +190,8 @@ export function gameRoutes(ctx: Ctx) {
       });
       problems.throwIfAny();
       // The window is checked again inside the write, so a submission racing the deadline cannot slip in.
-      const saved = db.transaction(() => {
+      // Submissions arriving together share one commit (and one fsync); each is answered after it.
+      const saved = await db.groupCommit(() => {
         const current = db.races.byId(race.id)!;
         if (current.results_entered_at !== null) return RESULTS_IN;
         if (toSeconds(ctx.now()) >= current.last_prediction_date) return 'The prediction deadline has passed';

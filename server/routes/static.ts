@@ -10,7 +10,8 @@ const HASHED = /-[A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|png|svg|jpg|webp)$/;
 const NO_CACHE = 'no-cache';
 
 function cacheHeaders(reply: FastifyReply, path: string): void {
-  const name = basename(path);
+  // The file sent may be the pre-compressed sibling (app.js.br); the rules follow the original.
+  const name = basename(path).replace(/\.(?:br|gz)$/, '');
   if (path.includes('/assets/') && HASHED.test(name)) {
     reply.header('cache-control', 'public, max-age=31536000, immutable');
   } else if (name === 'index.html' || name === 'sw.js' || name === 'manifest.json') {
@@ -46,8 +47,10 @@ export function isServerPath(url: string): boolean {
 }
 
 /**
- * Serves the built app from distDir (hashed assets cached for good, the host page and
- * worker never cached) and the server's images from uploadsDir at /uploads/.
+ * Serves the built app from distDir (hashed assets cached for good; the host page, worker
+ * and manifest revalidated on every use) and the server's images from uploadsDir at
+ * /uploads/. Text files go out as the Brotli or gzip sibling the build wrote beside them
+ * when the browser accepts it.
  */
 export function staticRoutes(opts: { distDir: string; uploadsDir: string }) {
   return async (app: FastifyInstance) => {
@@ -66,6 +69,7 @@ export function staticRoutes(opts: { distDir: string; uploadsDir: string }) {
       prefix: '/',
       index: false,
       wildcard: true,
+      preCompressed: true,
       setHeaders: cacheHeaders,
     });
   };

@@ -1,7 +1,7 @@
 // The account and identity endpoints: sign-up, sign-in, tokens, profile and confirmation.
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TOKEN_LIFETIME_SECONDS } from '../auth.js';
+import { REFUSAL_MEMORY_MS, TOKEN_LIFETIME_SECONDS } from '../auth.js';
 import { TEST_KEY, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -122,6 +122,20 @@ describe('tokens', () => {
     expect(expired.statusCode).toBe(401);
     expect(expired.json().authorization[0]).toMatch(/expired/);
     s.advance(-(TOKEN_LIFETIME_SECONDS * 1000 + 1000));
+  });
+
+  it('keeps refusing a bad token that comes again, while good tokens beside it still pass', async () => {
+    const { token } = await s.signUp('Tok Again');
+    const other = await s.signUp('Tok Beside');
+    const tampered = token.slice(0, -2) + (token.endsWith('AA') ? 'BB' : 'AA');
+    for (let round = 0; round < 3; round++) {
+      expect((await s.get('/api/user/profile', tampered)).statusCode).toBe(401);
+      expect((await s.get('/api/user/profile', token)).json().username).toBe('Tok Again');
+      expect((await s.get('/api/user/profile', other.token)).json().username).toBe('Tok Beside');
+      // Past the time a refusal is remembered, the token is checked afresh and still refused.
+      s.advance(REFUSAL_MEMORY_MS + 1);
+    }
+    s.advance(-3 * (REFUSAL_MEMORY_MS + 1));
   });
 });
 

@@ -1,11 +1,17 @@
-// The server over HTTP: the built app, bad input and faults, CORS, refusal bodies and form bodies.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// The server over HTTP: the built app, bad input and faults, CORS, refusal bodies and form bodies,
+// compressed answers and the request log.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { parseForm } from '../forms.js';
 import { moveWindow } from '../operations.js';
-import { GOOD_PICKS, form, predictionForm, startServer, type TestServer } from './helpers.js';
+import { GOOD_PICKS, T0, form, predictionForm, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
 let dist: string;
@@ -18,6 +24,12 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'manifest.json'), '{"name":"Gridvex"}');
   writeFileSync(join(dist, 'assets', 'index-B3xk_9aZ.js'), 'console.log(1)');
   writeFileSync(join(dist, 'assets', 'img', 'logo.png'), 'png');
+  // Siblings as the build writes them; the host page's gzip one is left out on purpose.
+  const bundle = 'export const answer = 42;'.repeat(50);
+  writeFileSync(join(dist, 'assets', 'start-Zq81_aXc.js'), bundle);
+  writeFileSync(join(dist, 'assets', 'start-Zq81_aXc.js.br'), brotliCompressSync(bundle));
+  writeFileSync(join(dist, 'assets', 'start-Zq81_aXc.js.gz'), gzipSync(bundle));
+  writeFileSync(join(dist, 'index.html.br'), brotliCompressSync('<!doctype html><title>Gridvex</title>'));
   mkdirSync(join(s.dir, 'uploads', 'drivers'), { recursive: true });
   writeFileSync(join(s.dir, 'uploads', 'drivers', 'rider-01.png'), 'png');
 });
@@ -42,6 +54,43 @@ describe('the built app', () => {
     expect(worker.headers['content-security-policy']).toContain('connect-src *');
     expect(page.headers['content-security-policy']).toContain("connect-src 'self'");
   });
+
+  const decoders = { br: brotliDecompressSync, gzip: gunzipSync };
+  it.each([
+    ['/assets/start-Zq81_aXc.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
+    ['/assets/start-Zq81_aXc.js', 'gzip, deflate', 'gzip', 'public, max-age=31536000, immutable'],
+    ['/assets/start-Zq81_aXc.js', 'identity', undefined, 'public, max-age=31536000, immutable'],
+    ['/home', 'gzip, deflate, br', 'br', 'no-cache'],
+    ['/home', 'gzip', undefined, 'no-cache'],
+  ] as const)('answers %s to "accept-encoding: %s" with %s (%s)', async (url, accept, encoding, cache) => {
+    const res = await s.app.inject({ url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers['content-type']).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/);
+    if (url.endsWith('.js')) expect(res.headers.vary).toMatch(/accept-encoding/i);
+    const body = encoding ? decoders[encoding](res.rawPayload).toString() : res.body;
+    expect(body).toContain(url.endsWith('.js') ? 'export const answer = 42;' : '<title>Gridvex</title>');
+  });
+
+  it.each([
+    ['/api/drivers', 'gzip, deflate, br', 'br'],
+    ['/api/leaderboard_season', 'gzip', 'gzip'],
+    ['/api/drivers', 'br;q=0, gzip', 'gzip'],
+    ['/api/drivers', 'identity', undefined],
+  ] as const)(
+    'answers %s to "accept-encoding: %s" compressed with %s, the same JSON',
+    async (url, accept, encoding) => {
+      const plain = await s.get(url);
+      const res = await s.app.inject({ url, headers: { 'accept-encoding': accept } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/application\/json/);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      const body = encoding ? decoders[encoding](res.rawPayload).toString() : res.body;
+      expect(JSON.parse(body)).toEqual(plain.json());
+      expect(body.length).toBeGreaterThan(1024);
+    },
+  );
 
   it.each(['/', '/home', '/races/3', '/prediction?x=1', '/tabs/leaderboard/', '/apiary'])(
     'answers the host page for the app route %s',
@@ -265,4 +314,46 @@ describe('form bodies', () => {
       login: { username: 'a&b=c', password: ' sp ace ' },
     });
   });
+});
+
+describe('the request log', () => {
+  it('writes one line per request, keeps a refusal even when the process dies right after, and never a token', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'gridvex-log-'));
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        fileURLToPath(new URL('./fixtures/serve.ts', import.meta.url)),
+        join(dir, 'log.sqlite'),
+        String(T0),
+        'log',
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const exited = once(child, 'exit');
+    try {
+      while (!/port (\d+)/.test(output)) await new Promise((r) => setTimeout(r, 10));
+      const base = `http://127.0.0.1:${/port (\d+)/.exec(output)![1]}`;
+      for (let i = 0; i < 3; i++) expect((await fetch(`${base}/api/races/upcoming`)).status).toBe(200);
+      const refused = await fetch(`${base}/api/user/profile`, { headers: { authorization: 'secret-token-value' } });
+      expect(refused.status).toBe(401);
+      child.kill('SIGKILL');
+      await exited;
+      const lines = output
+        .split('\n')
+        .filter((l) => l.startsWith('{'))
+        .map((l) => JSON.parse(l) as Record<string, unknown>);
+      expect(lines.filter((l) => l.url === '/api/user/profile')).toEqual([
+        expect.objectContaining({ method: 'GET', status: 401, msg: 'refused' }),
+      ]);
+      expect(lines.filter((l) => l.msg === 'incoming request')).toEqual([]);
+      expect(output).not.toContain('secret-token-value');
+    } finally {
+      child.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 20000);
 });

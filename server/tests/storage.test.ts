@@ -105,6 +105,39 @@ describe('durability', () => {
     }
   }, 20000);
 
+  it('commits writes that arrive together once, answers each after that commit, and undoes only a failing one', async () => {
+    const file = tempDb();
+    const db = openDb(file);
+    seedDemo(db, T0);
+    seedManyPlayers(db, 10, T0);
+    const race = db.races.upcoming(Math.floor(T0 / 1000))!;
+    const users = (db.sqlite.prepare('SELECT id FROM users ORDER BY id LIMIT 10').all() as { id: number }[]).map(
+      (u) => u.id,
+    );
+    db.sqlite.prepare('DELETE FROM predictions WHERE race_id = ?').run(race.id);
+    const observer = openDb(file);
+    // Every commit appends at least one frame to the write-ahead log, so its frame count
+    // (from an emptied log) bounds the number of commits from above.
+    observer.sqlite.pragma('wal_checkpoint(TRUNCATE)');
+    const walFrames = () => (observer.sqlite.pragma('wal_checkpoint(PASSIVE)') as { log: number }[])[0].log;
+    const stored = () => observer.predictions.countOfRace(race.id);
+
+    const writes = users.map((userId, i) =>
+      db.groupCommit(() => db.predictions.save(userId, race.id, { ...GOOD_PICKS, amateur: i === 3 ? 9999 : 6 }, 1)),
+    );
+    expect(stored()).toBe(0);
+    const seenAtAnswer = await Promise.allSettled(writes.map((w) => w.then(() => stored())));
+
+    expect(seenAtAnswer.map((r) => r.status)).toEqual(users.map((_, i) => (i === 3 ? 'rejected' : 'fulfilled')));
+    expect(String((seenAtAnswer[3] as PromiseRejectedResult).reason)).toMatch(/FOREIGN KEY/);
+    // Every answered write was already visible to another connection when it was answered.
+    for (const r of seenAtAnswer) if (r.status === 'fulfilled') expect(r.value).toBe(9);
+    expect(walFrames()).toBeLessThan(users.length - 1);
+    expect(observer.predictions.get(users[3], race.id)).toBeUndefined();
+    observer.close();
+    db.close();
+  });
+
   it('answers fresh data after another process (the operator CLI) changed it', async () => {
     const s = await startServer();
     const before = (await s.get('/api/drivers')).json().data;

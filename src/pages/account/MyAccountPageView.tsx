@@ -70,7 +70,7 @@ function MyAccountPageView() {
         <IonToolbar>
           <IonButtons slot="secondary">
             <IonButton fill="clear" aria-label="Back" onClick={() => router.push('/menu', 'back', 'push')}>
-              <IonIcon slot="icon-only" icon={ios ? chevronBack : arrowBack} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={ios ? chevronBack : arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>My Account</IonTitle>
@@ -80,7 +80,7 @@ function MyAccountPageView() {
         <div className="account-band" data-testid="account-band">
           <div className="account-band-row">
             <IonAvatar className="account-avatar">
-              <img src={profile.imagePath()} alt="Profile picture" />
+              <img src={profile.imagePath()} alt="Profile picture" width={128} height={128} />
             </IonAvatar>
             <IonButton className="account-logout" fill="clear" size="small" onClick={logout}>
               <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />

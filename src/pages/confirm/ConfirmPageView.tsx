@@ -100,7 +100,7 @@ function ConfirmPageView() {
         <IonToolbar>
           <IonButtons slot="secondary">
             <IonButton fill="clear" aria-label="Back" onClick={() => router.push('/home', 'back', 'push')}>
-              <IonIcon slot="icon-only" icon={ios ? chevronBack : arrowBack} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={ios ? chevronBack : arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>Confirmation</IonTitle>
@@ -115,6 +115,8 @@ function ConfirmPageView() {
                 slot="start"
                 src={flagPath(confirmForm.country)}
                 alt=""
+                width={64}
+                height={48}
                 onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
                 onLoad={(event) => (event.currentTarget.style.visibility = 'visible')}
               />

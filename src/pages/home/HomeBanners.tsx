@@ -28,6 +28,9 @@ export default function BannerStrip({ banners }: BannerStripProps) {
             <img
               className="home-banner-image"
               src={banner.image_path}
+              width={750}
+              height={185}
+              fetchPriority="low"
               alt="Sponsor banner"
               role="link"
               onClick={() => openBanner(banner)}

@@ -16,6 +16,7 @@ import { formatRaceDate, formatRaceTime } from '../../core/dates';
 import { deferred } from '../../components/deferred';
 import Countdown from '../../components/Countdown';
 import PredictionButton, { useFollowTheClock, useFreshUpcomingPrediction } from '../../components/PredictionButton';
+import { useFirstFramePainted } from '../../components/firstDraw';
 import { platform } from '../../platform';
 import type { BannerStripProps } from './HomeBanners';
 import { predictionWindowOpened } from '../../stores/RaceStore';
@@ -44,7 +45,7 @@ const HeaderBar = observer(function HeaderBar() {
   return (
     <IonHeader className="home-header">
       <IonToolbar>
-        <img className="home-logo" slot="start" src="/assets/img/logo.png" alt="Gridvex" />
+        <img className="home-logo" slot="start" src="/assets/img/logo.png" alt="Gridvex" width={360} height={80} />
         <IonButtons slot="end">
           <IonButton className="home-account-button" size="small" fill="outline" onClick={act}>
             {signedIn ? 'My account' : 'Sign in'}
@@ -59,7 +60,7 @@ const HeaderBar = observer(function HeaderBar() {
               if (event.key === 'Enter' || event.key === ' ') act();
             }}
           >
-            <img src={avatar} alt="" />
+            <img src={avatar} alt="" width={128} height={128} />
           </IonAvatar>
         </IonButtons>
       </IonToolbar>
@@ -69,14 +70,19 @@ const HeaderBar = observer(function HeaderBar() {
 
 function HomePage() {
   const [background, setBackground] = useState(1);
+  // What the first frame does not show is fetched after it, at low priority.
+  const painted = useFirstFramePainted();
 
   useEffect(() => {
     void raceStore.fetchUpcomingRace();
     void bannerStore.fetchBanners();
-    void BannerStrip.preload().catch(() => undefined);
   }, []);
   useFreshUpcomingPrediction(authStore, predictionStore);
   useFollowTheClock(raceStore, predictionStore);
+
+  useEffect(() => {
+    if (painted) void BannerStrip.preload().catch(() => undefined);
+  }, [painted]);
 
   // One timer per photo: each change sets the next one.
   useEffect(() => {
@@ -103,14 +109,25 @@ function HomePage() {
               <div
                 key={src}
                 className={`home-title-bg${index + 1 === background ? ' home-title-bg-active' : ''}`}
-                style={{ backgroundImage: `url(${src})` }}
+                style={painted || index + 1 === background ? { backgroundImage: `url(${src})` } : undefined}
                 data-background={index + 1}
                 aria-hidden="true"
               />
             ))}
             <div className="home-title-shade" aria-hidden="true" />
             <div className="home-title-content">
-              <img className="home-sponsor" src="/assets/img/sponsor-logo.png" alt="Sponsor" />
+              {painted ? (
+                <img
+                  className="home-sponsor"
+                  src="/assets/img/sponsor-logo.png"
+                  alt="Sponsor"
+                  width={300}
+                  height={60}
+                  fetchPriority="low"
+                />
+              ) : (
+                <div className="home-sponsor" aria-hidden="true" />
+              )}
               {windowOpen && (
                 <div className="home-counter" data-testid="home-counter">
                   <div className="home-counter-lead">YOU HAVE</div>
@@ -147,25 +164,31 @@ function HomePage() {
                     <div className="home-next-time">{formatRaceTime(raceDate)}</div>
                   </div>
                   <div className="home-next-drawing">
-                    {race.image_path && <img src={race.image_path} alt={`${raceName} circuit`} />}
+                    {race.image_path && (
+                      <img src={race.image_path} alt={`${raceName} circuit`} width={600} height={400} />
+                    )}
                   </div>
                 </div>
               </>
             )}
           </section>
 
-          {banners.length > 0 && <BannerStrip banners={banners} />}
+          {painted && banners.length > 0 && <BannerStrip banners={banners} />}
         </div>
 
         {/* Loaded ahead so that every change of photo or banner shows an image already in. */}
-        <div className="home-preload" aria-hidden="true">
-          {BACKGROUNDS.map((src) => (
-            <img key={src} src={src} alt="" />
-          ))}
-          {banners.map((banner, index) =>
-            banner.image_path ? <img key={`${banner.id ?? index}`} src={banner.image_path} alt="" /> : null,
-          )}
-        </div>
+        {painted && (
+          <div className="home-preload" aria-hidden="true">
+            {BACKGROUNDS.map((src) => (
+              <img key={src} src={src} alt="" fetchPriority="low" />
+            ))}
+            {banners.map((banner, index) =>
+              banner.image_path ? (
+                <img key={`${banner.id ?? index}`} src={banner.image_path} alt="" fetchPriority="low" />
+              ) : null,
+            )}
+          </div>
+        )}
       </IonContent>
     </IonPage>
   );

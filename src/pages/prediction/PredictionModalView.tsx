@@ -14,12 +14,17 @@ function PredictionModalView({ showModal, setShowModal, type, prediction, select
   const slot = type as PredictionSlotKey;
 
   return (
-    <IonModal className="prediction-picker" isOpen={showModal} onDidDismiss={() => setShowModal(false)}>
+    <IonModal
+      className="prediction-picker"
+      aria-label="Select a rider"
+      isOpen={showModal}
+      onDidDismiss={() => setShowModal(false)}
+    >
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={() => setShowModal(false)} aria-label="Close">
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={close} />
             </IonButton>
           </IonButtons>
           <IonTitle>{pickerTitle(type)}</IonTitle>
@@ -51,7 +56,14 @@ function PredictionModalView({ showModal, setShowModal, type, prediction, select
                 }}
               >
                 <IonAvatar slot="start" className="rider-avatar">
-                  <img src={driver.photo} alt={driver.fullName} />
+                  <img
+                    src={driver.photo}
+                    alt={driver.fullName}
+                    width={300}
+                    height={300}
+                    loading="lazy"
+                    fetchPriority="low"
+                  />
                 </IonAvatar>
                 <IonLabel>
                   <h2 className="picker-name">
@@ -68,7 +80,16 @@ function PredictionModalView({ showModal, setShowModal, type, prediction, select
                   <p className="picker-team">{driver.team}</p>
                 </IonLabel>
                 {driver.flag && (
-                  <img className="rider-flag" slot="end" src={driver.flag} alt={driver.country_code ?? ''} />
+                  <img
+                    className="rider-flag"
+                    slot="end"
+                    src={driver.flag}
+                    alt={driver.country_code ?? ''}
+                    width={64}
+                    height={48}
+                    loading="lazy"
+                    fetchPriority="low"
+                  />
                 )}
               </IonItem>
             );

@@ -58,9 +58,9 @@ const SlotCard = observer(function SlotCard({
       <IonItem className="slot-rider" button detail={false} lines="none" onClick={onOpen}>
         <IonAvatar slot="start" className={`rider-avatar${loading ? ' skeleton' : ''}`}>
           {loading ? null : newPick ? (
-            <img src={newPick.photo} alt={label} />
+            <img src={newPick.photo} alt={label} width={300} height={300} />
           ) : (
-            <img src={NO_RIDER_IMAGE} alt="No rider" />
+            <img src={NO_RIDER_IMAGE} alt="No rider" width={300} height={300} />
           )}
         </IonAvatar>
         <IonLabel className="slot-label">
@@ -79,7 +79,16 @@ const SlotCard = observer(function SlotCard({
             </>
           )}
         </IonLabel>
-        {newPick?.flag && <img className="rider-flag" slot="end" src={newPick.flag} alt={newPick.country_code ?? ''} />}
+        {newPick?.flag && (
+          <img
+            className="rider-flag"
+            slot="end"
+            src={newPick.flag}
+            alt={newPick.country_code ?? ''}
+            width={64}
+            height={48}
+          />
+        )}
       </IonItem>
     </IonCard>
   );
@@ -142,7 +151,7 @@ function PredictionPageView() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => router.push('/home', 'back', 'push')}>
-              <IonIcon slot="icon-only" icon={ios ? chevronBack : arrowBack} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={ios ? chevronBack : arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>

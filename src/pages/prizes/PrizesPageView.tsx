@@ -9,7 +9,11 @@ import { Markup } from '../../components/Markup';
 import { prizeStore, raceStore } from './stores';
 
 const PrizesTitle = observer(function PrizesTitle() {
-  return <IonTitle>{`Prizes for ${raceStore.race.name ?? ''}`}</IonTitle>;
+  return (
+    <IonTitle>
+      <span className="prizes-title">{`Prizes for ${raceStore.race.name ?? ''}`}</span>
+    </IonTitle>
+  );
 });
 
 const PrizeCards = observer(function PrizeCards() {

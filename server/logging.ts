@@ -1,0 +1,79 @@
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import pino from 'pino';
+
+/** Never written to the log: credentials and whatever a player typed. */
+export const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body',
+  'body',
+  'password',
+  '*.password',
+  'token',
+  '*.token',
+];
+
+export type LogDestination = ReturnType<typeof pino.destination>;
+
+/**
+ * Standard output, written in the background in blocks of a few kilobytes, so a busy
+ * server does not stop for a write per request.
+ */
+export function logDestination(): LogDestination {
+  return pino.destination({ dest: 1, sync: false, minLength: 4096 });
+}
+
+function flush(destination: LogDestination): void {
+  try {
+    destination.flushSync();
+  } catch {
+    // Not open yet: the lines go out with the next write.
+  }
+}
+
+function lineOf(request: FastifyRequest, reply: FastifyReply) {
+  return {
+    method: request.method,
+    url: request.url,
+    status: reply.statusCode,
+    ms: Math.round(reply.elapsedTime * 10) / 10,
+  };
+}
+
+/**
+ * One short line per answered request in place of Fastify's two full ones. Refusals and
+ * failures are always logged, and written out before their answer leaves, so they are
+ * kept even if the process dies right after.
+ */
+export class OneLinePerRequest extends LogController {
+  constructor(private readonly destination: LogDestination) {
+    super();
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) {
+      reply.log.error({ ...lineOf(request, reply), err: error }, 'failed');
+      this.flush();
+    } else if (reply.statusCode < 400) {
+      reply.log.info(lineOf(request, reply), 'answered');
+    }
+  }
+
+  /** The onSend hook that logs refusals and failures. */
+  readonly beforeSend = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (reply.statusCode >= 400) {
+      const line = lineOf(request, reply);
+      if (reply.statusCode >= 500) reply.log.error(line, 'failed');
+      else reply.log.warn(line, 'refused');
+      this.flush();
+    }
+    return payload;
+  };
+
+  /** Writes out what is still buffered. */
+  flush(): void {
+    flush(this.destination);
+  }
+}

@@ -1,0 +1,53 @@
+// Images a screen does not show in its first frame wait until the app's first frame
+// with content is on screen, so that they do not compete with the code and the shown
+// images for the link.
+import { useEffect, useState } from 'react';
+
+// A hidden tab never paints: the images come anyway after this long.
+const LONGEST_WAIT_MS = 5000;
+
+let firstPaint: Promise<void> | undefined;
+let painted = false;
+
+function nextPaint(): Promise<void> {
+  // An animation frame's callback runs before that frame's paint; a task queued from it runs after.
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Resolves once the browser has painted the first frame with content (or could not tell). */
+export function afterFirstPaint(): Promise<void> {
+  firstPaint ??= new Promise<void>((resolve) => {
+    const done = () => {
+      painted = true;
+      resolve();
+    };
+    setTimeout(done, LONGEST_WAIT_MS);
+    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      void nextPaint().then(done);
+      return;
+    }
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      setTimeout(done, 0);
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+  return firstPaint;
+}
+
+/** False until the app's first frame with content has been painted; true from then on. */
+export function useFirstFramePainted(): boolean {
+  const [done, setDone] = useState(painted);
+  useEffect(() => {
+    if (done) return;
+    let live = true;
+    void afterFirstPaint().then(() => {
+      if (live) setDone(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [done]);
+  return done;
+}
