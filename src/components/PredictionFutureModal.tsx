@@ -1,8 +1,9 @@
 // Tells the player when the prediction window of the upcoming race opens. The
 // home screen and the menu both show it, with this one race store between them.
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { close, timeOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { timeOutline } from 'ionicons/icons';
 import { IonIcon } from './IonIcon';
+import { ModalCloseButton } from './ModalCloseButton';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { formatRaceDateTime } from '../core/dates';
@@ -28,7 +29,6 @@ function PredictionFutureModal({ showModal, setShowModal }: PredictionFutureModa
   const race = raceStore.race;
   const name = race.name ?? '';
   const opening = formatRaceDateTime(race.start_prediction_datetime);
-  const ios = platform().isIos();
 
   return (
     <IonModal
@@ -39,11 +39,7 @@ function PredictionFutureModal({ showModal, setShowModal }: PredictionFutureModa
     >
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => setShowModal(false)} aria-label={ios ? undefined : 'Close'}>
-              {ios ? 'Cancel' : <IonIcon slot="icon-only" aria-hidden="true" icon={close} />}
-            </IonButton>
-          </IonButtons>
+          <ModalCloseButton onClose={() => setShowModal(false)} />
           <IonTitle>
             <span className="prediction-future-title">{`${name} predictions`}</span>
           </IonTitle>

@@ -1,11 +1,9 @@
 // The prediction view: one card per filled slot whose rider is known, in screen
 // order. A slot whose rider has not arrived yet appears when the riders do.
-import { IonAvatar, IonButton, IonButtons, IonContent, IonHeader, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { IonAvatar, IonContent, IonHeader, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { platform } from '../platform';
 import { PredictionSlotKeys, PredictionSlotLabels, type Prediction } from '../stores/PredictionStore';
-import { IonIcon } from './IonIcon';
+import { ModalCloseButton } from './ModalCloseButton';
 import { IonCard, IonItem } from './ionControls';
 import { IonModal } from './overlays';
 import { viewDriverStore, type PredictionViewModalProps } from './predictionViewStore';
@@ -46,7 +44,6 @@ export const PredictionCards = observer(function PredictionCards({ prediction }:
 });
 
 function PredictionViewModalView({ showModal, setShowModal, race }: PredictionViewModalProps) {
-  const ios = platform().isIos();
   return (
     <IonModal
       className="prediction-view-modal"
@@ -56,11 +53,7 @@ function PredictionViewModalView({ showModal, setShowModal, race }: PredictionVi
     >
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => setShowModal(false)} aria-label={ios ? undefined : 'Close'}>
-              {ios ? 'Cancel' : <IonIcon slot="icon-only" aria-hidden="true" icon={close} />}
-            </IonButton>
-          </IonButtons>
+          <ModalCloseButton onClose={() => setShowModal(false)} />
           <IonTitle>{`${race.name ?? ''} predictions`}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,11 +1,9 @@
 // One FAQ answer in a modal. Answers written in markup are drawn formatted
 // (paragraphs, the points table); plain answers as they are.
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { close } from 'ionicons/icons';
-import { IonIcon } from '../../components/IonIcon';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { ModalCloseButton } from '../../components/ModalCloseButton';
 import { Markup } from '../../components/Markup';
 import { IonModal } from '../../components/overlays';
-import { platform } from '../../platform';
 import type { Faq } from '../../stores/FaqStore';
 
 const isMarkup = (text: string) => /^\s*</.test(text);
@@ -17,17 +15,12 @@ export interface FaqDetailsModalProps {
 }
 
 export function FaqDetailsModal({ faq, isOpen, onClose }: FaqDetailsModalProps) {
-  const ios = platform().isIos();
   return (
     <IonModal className="faq-details-modal" aria-label="FAQ answer" isOpen={isOpen} onDidDismiss={onClose}>
       <IonHeader>
         <IonToolbar>
           <IonTitle className="faq-details-title">{faq?.title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={onClose} aria-label={ios ? undefined : 'Close'}>
-              {ios ? 'Cancel' : <IonIcon slot="icon-only" icon={close} aria-hidden="true" />}
-            </IonButton>
-          </IonButtons>
+          <ModalCloseButton onClose={onClose} slot="end" />
         </IonToolbar>
       </IonHeader>
       <IonContent>
