@@ -473,16 +473,7 @@ test.describe('the game loop', () => {
     const race = await upcomingRace(request);
     const player = await newPlayer(request, testInfo);
     await signedInOnPredictionScreen(page, openApp, player);
-    const riders = [
-      'Tom Hartley',
-      'Liam Byrne',
-      'Javier Ortega',
-      'Marco Bellini',
-      'Lucas Moreau',
-      'Jonas Keller',
-      'Daan Visser',
-    ];
-    for (const [slot, rider] of riders.entries()) await pick(page, slot, rider, slot === 0 ? '' : undefined);
+    for (const [slot, rider] of SEVEN.entries()) await pick(page, slot, rider, slot === 0 ? '' : undefined);
 
     const closed = { start: race.start_prediction_date - 86400, last: nowSeconds() - 60 };
     await withWindow(gameServer, race, closed, async () => {

@@ -1,23 +1,14 @@
 // The account screen's body, fetched after the first screen is drawn: its fields
 // bring Ionic's input, which the first screen does not need.
-import {
-  IonAvatar,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
-import { arrowBack, chevronBack, logOutOutline } from 'ionicons/icons';
+import { IonAvatar, IonButton, IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { logOutOutline } from 'ionicons/icons';
+import { BackButton } from '../../components/BackButton';
 import { IonIcon } from '../../components/IonIcon';
 import { observer } from 'mobx-react-lite';
 import type { FormEvent } from 'react';
 import { FormField } from '../../components/FormField';
 import { IonList } from '../../components/ionControls';
 import { useSendFeedback } from '../../components/SendFeedback';
-import { platform } from '../../platform';
 import { authStore } from './stores';
 
 type ProfileField = 'first_name' | 'last_name' | 'phone' | 'email';
@@ -62,17 +53,11 @@ function MyAccountPageView() {
   };
 
   const profile = authStore.currentProfile;
-  const ios = platform().isIos();
-
   return (
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="secondary">
-            <IonButton fill="clear" aria-label="Back" onClick={() => router.push('/menu', 'back', 'push')}>
-              <IonIcon slot="icon-only" aria-hidden="true" icon={ios ? chevronBack : arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton to="/menu" />
           <IonTitle>My Account</IonTitle>
         </IonToolbar>
       </IonHeader>

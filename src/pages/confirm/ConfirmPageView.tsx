@@ -1,16 +1,8 @@
 // The confirmation screen's form, fetched after the first screen is drawn: its
 // country selector, fields, checkbox and toast are the heaviest Ionic parts of the app.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
-import { arrowBack, arrowForward, checkmarkCircle, chevronBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonLabel, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { arrowForward, checkmarkCircle } from 'ionicons/icons';
+import { BackButton } from '../../components/BackButton';
 import { IonIcon } from '../../components/IonIcon';
 import { observer } from 'mobx-react-lite';
 import type { FormEvent } from 'react';
@@ -19,7 +11,6 @@ import { IonCheckbox, IonItem, IonList, IonSelect, IonSelectOption } from '../..
 import { presentToast } from '../../components/ionOverlays';
 import { useSendFeedback } from '../../components/SendFeedback';
 import { CountryList } from '../../data/countries';
-import { platform } from '../../platform';
 import type { ConfirmTextField } from '../../stores/ConfirmForm';
 import { authStore, confirmForm } from './stores';
 
@@ -92,17 +83,11 @@ function ConfirmPageView() {
     }
   };
 
-  const ios = platform().isIos();
-
   return (
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="secondary">
-            <IonButton fill="clear" aria-label="Back" onClick={() => router.push('/home', 'back', 'push')}>
-              <IonIcon slot="icon-only" aria-hidden="true" icon={ios ? chevronBack : arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton to="/home" />
           <IonTitle>Confirmation</IonTitle>
         </IonToolbar>
       </IonHeader>
