@@ -10,13 +10,16 @@ export interface TutorialSlide {
 
 const IMG = '/assets/img/tutorial';
 
+/** The first slide's picture, the largest thing the tutorial shows as it opens. */
+export const FIRST_TUTORIAL_PICTURE = `${IMG}/tutorial1_new.png`;
+
 export function tutorialSlides(points: readonly (readonly [string, string])[]): TutorialSlide[] {
   return [
   {
     title: 'WELCOME',
     content: (
       <>
-        <img className="tutorial-picture" src={`${IMG}/tutorial1_new.png`} width={600} height={400} alt="First page of the tutorial" />
+        <img className="tutorial-picture" src={FIRST_TUTORIAL_PICTURE} width={600} height={400} alt="First page of the tutorial" />
         <h2>Welcome to Gridvex</h2>
         <p>
           Gridvex is the <span className="tutorial-highlight">official fan app</span> of the Veltra Road Racing
