@@ -3,6 +3,7 @@
 // library come after the first screen is drawn.
 import { IonPage } from '@ionic/react';
 import { deferred } from '../../components/deferred';
+import { afterFirstPaint } from '../../components/firstDraw';
 import { FIRST_TUTORIAL_PICTURE } from '../../data/tutorial';
 import { platform } from '../../platform';
 import './stores';
@@ -13,13 +14,16 @@ const TutorialPageView = deferred(() => import('./TutorialPageView'), { kind: 'p
 
 /**
  * On a first run the tutorial opens by itself a second after the tabs are shown: its
- * code and first picture are fetched from then on, ahead of everything else deferred.
+ * code and first picture are fetched once the first screen is drawn (not competing with
+ * it), ahead of everything else deferred.
  */
 export function preloadTutorial(): void {
-  void TutorialPageView.preload().catch(() => undefined);
-  const picture = new Image();
-  picture.fetchPriority = 'high';
-  picture.src = FIRST_TUTORIAL_PICTURE;
+  void afterFirstPaint().then(() => {
+    void TutorialPageView.preload().catch(() => undefined);
+    const picture = new Image();
+    picture.fetchPriority = 'high';
+    picture.src = FIRST_TUTORIAL_PICTURE;
+  });
 }
 
 export default function TutorialPage() {
