@@ -14,7 +14,6 @@
  * sign a token; the operator operations of ./operations.ts take `app.gridvex.db`.
  */
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -33,7 +32,7 @@ import { isEmpty, seedDemo } from './operations.js';
 import { createPlayer } from './players.js';
 import type { UserRow } from './repo/users.js';
 import { REFUSAL_KEYWORD, schemaRefusal } from './schemas.js';
-import { CONTENT_SECURITY_POLICY, connectionGuard, jsonParser, noStore } from './safety.js';
+import { connectionGuard, jsonParser, noStore, securityHeaders } from './safety.js';
 import { accountRoutes } from './routes/account.js';
 import { gameRoutes } from './routes/game.js';
 import { identityRoutes } from './routes/identity.js';
@@ -164,15 +163,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     }
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // The phone builds load images from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // The reference server speaks plain HTTP; HTTPS is for whatever proxy sits in front.
-    strictTransportSecurity: false,
-  });
+  app.addHook('onRequest', securityHeaders());
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   await app.register(rateLimit, { global: false, ...(limits.store ? { store: limits.store } : {}) });
   await app.register(underPressure, {
