@@ -1,4 +1,5 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { hostname } from 'node:os';
 import pino from 'pino';
 
 /** Never written to the log: credentials and whatever a player typed. */
@@ -44,8 +45,14 @@ function lineOf(request: FastifyRequest, reply: FastifyReply) {
  * One short line per answered request in place of Fastify's two full ones. Refusals and
  * failures are always logged, and written out before their answer leaves, so they are
  * kept even if the process dies right after.
+ *
+ * The line of an answered request is the busiest thing the server writes: it is put
+ * together here, in pino's shape, from fields that hold no credentials, instead of passing
+ * through the logger's redaction. Refusals and failures go through the logger.
  */
 export class OneLinePerRequest extends LogController {
+  private readonly origin = `"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+
   constructor(private readonly destination: LogDestination) {
     super();
   }
@@ -57,7 +64,11 @@ export class OneLinePerRequest extends LogController {
       reply.log.error({ ...lineOf(request, reply), err: error }, 'failed');
       this.flush();
     } else if (reply.statusCode < 400) {
-      reply.log.info(lineOf(request, reply), 'answered');
+      this.destination.write(
+        `{"level":30,"time":${Date.now()},${this.origin},"reqId":${JSON.stringify(request.id)},` +
+          `"method":${JSON.stringify(request.method)},"url":${JSON.stringify(request.url)},` +
+          `"status":${reply.statusCode},"ms":${Math.round(reply.elapsedTime * 10) / 10},"msg":"answered"}\n`,
+      );
     }
   }
 
