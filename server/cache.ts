@@ -2,12 +2,19 @@
 import type { Statement } from 'better-sqlite3';
 import type { GridvexDb } from './db.js';
 
+/** An answer's JSON text, with its compressed forms once a client has asked for them. */
+export interface CachedJson {
+  readonly text: string;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
 interface Entry {
   version: string;
   computedAt: number;
   validUntil: number;
   value: unknown;
-  json: Buffer;
+  json: CachedJson;
 }
 
 /**
@@ -30,15 +37,15 @@ export class AnswerCache {
   }
 
   /** The answer under key, computed again when the data changed or validUntil (ms) has passed. */
-  get<T>(key: string, compute: () => { value: T; validUntil?: number }): { value: T; json: Buffer } {
+  get<T>(key: string, compute: () => { value: T; validUntil?: number }): { value: T; json: CachedJson } {
     const version = `${this.dataVersion.get()}:${this.changes.get()}`;
     const now = this.now();
     const hit = this.entries.get(key);
     if (hit && hit.version === version && now >= hit.computedAt && now < hit.validUntil) {
-      return { value: hit.value as T, json: hit.json };
+      return hit as { value: T; json: CachedJson };
     }
     const { value, validUntil = Number.POSITIVE_INFINITY } = compute();
-    const entry = { version, computedAt: now, validUntil, value, json: Buffer.from(JSON.stringify(value)) };
+    const entry = { version, computedAt: now, validUntil, value, json: { text: JSON.stringify(value) } };
     this.entries.set(key, entry);
     return entry;
   }
