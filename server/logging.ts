@@ -73,14 +73,19 @@ export class OneLinePerRequest extends LogController {
   }
 
   /** The onSend hook that logs refusals and failures. */
-  readonly beforeSend = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+  readonly beforeSend = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+    done: (err: Error | null, payload?: unknown) => void,
+  ): void => {
     if (reply.statusCode >= 400) {
       const line = lineOf(request, reply);
       if (reply.statusCode >= 500) reply.log.error(line, 'failed');
       else reply.log.warn(line, 'refused');
       this.flush();
     }
-    return payload;
+    done(null, payload);
   };
 
   /** Writes out what is still buffered. */

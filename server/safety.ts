@@ -93,12 +93,17 @@ export function jsonParser(parse: JsonParser) {
 }
 
 /** Answers about the player and their sign-in are never kept by a browser or proxy. */
-export async function noStore(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+export function noStore(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (err: Error | null, payload?: unknown) => void,
+): void {
   const path = request.routeOptions.url ?? request.url;
   if (path.startsWith('/api/user/') || path.startsWith('/identity/')) {
     reply.header('cache-control', 'no-store');
   }
-  return payload;
+  done(null, payload);
 }
 
 function openFileLimit(): number {

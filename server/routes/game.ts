@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AnswerCache } from '../cache.js';
+import { AnswerCache, type CachedJson } from '../cache.js';
 import { sendCachedJson } from '../compressed.js';
 import { analysisJson, bannerJson, predictionJson, prizeJson, raceJson, riderJson } from '../answers.js';
 import { optionalUser, playerOf, type Ctx } from '../context.js';
@@ -51,13 +51,26 @@ export function gameRoutes(ctx: Ctx) {
   const viewerOfRequest = (request: FastifyRequest) =>
     request.headers.authorization ? optionalUser(ctx, request) : Promise.resolve(undefined);
 
-  async function raceBoard(request: FastifyRequest, reply: FastifyReply, raceId: number) {
+  /** A cached table with the viewer's own row added when it lies below the top; signed-out callers wait for nothing. */
+  function withOwnRow<T extends { data: LeaderboardRow[] }>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    answer: { value: T; json: CachedJson },
+    rowOf: (viewerId: number) => (LeaderboardRow & { position: number }) | undefined,
+  ) {
+    if (!request.headers.authorization) return void sendJson(reply, answer.json);
+    return optionalUser(ctx, request).then((viewer) => {
+      const own = viewer && ownRow(rowOf(viewer.id));
+      if (own) return { ...answer.value, data: [...answer.value.data, own] };
+      sendJson(reply, answer.json);
+    });
+  }
+
+  function raceBoard(request: FastifyRequest, reply: FastifyReply, raceId: number) {
     const answer = cache.get(`leaderboard/${raceId}`, () => ({
       value: { race_id: raceId, data: db.leaderboards.raceTop(raceId, LEADERBOARD_LIMIT) },
     }));
-    const viewer = await viewerOfRequest(request);
-    const own = viewer && ownRow(db.leaderboards.raceRowOf(raceId, viewer.id));
-    return own ? { ...answer.value, data: [...answer.value.data, own] } : sendJson(reply, answer.json);
+    return withOwnRow(request, reply, answer, (viewerId) => db.leaderboards.raceRowOf(raceId, viewerId));
   }
 
   /** Explains a refusal outside the window; a stale screen after a deadline hears that the deadline passed. */
@@ -95,7 +108,7 @@ export function gameRoutes(ctx: Ctx) {
   function raceList(reply: FastifyReply, viewerId: number | undefined) {
     const races = seasonRaces().value;
     if (viewerId === undefined) {
-      return sendJson(reply, cache.get('races:answer', () => ({ value: { data: races } })).json);
+      return void sendJson(reply, cache.get('races:answer', () => ({ value: { data: races } })).json);
     }
     const mine = db.predictions.ofUser(viewerId);
     return {
@@ -108,21 +121,24 @@ export function gameRoutes(ctx: Ctx) {
 
   return async (instance: FastifyInstance) => {
     const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-    app.get('/api/races/upcoming', async (_request, reply) => {
+    // The busiest reads answer without a promise: nothing in them waits.
+    app.get('/api/races/upcoming', (_request, reply) => {
       const answer = cache.get('races/upcoming', () => {
         const { race, validUntil } = upcoming();
         return { value: race ? raceJson(race) : null, validUntil };
       });
-      return answer.value ? sendJson(reply, answer.json) : noRace('No race is coming up this season');
+      if (!answer.value) noRace('No race is coming up this season');
+      sendJson(reply, answer.json);
     });
 
-    app.get('/api/races/last', async (_request, reply) => {
+    app.get('/api/races/last', (_request, reply) => {
       const answer = cache.get('races/last', () => {
         // The answer follows the clock (a race whose date has not come is never the last): re-read it every minute.
         const race = db.races.last(nowSeconds());
         return { value: race ? raceJson(race) : null, validUntil: ctx.now() + 60_000 };
       });
-      return answer.value ? sendJson(reply, answer.json) : noRace('No race has been run yet');
+      if (!answer.value) noRace('No race has been run yet');
+      sendJson(reply, answer.json);
     });
 
     app.get('/api/races/:id/analysis', { schema: { params: idParams } }, async (request) => {
@@ -141,9 +157,9 @@ export function gameRoutes(ctx: Ctx) {
       });
     }
 
-    app.get('/api/drivers', async (_request, reply) =>
-      sendJson(reply, cache.get('drivers', () => ({ value: { data: db.riders.all().map(riderJson) } })).json),
-    );
+    app.get('/api/drivers', (_request, reply) => {
+      sendJson(reply, cache.get('drivers', () => ({ value: { data: db.riders.all().map(riderJson) } })).json);
+    });
 
     app.get('/api/user/prediction/upcoming', async (request) => {
       const user = playerOf(request);
@@ -201,36 +217,36 @@ export function gameRoutes(ctx: Ctx) {
       return predictionJson(race.id, saved);
     });
 
-    app.get('/api/banners', async (_request, reply) =>
+    app.get('/api/banners', (_request, reply) => {
       sendJson(
         reply,
         cache.get('banners', () => ({ value: { data: db.content.activeBanners().map(bannerJson) } })).json,
-      ),
-    );
+      );
+    });
 
-    app.get('/api/prizes/upcoming_race', async (_request, reply) =>
+    app.get('/api/prizes/upcoming_race', (_request, reply) => {
       sendJson(
         reply,
         cache.get('prizes', () => {
           const { race, validUntil } = upcoming();
           return { value: { data: db.content.prizesFor(race?.id).map(prizeJson) }, validUntil };
         }).json,
-      ),
-    );
+      );
+    });
 
     app.get('/api/leaderboard', async (request, reply) => {
       const race = db.races.lastScored();
       return race ? raceBoard(request, reply, race.id) : { race_id: null, data: [] };
     });
 
-    app.get('/api/leaderboard_season', async (request, reply) => {
+    app.get('/api/leaderboard_season', (request, reply) => {
       const answer = cache.get('leaderboard_season', () => {
         const season = currentSeason(db, ctx.now());
         return { value: { season, data: db.leaderboards.seasonTop(season, LEADERBOARD_LIMIT) } };
       });
-      const viewer = await viewerOfRequest(request);
-      const own = viewer && ownRow(db.leaderboards.seasonRowOf(answer.value.season, viewer.id));
-      return own ? { ...answer.value, data: [...answer.value.data, own] } : sendJson(reply, answer.json);
+      return withOwnRow(request, reply, answer, (viewerId) =>
+        db.leaderboards.seasonRowOf(answer.value.season, viewerId),
+      );
     });
 
     const boardOptions = { schema: { params: idParams } };
