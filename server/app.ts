@@ -27,7 +27,7 @@ import { openDb, type GridvexDb } from './db.js';
 import { HttpError, errorBody } from './errors.js';
 import { formDecoder, parseForm } from './forms.js';
 import { DEFAULT_RATE_LIMITS, publicWriteLimit, type RateLimitSettings } from './limits.js';
-import { OneLinePerRequest, REDACTED, logDestination } from './logging.js';
+import { OneLinePerRequest, REDACTED, lazyRequestLogger, logDestination } from './logging.js';
 import { isEmpty, seedDemo } from './operations.js';
 import { createPlayer } from './players.js';
 import type { UserRow } from './repo/users.js';
@@ -117,6 +117,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const app = Fastify({
     logger: destination ? { redact: { paths: REDACTED, censor: '[redacted]' }, stream: destination } : false,
     logController: requestLog,
+    childLoggerFactory: lazyRequestLogger,
     bodyLimit: 64 * 1024,
     // Slow or idle clients are cut, so that drip-fed requests cannot hold connections open.
     requestTimeout,
