@@ -193,9 +193,10 @@ export function flagField(problems: Problems, field: string, value: unknown): bo
 export const ID_PATTERN = '^[1-9][0-9]{0,8}$';
 
 /** Parses a positive whole id; undefined for anything else. */
+const ID = new RegExp(ID_PATTERN);
 export function parseId(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 && value < 1e9 ? value : undefined;
-  return typeof value === 'string' && new RegExp(ID_PATTERN).test(value) ? Number(value) : undefined;
+  return typeof value === 'string' && ID.test(value) ? Number(value) : undefined;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@.]{2,}$/;

@@ -104,6 +104,30 @@ export function gameRoutes(ctx: Ctx) {
     throw new HttpError(422, { race_id: [reason, `Predictions are open for ${open.name}`] });
   }
 
+  /** The seven picks of a submitted form, or a refusal naming each slot that is wrong. */
+  function picksOf(form: Partial<Record<string, unknown>> | undefined): Picks {
+    const problems = new Problems();
+    const picks: Partial<Picks> = {};
+    const ids = RESULT_SLOTS.map((slot) => parseId(form?.[slot]));
+    // One query for the seven riders, not one each.
+    const riders = db.riders.publishedOf(ids.filter((id) => id !== undefined));
+    RESULT_SLOTS.forEach((slot, i) => {
+      const raw = form?.[slot];
+      const id = ids[i];
+      if (raw === undefined || raw === '' || raw === null) problems.add(slot, 'Pick a rider for every slot');
+      else if (id === undefined || !riders.has(id)) problems.add(slot, 'There is no such rider');
+      else if (!riders.get(id)) problems.add(slot, 'This rider cannot be picked yet');
+      else picks[slot] = id;
+    });
+    PLACES.forEach((slot, i) => {
+      if (picks[slot] !== undefined && PLACES.slice(0, i).some((earlier) => picks[earlier] === picks[slot])) {
+        problems.add(slot, 'Pick a different rider for each place');
+      }
+    });
+    problems.throwIfAny();
+    return picks as Picks;
+  }
+
   /** The season's races, each with the viewer's own prediction attached. */
   function raceList(reply: FastifyReply, viewerId: number | undefined) {
     const races = seasonRaces().value;
@@ -176,42 +200,23 @@ export function gameRoutes(ctx: Ctx) {
     app.post('/api/user/prediction/upcoming', { schema: { body: predictionBody } }, async (request) => {
       const user = playerOf(request);
       const nowMs = ctx.now();
+      const form = request.body?.prediction;
       const race = db.races.upcoming(toSeconds(nowMs));
       if (!race || nowMs < race.start_prediction_date * 1000) refuseOutsideWindow(race, nowMs);
       if (race.results_entered_at !== null) throw new HttpError(422, { prediction: [RESULTS_IN] });
-      const form = request.body?.prediction;
       // Older apps send no race: theirs is the open one.
       const sentRace = form?.race_id;
       if (sentRace !== undefined && sentRace !== '' && parseId(sentRace) !== race.id) {
         refuseOtherRace(sentRace, race, nowMs);
       }
-      const problems = new Problems();
-      const picks: Partial<Picks> = {};
-      for (const slot of RESULT_SLOTS) {
-        const raw = form?.[slot];
-        if (raw === undefined || raw === '' || raw === null) {
-          problems.add(slot, 'Pick a rider for every slot');
-          continue;
-        }
-        const id = parseId(raw);
-        const rider = id === undefined ? undefined : db.riders.byId(id);
-        if (!rider) problems.add(slot, 'There is no such rider');
-        else if (rider.is_published !== 1) problems.add(slot, 'This rider cannot be picked yet');
-        else picks[slot] = id;
-      }
-      PLACES.forEach((slot, i) => {
-        if (picks[slot] !== undefined && PLACES.slice(0, i).some((earlier) => picks[earlier] === picks[slot])) {
-          problems.add(slot, 'Pick a different rider for each place');
-        }
-      });
-      problems.throwIfAny();
+      const picks = picksOf(form);
       // The window is checked again inside the write, so a submission racing the deadline cannot slip in.
       // Submissions arriving together share one commit (and one fsync); each is answered after it.
       const saved = await db.groupCommit(() => {
         const current = db.races.byId(race.id)!;
         if (current.results_entered_at !== null) return RESULTS_IN;
         if (toSeconds(ctx.now()) >= current.last_prediction_date) return 'The prediction deadline has passed';
-        return db.predictions.save(user.id, race.id, picks as Picks, toSeconds(ctx.now()));
+        return db.predictions.save(user.id, race.id, picks, toSeconds(ctx.now()));
       });
       if (typeof saved === 'string') throw new HttpError(422, { prediction: [saved] });
       return predictionJson(race.id, saved);
