@@ -59,10 +59,12 @@ export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<Us
   refuseSignIn(viewer);
 }
 
-/** The signed-in player when a valid token came with the request; public answers ignore a bad one. */
-export async function optionalUser(ctx: Ctx, request: FastifyRequest): Promise<UserRow | undefined> {
-  const viewer = await viewerOf(ctx, request);
-  return viewer.kind === 'user' ? viewer.user : undefined;
+/** The id of the player a valid token names, for public answers that add the viewer's own row; a bad token names nobody. */
+export async function viewerIdOf(ctx: Ctx, request: FastifyRequest): Promise<number | undefined> {
+  const token = tokenOfHeader(request.headers.authorization);
+  const claims = token === undefined ? undefined : await ctx.tokens.verify(token);
+  const session = claims === undefined ? undefined : ctx.db.users.sessionOf(claims.uid);
+  return session && session.token_generation === claims!.generation ? session.id : undefined;
 }
 
 /**

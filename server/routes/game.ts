@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AnswerCache, type CachedJson } from '../cache.js';
 import { sendCachedJson } from '../compressed.js';
 import { analysisJson, bannerJson, predictionJson, prizeJson, raceJson, riderJson } from '../answers.js';
-import { optionalUser, playerOf, type Ctx } from '../context.js';
+import { playerOf, viewerIdOf, type Ctx } from '../context.js';
 import { HttpError, Problems } from '../errors.js';
 import { parseId } from '../forms.js';
 import { currentSeason } from '../operations.js';
@@ -49,7 +49,7 @@ export function gameRoutes(ctx: Ctx) {
 
   /** Public answers skip the token work when no token came. */
   const viewerOfRequest = (request: FastifyRequest) =>
-    request.headers.authorization ? optionalUser(ctx, request) : Promise.resolve(undefined);
+    request.headers.authorization ? viewerIdOf(ctx, request) : Promise.resolve(undefined);
 
   /** A cached table with the viewer's own row added when it lies below the top; signed-out callers wait for nothing. */
   function withOwnRow<T extends { data: LeaderboardRow[] }>(
@@ -59,8 +59,8 @@ export function gameRoutes(ctx: Ctx) {
     rowOf: (viewerId: number) => (LeaderboardRow & { position: number }) | undefined,
   ) {
     if (!request.headers.authorization) return void sendJson(reply, answer.json);
-    return optionalUser(ctx, request).then((viewer) => {
-      const own = viewer && ownRow(rowOf(viewer.id));
+    return viewerIdOf(ctx, request).then((viewerId) => {
+      const own = viewerId !== undefined && ownRow(rowOf(viewerId));
       if (own) return { ...answer.value, data: [...answer.value.data, own] };
       sendJson(reply, answer.json);
     });
@@ -171,13 +171,13 @@ export function gameRoutes(ctx: Ctx) {
       return analysisJson(race, db.races.results(race.id));
     });
 
-    app.get('/api/races', async (request, reply) => raceList(reply, (await viewerOfRequest(request))?.id));
+    app.get('/api/races', async (request, reply) => raceList(reply, await viewerOfRequest(request)));
 
     // The app reads races2019 as "the season"; the older seasons have no archive here.
     for (const year of [2016, 2017, 2018, 2019]) {
       app.get(`/api/races${year}`, async (request, reply) => {
         if (year !== 2019) return { data: [] };
-        return raceList(reply, (await viewerOfRequest(request))?.id);
+        return raceList(reply, await viewerOfRequest(request));
       });
     }
 
