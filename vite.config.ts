@@ -51,10 +51,10 @@ export function unusedIonicClassesGo(): Plugin {
 
 // Start-up imports the screens only after the device services are installed, so
 // they sit in their own chunk. Preload it beside the entry so the browser fetches
-// both at once instead of one after the other. The same goes for the web plugins
-// that start-up reaches through import(): the version check's device information and
-// the sign-in plugin, which the first screen asks for the stored sign-in.
-const FIRST_SCREEN_PLUGINS = [/\/@capacitor\/device\/dist\/esm\/web\.js$/, /\/src\/platform\/AuthNativePluginWeb\.ts$/];
+// both at once instead of one after the other. The same goes for the web plugin that
+// start-up reaches through import(): the sign-in plugin, which the first screen asks
+// for the stored sign-in.
+const FIRST_SCREEN_PLUGINS = [/\/src\/platform\/AuthNativePluginWeb\.ts$/];
 
 function preloadStartChunk(): Plugin {
   let base = '/';

@@ -133,6 +133,11 @@ test.describe('start-up', () => {
   }) => {
     let loads = 0;
     page.on('load', () => loads++);
+    // The tutorial's first picture is asked for while the timer runs, not when the tutorial opens.
+    let pictureAskedAt: number | undefined;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/tutorial1_new.png')) pictureAskedAt ??= Date.now();
+    });
     // Note when the tab bar first appears and when the tutorial address arrives, in each document.
     await page.addInitScript(() => {
       const marks: { tabs?: number; tutorial?: number } = {};
@@ -148,7 +153,9 @@ test.describe('start-up', () => {
     await openApp('/', { fresh: true });
 
     await expect(page).toHaveURL(/\/tutorial$/, { timeout: 10_000 });
+    const tutorialAt = Date.now();
     expect(loads).toBe(2);
+    expect(pictureAskedAt).toBeLessThan(tutorialAt - 500);
     const marks = await page.evaluate(
       () => (window as unknown as { __marks: { tabs: number; tutorial: number } }).__marks,
     );

@@ -9,7 +9,7 @@ import ConfirmPage from '../pages/confirm/ConfirmPage';
 import LoginPage from '../pages/login/LoginPage';
 import MyAccountPage from '../pages/account/MyAccountPage';
 import SignupPage from '../pages/SignupPage';
-import TutorialPage from '../pages/tutorial/TutorialPage';
+import TutorialPage, { preloadTutorial } from '../pages/tutorial/TutorialPage';
 import { IonAlert } from '../components/overlays';
 import { platform } from '../platform';
 import { AuthStore } from '../stores/AuthStore';
@@ -83,7 +83,7 @@ function App() {
     <IonApp>
       <IonReactRouter>
         <NavigationBridge />
-        <TabsLayout fullWindowRoutes={FULL_WINDOW_ROUTES} />
+        <TabsLayout fullWindowRoutes={FULL_WINDOW_ROUTES} onFirstRun={preloadTutorial} />
       </IonReactRouter>
       <IonAlert
         isOpen={appAlert.isOpen}

@@ -41,6 +41,8 @@ function RaceRoute() {
 interface TabsLayoutProps {
   /** Routes of the screens that cover the whole window; tried first, shown without the tab bar. */
   fullWindowRoutes: ReactElement<RouteProps>[];
+  /** Called when a first run starts the tutorial's timer: a chance to fetch the tutorial ahead. */
+  onFirstRun?: () => void;
 }
 
 /** Holds the tab bar, hidden while a full-window screen is on display. */
@@ -54,14 +56,17 @@ function TabBarSlot({ fullWindowPaths, children }: { fullWindowPaths: readonly s
   );
 }
 
-function TabsLayout({ fullWindowRoutes }: TabsLayoutProps) {
+function TabsLayout({ fullWindowRoutes, onFirstRun }: TabsLayoutProps) {
   useEffect(() => {
     if (tutorialRedirectDone || !firstRunFlag.isFirstRun()) return;
+    onFirstRun?.();
     const timer = setTimeout(() => {
       tutorialRedirectDone = true;
       appNavigation.push('/tutorial');
     }, TUTORIAL_DELAY_MS);
     return () => clearTimeout(timer);
+    // Once per start, as the layout is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // The "signup" tab has no address; Ionic's tabs would otherwise try to select a

@@ -10,20 +10,23 @@ export interface TutorialSlide {
 
 const IMG = '/assets/img/tutorial';
 
+/** The first slide's picture, the largest thing the tutorial shows as it opens. */
+export const FIRST_TUTORIAL_PICTURE = `${IMG}/tutorial1_new.png`;
+
 export function tutorialSlides(points: readonly (readonly [string, string])[]): TutorialSlide[] {
   return [
   {
     title: 'WELCOME',
     content: (
       <>
-        <img className="tutorial-picture" src={`${IMG}/tutorial1_new.png`} alt="First page of the tutorial" />
+        <img className="tutorial-picture" src={FIRST_TUTORIAL_PICTURE} width={600} height={400} alt="First page of the tutorial" />
         <h2>Welcome to Gridvex</h2>
         <p>
           Gridvex is the <span className="tutorial-highlight">official fan app</span> of the Veltra Road Racing
           Championship.
         </p>
         <p>Before every race weekend, predict how the race will go and get the chance to <b>WIN Prizes</b>.</p>
-        <img className="tutorial-logo" src={`${IMG}/championship-logo.png`} alt="Veltra Road Racing Championship" />
+        <img className="tutorial-logo" src={`${IMG}/championship-logo.png`} width={400} height={90} alt="Veltra Road Racing Championship" />
       </>
     ),
   },
@@ -31,7 +34,7 @@ export function tutorialSlides(points: readonly (readonly [string, string])[]): 
     title: 'Three Steps to Victory',
     content: (
       <>
-        <img className="tutorial-picture" src={`${IMG}/tutorial2_new.png`} alt="Second page of the tutorial" />
+        <img className="tutorial-picture" src={`${IMG}/tutorial2_new.png`} width={600} height={400} alt="Second page of the tutorial" />
         <h2>Three Steps to Victory</h2>
         <p>
           <b className="tutorial-highlight">#1</b> Pick the rider who will take pole position in qualifying.
@@ -49,13 +52,15 @@ export function tutorialSlides(points: readonly (readonly [string, string])[]): 
     title: 'How points are earned',
     content: (
       <>
-        <img className="tutorial-picture" src={`${IMG}/tutorial2_new.png`} alt="Third page of the tutorial" />
+        <img className="tutorial-picture" src={`${IMG}/tutorial2_new.png`} width={600} height={400} alt="Third page of the tutorial" />
         <h2>Scoring Points</h2>
         <table className="tutorial-points">
           <tbody>
             {points.map(([prediction, points]) => (
               <tr key={prediction}>
-                <td className="tutorial-points-what">{prediction}</td>
+                <th scope="row" className="tutorial-points-what">
+                  {prediction}
+                </th>
                 <td className="tutorial-points-equals">{' = '}</td>
                 <td className="tutorial-points-value">{points}</td>
               </tr>
@@ -70,9 +75,9 @@ export function tutorialSlides(points: readonly (readonly [string, string])[]): 
     title: 'Our Sponsors',
     content: (
       <>
-        <img className="tutorial-picture" src={`${IMG}/tutorial2_new.png`} alt="Forth page of the tutorial" />
+        <img className="tutorial-picture" src={`${IMG}/tutorial2_new.png`} width={600} height={400} alt="Forth page of the tutorial" />
         <h2>Our Sponsors</h2>
-        <img className="tutorial-sponsors" src={`${IMG}/sponsors.jpg`} alt="Sponsors" />
+        <img className="tutorial-sponsors" src={`${IMG}/sponsors.jpg`} width={600} height={400} alt="Sponsors" />
       </>
     ),
   },

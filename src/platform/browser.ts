@@ -1,11 +1,22 @@
 // Device services when the app runs in a browser.
-import { isPlatform } from '@ionic/react';
-import { Device } from '@capacitor/device';
 import type { Platform } from './index';
 import type { LaunchStorage, PersistentStorage } from './types';
 import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics } from './memory';
 import { isWebAddress } from './webAddress';
 import { createWebShare } from './share';
+
+/**
+ * Ionic's own rule for "ios" in a browser (an iPhone or iPod, an iPad, or a Mac with a
+ * touch screen, which is how iPads now introduce themselves), kept here so that the
+ * entry of the app does not pull in Ionic's runtime.
+ */
+export function isIosBrowser(userAgent: string, matches: (query: string) => boolean): boolean {
+  return (
+    /iPhone|iPod/i.test(userAgent) ||
+    /iPad/i.test(userAgent) ||
+    (/Macintosh/i.test(userAgent) && matches('(any-pointer:coarse)'))
+  );
+}
 
 // Keys that belong to services outside the app (the sign-in plugin's session,
 // Capacitor's own device id) and survive the app's erase-all.
@@ -66,6 +77,58 @@ export class RunOnlyStorage extends MemoryStorage {
   readonly durable = false;
 }
 
+// The key under which the device plugin's web part kept the browser's identifier, read
+// so that a browser keeps the identifier it already has.
+const IDENTIFIER_KEY = '_capuid';
+
+/** This browser's lasting identifier: made once, kept beside the app's keys. */
+export function browserIdentifier(store: Storage | null): string {
+  const kept = store?.getItem(IDENTIFIER_KEY);
+  if (kept) return kept;
+  // randomUUID exists only on secure pages; a phone on the local network may open plain HTTP.
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  const made = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  try {
+    store?.setItem(IDENTIFIER_KEY, made);
+  } catch {
+    // A full or refused storage: the identifier lasts this run only.
+  }
+  return made;
+}
+
+const PRELOAD_WAIT_MS = 4000;
+
+/**
+ * Reloads once the scripts the host page preloads have arrived. A reload in the middle
+ * of their download throws away what came so far, and the next load fetches it all again
+ * (on a first visit the version check reloads within milliseconds). A download that
+ * hangs holds the reload back for a few seconds at most.
+ */
+export function reloadAfterPreloads(doc: Document, reload: () => void, waitMs = PRELOAD_WAIT_MS): void {
+  const arrived = (href: string) => performance.getEntriesByName(href).length > 0;
+  const pending = Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'))
+    .filter((link) => !arrived(link.href))
+    .map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true });
+          link.addEventListener('error', () => resolve(), { once: true });
+        }),
+    );
+  if (pending.length === 0) return reload();
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    reload();
+  };
+  void Promise.all(pending).then(go);
+  setTimeout(go, waitMs);
+}
+
 export function appVersion(): string | undefined {
   return typeof __APP_VERSION__ === 'string' && __APP_VERSION__.length > 0 ? __APP_VERSION__ : undefined;
 }
@@ -83,20 +146,21 @@ export function createBrowserPlatform(): Platform {
     storage: local ? new WebPersistentStorage(local) : new RunOnlyStorage(),
     launchStorage: session ? new WebStorage(session) : new MemoryStorage(),
     device: {
+      // Answered here rather than by the device plugin's web part: the version check
+      // runs first thing, and one more script to fetch would delay it.
       async getInfo() {
-        const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
-        return { appVersion: appVersion(), identifier: id.identifier, platform: info.platform };
+        return { appVersion: appVersion(), identifier: browserIdentifier(local), platform: 'web' };
       },
     },
     // A browser has neither a status bar nor a splash screen to manage.
     statusBar: { setDarkStyle: async () => undefined },
     splashScreen: { hide: async () => undefined },
-    reloader: { reload: () => window.location.reload() },
+    reloader: { reload: () => reloadAfterPreloads(document, () => window.location.reload()) },
     analytics: exposeAnalytics(new MemoryAnalyticsSink()),
     opener,
     share: createWebShare(opener),
     // No push service is used in a browser: registration does nothing and no event fires.
     push: { register: async () => undefined, addListener: () => undefined },
-    isIos: () => isPlatform('ios'),
+    isIos: () => isIosBrowser(navigator.userAgent, (query) => window.matchMedia?.(query).matches === true),
   };
 }

@@ -1,6 +1,6 @@
 // The phone and browser device services: storage, erase-all, opening addresses, the analytics sink.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebPersistentStorage, createBrowserPlatform } from './browser';
+import { WebPersistentStorage, createBrowserPlatform, isIosBrowser, reloadAfterPreloads } from './browser';
 import { NativePersistentStorage, createCapacitorPush } from './capacitor';
 import type { NativeStores, PushPlugins } from './capacitor';
 import { MemoryAnalyticsSink } from './memory';
@@ -77,6 +77,8 @@ describe('browser services', () => {
   afterEach(() => {
     localStorage.clear();
     vi.restoreAllMocks();
+    vi.useRealTimers();
+    document.head.querySelectorAll('link').forEach((link) => link.remove());
   });
 
   it("erase-all removes the app's keys and keeps those of the sign-in plugin and Capacitor", () => {
@@ -107,6 +109,48 @@ describe('browser services', () => {
     expect(info.identifier).not.toBe('');
     services.analytics.pageView('Home');
     expect(window.__gridvexAnalytics?.received).toEqual(['Home']);
+  });
+
+  it('keeps the browser identifier across starts, and the one a browser already has', async () => {
+    const first = (await createBrowserPlatform().device.getInfo()).identifier;
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect((await createBrowserPlatform().device.getInfo()).identifier).toBe(first);
+    localStorage.setItem('_capuid', 'kept-before');
+    expect((await createBrowserPlatform().device.getInfo()).identifier).toBe('kept-before');
+    // The app's erase-all leaves it alone.
+    createBrowserPlatform().storage.clear();
+    expect(localStorage.getItem('_capuid')).toBe('kept-before');
+  });
+
+  it.each([
+    ['an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15', false, true],
+    ['an iPad', 'Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X) AppleWebKit/605.1.15', false, true],
+    ['an iPad as a Mac with touch', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15', true, true],
+    ['a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15', false, false],
+    ['an Android phone', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile', true, false],
+  ])('takes %s for iOS: the rule of the iOS style', (_name, userAgent, coarse, ios) => {
+    expect(isIosBrowser(userAgent, (query) => coarse && query === '(any-pointer:coarse)')).toBe(ios);
+  });
+
+  it.each([
+    ['when the preloaded script arrives', 'load', 0],
+    ['when it fails', 'error', 0],
+    ['after a few seconds when it hangs', undefined, 4000],
+  ])('reloads %s, not in the middle of its download', async (_case, event, waited) => {
+    vi.useFakeTimers();
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = '/assets/start-0.js';
+    document.head.append(link);
+    const reload = vi.fn();
+    reloadAfterPreloads(document, reload);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(reload).not.toHaveBeenCalled();
+    if (event) link.dispatchEvent(new Event(event));
+    await vi.advanceTimersByTimeAsync(waited);
+    expect(reload).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 
   it('the analytics sink never fails its caller', () => {

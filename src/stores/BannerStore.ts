@@ -39,15 +39,21 @@ function buildBanner(object: ServerObject): Banner {
 export class BannerStore {
   readonly securityStore: SignInState;
   _banners: Banner[] = [];
+  _answered = false;
 
   constructor(securityStore: SignInState) {
     this.securityStore = securityStore;
-    makeObservable(this, { _banners: observable.ref });
+    makeObservable(this, { _banners: observable.ref, _answered: observable });
     if (securityStore.authenticated) void this.fetchBanners();
   }
 
   get banners(): Banner[] {
     return this._banners;
+  }
+
+  /** Whether a fetch has come back, well or not: until then the screen keeps the strip's room. */
+  get answered(): boolean {
+    return this._answered;
   }
 
   async fetchBanners(): Promise<void> {
@@ -56,9 +62,13 @@ export class BannerStore {
       const data = isServerObject(answer) ? answer.data : undefined;
       if (!Array.isArray(data)) throw new Error('banner answer without data');
       const banners = data.filter(isServerObject).map(buildBanner);
-      runInAction(() => (this._banners = banners));
+      runInAction(() => {
+        this._banners = banners;
+        this._answered = true;
+      });
     } catch {
       console.log('error load banners');
+      runInAction(() => (this._answered = true));
     }
   }
 }

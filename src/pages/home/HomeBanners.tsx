@@ -14,7 +14,7 @@ export default function BannerStrip({ banners }: BannerStripProps) {
   // Loop mode needs at least two slides; a single banner just stands still.
   const looping = banners.length > 1;
   return (
-    <div className="home-banners" data-testid="home-banners">
+    <div className="home-banner-strip" data-testid="home-banners">
       <Swiper
         className="home-banner-swiper"
         modules={[Autoplay]}

@@ -127,6 +127,21 @@ describe('home screen', () => {
     expect(preloaded).toEqual(expect.arrayContaining([`${t.server.baseUrl}/uploads/banners/banner-1.png`]));
   });
 
+  it.each([
+    ['banners', { body: { data: [{ id: 1, url: 'https://sponsor.example', image_path: '/b.png' }] } }, true],
+    ['no banners', { body: { data: [] } }, false],
+    ['a failure', { status: 500, body: {} }, false],
+  ])('keeps the strip its room until the banners answer, and after %s', async (_case, answer, kept) => {
+    t.server.on('/api/races/upcoming', { status: 500, body: {} });
+    t.server.on('/api/banners', { ...answer, delayMs: 300 });
+    const { container } = renderHome();
+    await screen.findByText('Loading...');
+    expect(container.querySelector('.home-banners')).not.toBeNull();
+    if (kept) expect(await screen.findByTestId('home-banners')).toBeTruthy();
+    else await waitFor(() => expect(container.querySelector('.home-banners')).toBeNull());
+    expect(container.querySelector('.home-banners') !== null).toBe(kept);
+  });
+
   it('rotates the five title photos every 8 seconds and starts over with the first', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     t.server.on('/api/races/upcoming', { status: 500, body: {} });

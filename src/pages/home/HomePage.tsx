@@ -173,7 +173,10 @@ function HomePage() {
             )}
           </section>
 
-          {painted && banners.length > 0 && <BannerStrip banners={banners} />}
+          {/* The strip's room stands from the first frame, so nothing moves when it comes. */}
+          {(banners.length > 0 || !bannerStore.answered) && (
+            <div className="home-banners">{painted && banners.length > 0 && <BannerStrip banners={banners} />}</div>
+          )}
         </div>
 
         {/* Loaded ahead so that every change of photo or banner shows an image already in. */}

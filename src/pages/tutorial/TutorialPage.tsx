@@ -3,12 +3,24 @@
 // library come after the first screen is drawn.
 import { IonPage } from '@ionic/react';
 import { deferred } from '../../components/deferred';
+import { FIRST_TUTORIAL_PICTURE } from '../../data/tutorial';
 import { platform } from '../../platform';
 import './stores';
 
 platform().analytics.pageView('TutorialPage');
 
 const TutorialPageView = deferred(() => import('./TutorialPageView'), { kind: 'page' });
+
+/**
+ * On a first run the tutorial opens by itself a second after the tabs are shown: its
+ * code and first picture are fetched from then on, ahead of everything else deferred.
+ */
+export function preloadTutorial(): void {
+  void TutorialPageView.preload().catch(() => undefined);
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.src = FIRST_TUTORIAL_PICTURE;
+}
 
 export default function TutorialPage() {
   return (

@@ -61,6 +61,8 @@ export default function TutorialPageView() {
             <img
               className="tutorial-picture"
               src="/assets/img/tutorial/tutorial3_new.png"
+              width={600}
+              height={400}
               alt="Fifth page of the tutorial"
             />
             <h2>Follow us on:</h2>
