@@ -2,6 +2,8 @@
 import type { Statement } from 'better-sqlite3';
 import type { GridvexDb } from './db.js';
 
+const MAX_ENTRIES = 50_000;
+
 /** An answer's JSON text, with its compressed forms once a client has asked for them. */
 export interface CachedJson {
   readonly text: string;
@@ -46,6 +48,8 @@ export class AnswerCache {
     }
     const { value, validUntil = Number.POSITIVE_INFINITY } = compute();
     const entry = { version, computedAt: now, validUntil, value, json: { text: JSON.stringify(value) } };
+    // Answers per viewer come and go with the players; the cache never holds more than this.
+    if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
     this.entries.set(key, entry);
     return entry;
   }

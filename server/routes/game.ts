@@ -5,6 +5,7 @@ import { AnswerCache, type CachedJson } from '../cache.js';
 import { sendCachedJson } from '../compressed.js';
 import { analysisJson, bannerJson, predictionJson, prizeJson, raceJson, riderJson } from '../answers.js';
 import { playerOf, viewerIdOf, type Ctx } from '../context.js';
+import { tokenOfHeader } from '../auth.js';
 import { HttpError, Problems } from '../errors.js';
 import { parseId } from '../forms.js';
 import { currentSeason } from '../operations.js';
@@ -51,16 +52,28 @@ export function gameRoutes(ctx: Ctx) {
   const viewerOfRequest = (request: FastifyRequest) =>
     request.headers.authorization ? viewerIdOf(ctx, request) : Promise.resolve(undefined);
 
-  /** A cached table with the viewer's own row added when it lies below the top; signed-out callers wait for nothing. */
+  /**
+   * A cached table with the viewer's own row added when it lies below the top; signed-out
+   * callers wait for nothing. The viewer's row is cached too, under the token's player and
+   * generation, so it is dropped with any change to the data (a sign-out included).
+   */
   function withOwnRow<T extends { data: LeaderboardRow[] }>(
     request: FastifyRequest,
     reply: FastifyReply,
+    key: string,
     answer: { value: T; json: CachedJson },
     rowOf: (viewerId: number) => (LeaderboardRow & { position: number }) | undefined,
   ) {
-    if (!request.headers.authorization) return void sendJson(reply, answer.json);
-    return viewerIdOf(ctx, request).then((viewerId) => {
-      const own = viewerId !== undefined && ownRow(rowOf(viewerId));
+    const token = tokenOfHeader(request.headers.authorization);
+    if (token === undefined) return void sendJson(reply, answer.json);
+    return ctx.tokens.verify(token).then((claims) => {
+      const own =
+        claims &&
+        cache.get(`${key}:viewer:${claims.uid}:${claims.generation}`, () => {
+          const session = db.users.sessionOf(claims.uid);
+          const valid = session !== undefined && session.token_generation === claims.generation;
+          return { value: (valid && ownRow(rowOf(session.id))) || null };
+        }).value;
       if (own) return { ...answer.value, data: [...answer.value.data, own] };
       sendJson(reply, answer.json);
     });
@@ -70,7 +83,9 @@ export function gameRoutes(ctx: Ctx) {
     const answer = cache.get(`leaderboard/${raceId}`, () => ({
       value: { race_id: raceId, data: db.leaderboards.raceTop(raceId, LEADERBOARD_LIMIT) },
     }));
-    return withOwnRow(request, reply, answer, (viewerId) => db.leaderboards.raceRowOf(raceId, viewerId));
+    return withOwnRow(request, reply, `leaderboard/${raceId}`, answer, (viewerId) =>
+      db.leaderboards.raceRowOf(raceId, viewerId),
+    );
   }
 
   /** Explains a refusal outside the window; a stale screen after a deadline hears that the deadline passed. */
@@ -249,7 +264,7 @@ export function gameRoutes(ctx: Ctx) {
         const season = currentSeason(db, ctx.now());
         return { value: { season, data: db.leaderboards.seasonTop(season, LEADERBOARD_LIMIT) } };
       });
-      return withOwnRow(request, reply, answer, (viewerId) =>
+      return withOwnRow(request, reply, 'leaderboard_season', answer, (viewerId) =>
         db.leaderboards.seasonRowOf(answer.value.season, viewerId),
       );
     });
