@@ -53,14 +53,24 @@ export class TokenService {
     return { token, issuedAt, expiresAt };
   }
 
-  /** What a valid, unexpired token names; undefined for anything else. */
-  async verify(token: string): Promise<TokenClaims | undefined> {
-    if (token.length > 2048) return undefined;
+  /**
+   * The answer for a token checked before, without waiting: its claims, null when it is
+   * refused (or expired since), undefined when it still has to be verified.
+   */
+  known(token: string): TokenClaims | null | undefined {
+    if (token.length > 2048) return null;
     const digest = digestOf('sha256', token, 'base64url');
     const known = this.verified.get(digest);
-    if (known) return known.exp * 1000 > this.now() ? known : undefined;
+    if (known) return known.exp * 1000 > this.now() ? known : null;
     const refusedUntil = this.refused.get(digest);
-    if (refusedUntil !== undefined && refusedUntil > this.now()) return undefined;
+    return refusedUntil !== undefined && refusedUntil > this.now() ? null : undefined;
+  }
+
+  /** What a valid, unexpired token names; undefined for anything else. */
+  async verify(token: string): Promise<TokenClaims | undefined> {
+    const known = this.known(token);
+    if (known !== undefined) return known ?? undefined;
+    const digest = digestOf('sha256', token, 'base64url');
     const claims = await this.check(token);
     if (claims) remember(this.verified, digest, claims);
     else remember(this.refused, digest, this.now() + REFUSAL_MEMORY_MS);

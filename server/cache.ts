@@ -29,6 +29,11 @@ export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
   private readonly dataVersion: Statement<[], number>;
   private readonly changes: Statement<[], number>;
+  // Reading data_version takes the WAL's lock; answers read in one synchronous run (a table
+  // and the viewer's row in it) share one reading, since no other connection can commit
+  // in between. This connection's own writes are counted at every read.
+  private runDataVersion: number | undefined;
+  private readonly endRun = () => (this.runDataVersion = undefined);
 
   constructor(
     db: GridvexDb,
@@ -40,7 +45,7 @@ export class AnswerCache {
 
   /** The answer under key, computed again when the data changed or validUntil (ms) has passed. */
   get<T>(key: string, compute: () => { value: T; validUntil?: number }): { value: T; json: CachedJson } {
-    const version = `${this.dataVersion.get()}:${this.changes.get()}`;
+    const version = this.version();
     const now = this.now();
     const hit = this.entries.get(key);
     if (hit && hit.version === version && now >= hit.computedAt && now < hit.validUntil) {
@@ -52,5 +57,13 @@ export class AnswerCache {
     if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
     this.entries.set(key, entry);
     return entry;
+  }
+
+  private version(): string {
+    if (this.runDataVersion === undefined) {
+      this.runDataVersion = this.dataVersion.get()!;
+      queueMicrotask(this.endRun);
+    }
+    return `${this.runDataVersion}:${this.changes.get()}`;
   }
 }

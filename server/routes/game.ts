@@ -5,7 +5,7 @@ import { AnswerCache, type CachedJson } from '../cache.js';
 import { sendCachedJson } from '../compressed.js';
 import { analysisJson, bannerJson, predictionJson, prizeJson, raceJson, riderJson } from '../answers.js';
 import { playerOf, viewerIdOf, type Ctx } from '../context.js';
-import { tokenOfHeader } from '../auth.js';
+import { tokenOfHeader, type TokenClaims } from '../auth.js';
 import { HttpError, Problems } from '../errors.js';
 import { parseId } from '../forms.js';
 import { currentSeason } from '../operations.js';
@@ -66,17 +66,28 @@ export function gameRoutes(ctx: Ctx) {
   ) {
     const token = tokenOfHeader(request.headers.authorization);
     if (token === undefined) return void sendJson(reply, answer.json);
-    return ctx.tokens.verify(token).then((claims) => {
-      const own =
-        claims &&
-        cache.get(`${key}:viewer:${claims.uid}:${claims.generation}`, () => {
-          const session = db.users.sessionOf(claims.uid);
-          const valid = session !== undefined && session.token_generation === claims.generation;
-          return { value: (valid && ownRow(rowOf(session.id))) || null };
-        }).value;
-      if (own) return { ...answer.value, data: [...answer.value.data, own] };
-      sendJson(reply, answer.json);
-    });
+    // A token seen before is answered without waiting.
+    const known = ctx.tokens.known(token);
+    if (known !== undefined) return withRowOf(known, reply, key, answer, rowOf);
+    return ctx.tokens.verify(token).then((claims) => withRowOf(claims, reply, key, answer, rowOf));
+  }
+
+  function withRowOf<T extends { data: LeaderboardRow[] }>(
+    claims: TokenClaims | null | undefined,
+    reply: FastifyReply,
+    key: string,
+    answer: { value: T; json: CachedJson },
+    rowOf: (viewerId: number) => (LeaderboardRow & { position: number }) | undefined,
+  ) {
+    const own =
+      claims &&
+      cache.get(`${key}:viewer:${claims.uid}:${claims.generation}`, () => {
+        const session = db.users.sessionOf(claims.uid);
+        const valid = session !== undefined && session.token_generation === claims.generation;
+        return { value: (valid && ownRow(rowOf(session.id))) || null };
+      }).value;
+    if (own) return { ...answer.value, data: [...answer.value.data, own] };
+    sendJson(reply, answer.json);
   }
 
   function raceBoard(request: FastifyRequest, reply: FastifyReply, raceId: number) {
