@@ -80,19 +80,27 @@ declare module 'fastify' {
   }
 }
 
-/** Addresses the router cannot decode answer in the same shape as every other refusal. */
-function refuseBadAddress(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+/**
+ * Addresses the router cannot decode answer in the same shape as every other refusal, and
+ * are logged like them (no route hooks run for them).
+ */
+function refuseBadAddress(
+  requestLog: OneLinePerRequest | undefined,
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
   const status = error.statusCode ?? 400;
   const failed = status >= 500;
-  void reply
-    .code(status)
-    .send(
-      errorBody(
-        { path: [failed ? 'Something went wrong on our side. Please try again.' : 'This address is not valid'] },
-        failed ? 'Internal Server Error' : 'Bad Request',
-        request.url,
-      ),
-    );
+  reply.code(status);
+  requestLog?.refusal(request, reply);
+  void reply.send(
+    errorBody(
+      { path: [failed ? 'Something went wrong on our side. Please try again.' : 'This address is not valid'] },
+      failed ? 'Internal Server Error' : 'Bad Request',
+      request.url,
+    ),
+  );
 }
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
@@ -129,7 +137,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // A list is never taken for a single value.
     ajv: { customOptions: { coerceTypes: true, keywords: [REFUSAL_KEYWORD], verbose: true } },
     return503OnClosing: true,
-    frameworkErrors: refuseBadAddress,
+    frameworkErrors: (error, request, reply) => refuseBadAddress(requestLog, error, request, reply),
   });
 
   app.decorate('gridvex', {

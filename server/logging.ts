@@ -135,14 +135,17 @@ export class OneLinePerRequest extends LogController {
     payload: unknown,
     done: (err: Error | null, payload?: unknown) => void,
   ): void => {
-    if (reply.statusCode >= 400) {
-      const line = lineOf(request, reply);
-      if (reply.statusCode >= 500) reply.log.error(line, 'failed');
-      else reply.log.warn(line, 'refused');
-      this.flush();
-    }
+    if (reply.statusCode >= 400) this.refusal(request, reply);
     done(null, payload);
   };
+
+  /** Writes out the line of a refusal or failure about to be answered. */
+  refusal(request: FastifyRequest, reply: FastifyReply): void {
+    const line = lineOf(request, reply);
+    if (reply.statusCode >= 500) reply.log.error(line, 'failed');
+    else reply.log.warn(line, 'refused');
+    this.flush();
+  }
 
   /** Writes out what is still buffered. */
   flush(): void {
