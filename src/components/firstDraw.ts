@@ -14,6 +14,21 @@ function nextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/**
+ * The browser's first contentful paint may be the host page's splash, drawn before any
+ * code ran: the app's own first frame is the one after a screen of it has become visible
+ * (Ionic keeps an entering screen invisible until its parts are ready).
+ */
+function appScreenShown(): Promise<void> {
+  const shown = () =>
+    !document.querySelector('.host-splash') &&
+    (!document.querySelector('ion-app') || document.querySelector('.ion-page:not(.ion-page-invisible)') !== null);
+  return new Promise((resolve) => {
+    const check = () => (shown() ? resolve() : requestAnimationFrame(check));
+    check();
+  });
+}
+
 /** Resolves once the browser has painted the first frame with content (or could not tell). */
 export function afterFirstPaint(): Promise<void> {
   firstPaint ??= new Promise<void>((resolve) => {
@@ -29,7 +44,7 @@ export function afterFirstPaint(): Promise<void> {
     const observer = new PerformanceObserver((list) => {
       if (list.getEntriesByName('first-contentful-paint').length === 0) return;
       observer.disconnect();
-      setTimeout(done, 0);
+      void appScreenShown().then(nextPaint).then(done);
     });
     observer.observe({ type: 'paint', buffered: true });
   });
