@@ -14,7 +14,6 @@
  * sign a token; the operator operations of ./operations.ts take `app.gridvex.db`.
  */
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -28,12 +27,12 @@ import { openDb, type GridvexDb } from './db.js';
 import { HttpError, errorBody } from './errors.js';
 import { formDecoder, parseForm } from './forms.js';
 import { DEFAULT_RATE_LIMITS, publicWriteLimit, type RateLimitSettings } from './limits.js';
-import { OneLinePerRequest, REDACTED, logDestination } from './logging.js';
+import { OneLinePerRequest, REDACTED, lazyRequestLogger, logDestination } from './logging.js';
 import { isEmpty, seedDemo } from './operations.js';
 import { createPlayer } from './players.js';
 import type { UserRow } from './repo/users.js';
 import { REFUSAL_KEYWORD, schemaRefusal } from './schemas.js';
-import { CONTENT_SECURITY_POLICY, connectionGuard, jsonParser, noStore } from './safety.js';
+import { connectionGuard, jsonParser, noStore, securityHeaders } from './safety.js';
 import { accountRoutes } from './routes/account.js';
 import { gameRoutes } from './routes/game.js';
 import { identityRoutes } from './routes/identity.js';
@@ -81,19 +80,27 @@ declare module 'fastify' {
   }
 }
 
-/** Addresses the router cannot decode answer in the same shape as every other refusal. */
-function refuseBadAddress(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+/**
+ * Addresses the router cannot decode answer in the same shape as every other refusal, and
+ * are logged like them (no route hooks run for them).
+ */
+function refuseBadAddress(
+  requestLog: OneLinePerRequest | undefined,
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
   const status = error.statusCode ?? 400;
   const failed = status >= 500;
-  void reply
-    .code(status)
-    .send(
-      errorBody(
-        { path: [failed ? 'Something went wrong on our side. Please try again.' : 'This address is not valid'] },
-        failed ? 'Internal Server Error' : 'Bad Request',
-        request.url,
-      ),
-    );
+  reply.code(status);
+  requestLog?.refusal(request, reply);
+  void reply.send(
+    errorBody(
+      { path: [failed ? 'Something went wrong on our side. Please try again.' : 'This address is not valid'] },
+      failed ? 'Internal Server Error' : 'Bad Request',
+      request.url,
+    ),
+  );
 }
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
@@ -118,6 +125,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const app = Fastify({
     logger: destination ? { redact: { paths: REDACTED, censor: '[redacted]' }, stream: destination } : false,
     logController: requestLog,
+    childLoggerFactory: lazyRequestLogger,
     bodyLimit: 64 * 1024,
     // Slow or idle clients are cut, so that drip-fed requests cannot hold connections open.
     requestTimeout,
@@ -129,7 +137,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // A list is never taken for a single value.
     ajv: { customOptions: { coerceTypes: true, keywords: [REFUSAL_KEYWORD], verbose: true } },
     return503OnClosing: true,
-    frameworkErrors: refuseBadAddress,
+    frameworkErrors: (error, request, reply) => refuseBadAddress(requestLog, error, request, reply),
   });
 
   app.decorate('gridvex', {
@@ -164,15 +172,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     }
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // The phone builds load images from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // The reference server speaks plain HTTP; HTTPS is for whatever proxy sits in front.
-    strictTransportSecurity: false,
-  });
+  app.addHook('onRequest', securityHeaders());
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   await app.register(rateLimit, { global: false, ...(limits.store ? { store: limits.store } : {}) });
   await app.register(underPressure, {

@@ -1,7 +1,7 @@
 // Sign-in tokens (signed, expiring), password hashing and the sign-in throttle.
 import { hash, verify } from '@node-rs/argon2';
 import { SignJWT, jwtVerify } from 'jose';
-import { createHash, randomBytes } from 'node:crypto';
+import { hash as digestOf, randomBytes } from 'node:crypto';
 
 // A week: the app renews its token through /identity/me on every start.
 export const TOKEN_LIFETIME_SECONDS = 7 * 24 * 3600;
@@ -53,14 +53,24 @@ export class TokenService {
     return { token, issuedAt, expiresAt };
   }
 
+  /**
+   * The answer for a token checked before, without waiting: its claims, null when it is
+   * refused (or expired since), undefined when it still has to be verified.
+   */
+  known(token: string): TokenClaims | null | undefined {
+    if (token.length > 2048) return null;
+    const digest = digestOf('sha256', token, 'base64url');
+    const known = this.verified.get(digest);
+    if (known) return known.exp * 1000 > this.now() ? known : null;
+    const refusedUntil = this.refused.get(digest);
+    return refusedUntil !== undefined && refusedUntil > this.now() ? null : undefined;
+  }
+
   /** What a valid, unexpired token names; undefined for anything else. */
   async verify(token: string): Promise<TokenClaims | undefined> {
-    if (token.length > 2048) return undefined;
-    const digest = createHash('sha256').update(token).digest('base64url');
-    const known = this.verified.get(digest);
-    if (known) return known.exp * 1000 > this.now() ? known : undefined;
-    const refusedUntil = this.refused.get(digest);
-    if (refusedUntil !== undefined && refusedUntil > this.now()) return undefined;
+    const known = this.known(token);
+    if (known !== undefined) return known ?? undefined;
+    const digest = digestOf('sha256', token, 'base64url');
     const claims = await this.check(token);
     if (claims) remember(this.verified, digest, claims);
     else remember(this.refused, digest, this.now() + REFUSAL_MEMORY_MS);

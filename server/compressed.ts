@@ -1,12 +1,9 @@
 import type { FastifyReply } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { CachedJson } from './cache.js';
 
 // Smaller answers gain less than the header costs.
 const WORTH_COMPRESSING = 1024;
-
-// Keyed by the cached answer's own buffer: each answer is compressed once, when first
-// asked for in that encoding, and dropped with it.
-const compressed = new WeakMap<Buffer, { br?: Buffer; gzip?: Buffer }>();
 
 function accepted(header: string | undefined): 'br' | 'gzip' | undefined {
   if (!header) return undefined;
@@ -21,18 +18,23 @@ function accepted(header: string | undefined): 'br' | 'gzip' | undefined {
   return undefined;
 }
 
-/** Sends a JSON answer kept ready in memory, Brotli- or gzip-compressed when the client takes it. */
-export function sendCachedJson(reply: FastifyReply, json: Buffer): FastifyReply {
+/**
+ * Sends a JSON answer kept ready in memory, Brotli- or gzip-compressed when the client
+ * takes it. Each answer is compressed once, when first asked for in that encoding, and
+ * the text goes out as a string, which leaves in one write with the headers.
+ *
+ * Returns nothing: a handler that returned the reply would make Fastify wait on it as a
+ * thenable, with stream listeners, although it has been sent already.
+ */
+export function sendCachedJson(reply: FastifyReply, json: CachedJson): void {
   reply.type('application/json; charset=utf-8');
-  if (json.length < WORTH_COMPRESSING) return reply.send(json);
+  if (json.text.length < WORTH_COMPRESSING) return void reply.send(json.text);
   reply.header('vary', 'accept-encoding');
   const encoding = accepted(reply.request.headers['accept-encoding']);
-  if (!encoding) return reply.send(json);
-  let forms = compressed.get(json);
-  if (!forms) compressed.set(json, (forms = {}));
-  const body = (forms[encoding] ??=
+  if (!encoding) return void reply.send(json.text);
+  const body = (json[encoding] ??=
     encoding === 'br'
-      ? brotliCompressSync(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
-      : gzipSync(json, { level: 9 }));
-  return reply.header('content-encoding', encoding).send(body);
+      ? brotliCompressSync(json.text, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
+      : gzipSync(json.text, { level: 9 }));
+  reply.header('content-encoding', encoding).send(body);
 }

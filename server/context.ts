@@ -1,5 +1,5 @@
 // What every route module gets (database, clock, tokens), and who the caller of a request is.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { tokenOfHeader, type LoginThrottle, type Passwords, type TokenService } from './auth.js';
 import type { GridvexDb } from './db.js';
 import { HttpError } from './errors.js';
@@ -59,26 +59,32 @@ export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<Us
   refuseSignIn(viewer);
 }
 
-/** The signed-in player when a valid token came with the request; public answers ignore a bad one. */
-export async function optionalUser(ctx: Ctx, request: FastifyRequest): Promise<UserRow | undefined> {
-  const viewer = await viewerOf(ctx, request);
-  return viewer.kind === 'user' ? viewer.user : undefined;
+/** The id of the player a valid token names, for public answers that add the viewer's own row; a bad token names nobody. */
+export async function viewerIdOf(ctx: Ctx, request: FastifyRequest): Promise<number | undefined> {
+  const token = tokenOfHeader(request.headers.authorization);
+  const claims = token === undefined ? undefined : await ctx.tokens.verify(token);
+  const session = claims === undefined ? undefined : ctx.db.users.sessionOf(claims.uid);
+  return session && session.token_generation === claims!.generation ? session.id : undefined;
 }
 
 /**
  * The one sign-in check of the player's own calls (everything under /api/user/): sets
  * request.player, or refuses before the body is read. A route may make the token optional
- * (a sent token must still be valid) or take none (the sign-in itself).
+ * (a sent token must still be valid) or take none (the sign-in itself). Every other
+ * request passes straight through, without a promise of its own.
  */
 export function signInHook(ctx: Ctx) {
-  return async (request: FastifyRequest): Promise<void> => {
-    // The matched route, not the address as sent: an escaped or doubled slash reaches the same route.
-    if (!request.routeOptions.url?.startsWith('/api/user/')) return;
-    const rule = request.routeOptions.config.signIn ?? 'required';
-    if (rule === 'none') return;
+  const check = async (request: FastifyRequest, rule: SignInRule): Promise<void> => {
     const viewer = await viewerOf(ctx, request);
     if (viewer.kind === 'user') request.player = viewer.user;
     else if (rule === 'required' || viewer.kind === 'invalid') refuseSignIn(viewer);
+  };
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    // The matched route, not the address as sent: an escaped or doubled slash reaches the same route.
+    if (!request.routeOptions.url?.startsWith('/api/user/')) return done();
+    const rule = request.routeOptions.config.signIn ?? 'required';
+    if (rule === 'none') return done();
+    check(request, rule).then(() => done(), done);
   };
 }
 

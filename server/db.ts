@@ -106,6 +106,25 @@ interface QueuedWrite {
  */
 function groupCommitter(sqlite: Database.Database) {
   let queue: QueuedWrite[] = [];
+  // Each write in its own savepoint: a throw rolls back that write only.
+  const savepoint = sqlite.prepare('SAVEPOINT one_write');
+  const release = sqlite.prepare('RELEASE one_write');
+  const rollBack = sqlite.prepare('ROLLBACK TO one_write');
+  const oneWrite = (fn: () => unknown) => {
+    savepoint.run();
+    try {
+      const value = fn();
+      release.run();
+      return value;
+    } catch (error) {
+      // SQLite may have ended the whole transaction itself (a full disk, say).
+      if (sqlite.inTransaction) {
+        rollBack.run();
+        release.run();
+      }
+      throw error;
+    }
+  };
   const flush = () => {
     const batch = queue;
     queue = [];
@@ -115,8 +134,7 @@ function groupCommitter(sqlite: Database.Database) {
         .transaction(() => {
           for (const write of batch) {
             try {
-              // A nested transaction is a savepoint: a throw rolls back this write only.
-              outcomes.push({ ok: true, value: sqlite.transaction(write.fn)() });
+              outcomes.push({ ok: true, value: oneWrite(write.fn) });
             } catch (error) {
               outcomes.push({ ok: false, error });
             }

@@ -54,13 +54,18 @@ export function formDecoder(contentType: string | undefined): FormDecoder {
 
 /** One name or value: "+" is a space, "%XX" a byte, and the bytes are text in the form's charset. */
 function decodePart(bytes: Buffer, decoder: FormDecoder): string {
-  const out = Buffer.alloc(bytes.length);
+  // Plain ASCII without escapes reads the same in every accepted charset.
+  let plain = true;
+  for (let i = 0; i < bytes.length && plain; i++) plain = bytes[i] !== 0x2b && bytes[i] !== 0x25 && bytes[i] < 0x80;
+  if (plain) return bytes.toString('latin1');
+  // Only the first n bytes are ever read.
+  const out = Buffer.allocUnsafe(bytes.length);
   let n = 0;
   for (let i = 0; i < bytes.length; i++) {
     const b = bytes[i];
     if (b === 0x2b) out[n++] = 0x20;
     else if (b === 0x25 && i + 2 < bytes.length && isHex(bytes[i + 1]) && isHex(bytes[i + 2])) {
-      out[n++] = parseInt(String.fromCharCode(bytes[i + 1], bytes[i + 2]), 16);
+      out[n++] = (hexValue(bytes[i + 1]) << 4) | hexValue(bytes[i + 2]);
       i += 2;
     } else out[n++] = b;
   }
@@ -69,6 +74,10 @@ function decodePart(bytes: Buffer, decoder: FormDecoder): string {
   } catch {
     throw new HttpError(400, { body: [`The form is not valid ${decoder.encoding} text`] });
   }
+}
+
+function hexValue(b: number): number {
+  return b <= 0x39 ? b - 0x30 : (b | 0x20) - 0x57;
 }
 
 function isHex(b: number | undefined): boolean {
@@ -193,9 +202,10 @@ export function flagField(problems: Problems, field: string, value: unknown): bo
 export const ID_PATTERN = '^[1-9][0-9]{0,8}$';
 
 /** Parses a positive whole id; undefined for anything else. */
+const ID = new RegExp(ID_PATTERN);
 export function parseId(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 && value < 1e9 ? value : undefined;
-  return typeof value === 'string' && new RegExp(ID_PATTERN).test(value) ? Number(value) : undefined;
+  return typeof value === 'string' && ID.test(value) ? Number(value) : undefined;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@.]{2,}$/;

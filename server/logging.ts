@@ -1,4 +1,7 @@
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { FastifyChildLoggerFactory } from 'fastify/types/logger.js';
+import type { Bindings, ChildLoggerOptions } from 'pino';
+import { hostname } from 'node:os';
 import pino from 'pino';
 
 /** Never written to the log: credentials and whatever a player typed. */
@@ -23,6 +26,60 @@ export function logDestination(): LogDestination {
   return pino.destination({ dest: 1, sync: false, minLength: 4096 });
 }
 
+/**
+ * A request's logger, made only when something is logged: most requests log nothing
+ * through it (their line is written directly), and making one for each costs more than
+ * the rest of a cached answer's logging.
+ */
+class LazyChild implements FastifyBaseLogger {
+  private made?: FastifyBaseLogger;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private get logger(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level() {
+    return this.logger.level;
+  }
+  set level(level: string) {
+    this.logger.level = level;
+  }
+  fatal(...args: Parameters<FastifyBaseLogger['fatal']>) {
+    this.logger.fatal(...args);
+  }
+  error(...args: Parameters<FastifyBaseLogger['error']>) {
+    this.logger.error(...args);
+  }
+  warn(...args: Parameters<FastifyBaseLogger['warn']>) {
+    this.logger.warn(...args);
+  }
+  info(...args: Parameters<FastifyBaseLogger['info']>) {
+    this.logger.info(...args);
+  }
+  debug(...args: Parameters<FastifyBaseLogger['debug']>) {
+    this.logger.debug(...args);
+  }
+  trace(...args: Parameters<FastifyBaseLogger['trace']>) {
+    this.logger.trace(...args);
+  }
+  silent(...args: Parameters<FastifyBaseLogger['silent']>) {
+    this.logger.silent(...args);
+  }
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.logger.child(bindings, options);
+  }
+}
+
+/** Fastify's childLoggerFactory: request loggers made on first use. */
+export const lazyRequestLogger: FastifyChildLoggerFactory = (logger, bindings, options) =>
+  new LazyChild(logger, bindings, options);
+
 function flush(destination: LogDestination): void {
   try {
     destination.flushSync();
@@ -44,8 +101,14 @@ function lineOf(request: FastifyRequest, reply: FastifyReply) {
  * One short line per answered request in place of Fastify's two full ones. Refusals and
  * failures are always logged, and written out before their answer leaves, so they are
  * kept even if the process dies right after.
+ *
+ * The line of an answered request is the busiest thing the server writes: it is put
+ * together here, in pino's shape, from fields that hold no credentials, instead of passing
+ * through the logger's redaction. Refusals and failures go through the logger.
  */
 export class OneLinePerRequest extends LogController {
+  private readonly origin = `"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+
   constructor(private readonly destination: LogDestination) {
     super();
   }
@@ -57,20 +120,32 @@ export class OneLinePerRequest extends LogController {
       reply.log.error({ ...lineOf(request, reply), err: error }, 'failed');
       this.flush();
     } else if (reply.statusCode < 400) {
-      reply.log.info(lineOf(request, reply), 'answered');
+      this.destination.write(
+        `{"level":30,"time":${Date.now()},${this.origin},"reqId":${JSON.stringify(request.id)},` +
+          `"method":${JSON.stringify(request.method)},"url":${JSON.stringify(request.url)},` +
+          `"status":${reply.statusCode},"ms":${Math.round(reply.elapsedTime * 10) / 10},"msg":"answered"}\n`,
+      );
     }
   }
 
   /** The onSend hook that logs refusals and failures. */
-  readonly beforeSend = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    if (reply.statusCode >= 400) {
-      const line = lineOf(request, reply);
-      if (reply.statusCode >= 500) reply.log.error(line, 'failed');
-      else reply.log.warn(line, 'refused');
-      this.flush();
-    }
-    return payload;
+  readonly beforeSend = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+    done: (err: Error | null, payload?: unknown) => void,
+  ): void => {
+    if (reply.statusCode >= 400) this.refusal(request, reply);
+    done(null, payload);
   };
+
+  /** Writes out the line of a refusal or failure about to be answered. */
+  refusal(request: FastifyRequest, reply: FastifyReply): void {
+    const line = lineOf(request, reply);
+    if (reply.statusCode >= 500) reply.log.error(line, 'failed');
+    else reply.log.warn(line, 'refused');
+    this.flush();
+  }
 
   /** Writes out what is still buffered. */
   flush(): void {

@@ -1,6 +1,8 @@
 // What keeps the server standing and its answers in their place: the page's content
 // policy, the JSON depth limit, no-store on personal answers and the connection guard.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { HttpError } from './errors.js';
 
@@ -27,6 +29,36 @@ export const CONTENT_SECURITY_POLICY = {
  * sheets too, so its fetches may reach any address.
  */
 export const WORKER_CONTENT_SECURITY_POLICY = "default-src 'self'; connect-src *";
+
+const SECURITY_HEADERS: HelmetOptions = {
+  contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  frameguard: { action: 'deny' },
+  referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  // The phone builds load images from another origin.
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  // The reference server speaks plain HTTP; HTTPS is for whatever proxy sits in front.
+  strictTransportSecurity: false,
+};
+
+/**
+ * The security headers of every answer (content policy, nosniff, frames denied, referrer
+ * policy...). They never change, so they are worked out once and copied onto each reply;
+ * a route may still set its own (the worker's and the uploads' policies).
+ */
+export function securityHeaders() {
+  const headers: Record<string, string> = {};
+  const collect = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: () => {},
+  };
+  helmet(SECURITY_HEADERS)({} as IncomingMessage, collect as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err;
+  });
+  return (_request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    reply.headers(headers);
+    done();
+  };
+}
 
 export const MAX_JSON_DEPTH = 32;
 
@@ -61,12 +93,17 @@ export function jsonParser(parse: JsonParser) {
 }
 
 /** Answers about the player and their sign-in are never kept by a browser or proxy. */
-export async function noStore(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+export function noStore(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (err: Error | null, payload?: unknown) => void,
+): void {
   const path = request.routeOptions.url ?? request.url;
   if (path.startsWith('/api/user/') || path.startsWith('/identity/')) {
     reply.header('cache-control', 'no-store');
   }
-  return payload;
+  done(null, payload);
 }
 
 function openFileLimit(): number {

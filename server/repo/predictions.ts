@@ -27,12 +27,13 @@ export function createPredictionRepo(db: Database.Database) {
   );
   const ofUser = db.prepare<[number], PredictionRow>('SELECT * FROM predictions WHERE user_id = ?');
   const ofRace = db.prepare<[number], PredictionRow>('SELECT * FROM predictions WHERE race_id = ?');
-  const upsert = db.prepare(
+  const upsert = db.prepare<[Picks & { user_id: number; race_id: number; now: number }], PredictionRow>(
     `INSERT INTO predictions (user_id, race_id, driver1, driver2, driver3, driver4, driver5, fastest_lap, amateur, created_at, updated_at)
      VALUES (@user_id, @race_id, @driver1, @driver2, @driver3, @driver4, @driver5, @fastest_lap, @amateur, @now, @now)
      ON CONFLICT (user_id, race_id) DO UPDATE SET driver1 = excluded.driver1, driver2 = excluded.driver2,
        driver3 = excluded.driver3, driver4 = excluded.driver4, driver5 = excluded.driver5,
-       fastest_lap = excluded.fastest_lap, amateur = excluded.amateur, updated_at = excluded.updated_at`,
+       fastest_lap = excluded.fastest_lap, amateur = excluded.amateur, updated_at = excluded.updated_at
+     RETURNING *`,
   );
   const countOfRace = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM predictions WHERE race_id = ?');
   return {
@@ -42,8 +43,8 @@ export function createPredictionRepo(db: Database.Database) {
     ofRace: (raceId: number) => ofRace.all(raceId),
     countOfRace: (raceId: number) => countOfRace.get(raceId)!.n,
     save: (userId: number, raceId: number, picks: Picks, now: number): PredictionRow => {
-      upsert.run({ user_id: userId, race_id: raceId, ...picks, now });
-      return get.get(userId, raceId)!;
+      // The stored row comes back from the write itself.
+      return upsert.get({ user_id: userId, race_id: raceId, ...picks, now })!;
     },
   };
 }

@@ -61,6 +61,9 @@ export interface Confirmation {
 export function createUserRepo(db: Database.Database) {
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const byUid = db.prepare<[string], UserRow>('SELECT * FROM users WHERE uid = ?');
+  const sessionOf = db.prepare<[string], Pick<UserRow, 'id' | 'token_generation'>>(
+    'SELECT id, token_generation FROM users WHERE uid = ?',
+  );
   const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
   const byUsername = db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?');
   const usernameOwner = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?');
@@ -110,6 +113,8 @@ export function createUserRepo(db: Database.Database) {
   return {
     byId: (id: number) => byId.get(id),
     byUid: (uid: string) => byUid.get(uid),
+    /** What a token check needs of a player; far cheaper to read than the whole row. */
+    sessionOf: (uid: string) => sessionOf.get(uid),
     byEmail: (email: string) => byEmail.get(email),
     byUsername: (username: string) => byUsername.get(username),
     /** Sign-in by user name or e-mail address, both without regard to case. */

@@ -1,10 +1,11 @@
 import { format } from 'date-fns';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AnswerCache } from '../cache.js';
+import { AnswerCache, type CachedJson } from '../cache.js';
 import { sendCachedJson } from '../compressed.js';
 import { analysisJson, bannerJson, predictionJson, prizeJson, raceJson, riderJson } from '../answers.js';
-import { optionalUser, playerOf, type Ctx } from '../context.js';
+import { playerOf, viewerIdOf, type Ctx } from '../context.js';
+import { tokenOfHeader, type TokenClaims } from '../auth.js';
 import { HttpError, Problems } from '../errors.js';
 import { parseId } from '../forms.js';
 import { currentSeason } from '../operations.js';
@@ -49,15 +50,53 @@ export function gameRoutes(ctx: Ctx) {
 
   /** Public answers skip the token work when no token came. */
   const viewerOfRequest = (request: FastifyRequest) =>
-    request.headers.authorization ? optionalUser(ctx, request) : Promise.resolve(undefined);
+    request.headers.authorization ? viewerIdOf(ctx, request) : Promise.resolve(undefined);
 
-  async function raceBoard(request: FastifyRequest, reply: FastifyReply, raceId: number) {
+  /**
+   * A cached table with the viewer's own row added when it lies below the top; signed-out
+   * callers wait for nothing. The viewer's row is cached too, under the token's player and
+   * generation, so it is dropped with any change to the data (a sign-out included).
+   */
+  function withOwnRow<T extends { data: LeaderboardRow[] }>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    answer: { value: T; json: CachedJson },
+    rowOf: (viewerId: number) => (LeaderboardRow & { position: number }) | undefined,
+  ) {
+    const token = tokenOfHeader(request.headers.authorization);
+    if (token === undefined) return void sendJson(reply, answer.json);
+    // A token seen before is answered without waiting.
+    const known = ctx.tokens.known(token);
+    if (known !== undefined) return withRowOf(known, reply, key, answer, rowOf);
+    return ctx.tokens.verify(token).then((claims) => withRowOf(claims, reply, key, answer, rowOf));
+  }
+
+  function withRowOf<T extends { data: LeaderboardRow[] }>(
+    claims: TokenClaims | null | undefined,
+    reply: FastifyReply,
+    key: string,
+    answer: { value: T; json: CachedJson },
+    rowOf: (viewerId: number) => (LeaderboardRow & { position: number }) | undefined,
+  ) {
+    const own =
+      claims &&
+      cache.get(`${key}:viewer:${claims.uid}:${claims.generation}`, () => {
+        const session = db.users.sessionOf(claims.uid);
+        const valid = session !== undefined && session.token_generation === claims.generation;
+        return { value: (valid && ownRow(rowOf(session.id))) || null };
+      }).value;
+    if (own) return { ...answer.value, data: [...answer.value.data, own] };
+    sendJson(reply, answer.json);
+  }
+
+  function raceBoard(request: FastifyRequest, reply: FastifyReply, raceId: number) {
     const answer = cache.get(`leaderboard/${raceId}`, () => ({
       value: { race_id: raceId, data: db.leaderboards.raceTop(raceId, LEADERBOARD_LIMIT) },
     }));
-    const viewer = await viewerOfRequest(request);
-    const own = viewer && ownRow(db.leaderboards.raceRowOf(raceId, viewer.id));
-    return own ? { ...answer.value, data: [...answer.value.data, own] } : sendJson(reply, answer.json);
+    return withOwnRow(request, reply, `leaderboard/${raceId}`, answer, (viewerId) =>
+      db.leaderboards.raceRowOf(raceId, viewerId),
+    );
   }
 
   /** Explains a refusal outside the window; a stale screen after a deadline hears that the deadline passed. */
@@ -91,11 +130,35 @@ export function gameRoutes(ctx: Ctx) {
     throw new HttpError(422, { race_id: [reason, `Predictions are open for ${open.name}`] });
   }
 
+  /** The seven picks of a submitted form, or a refusal naming each slot that is wrong. */
+  function picksOf(form: Partial<Record<string, unknown>> | undefined): Picks {
+    const problems = new Problems();
+    const picks: Partial<Picks> = {};
+    const ids = RESULT_SLOTS.map((slot) => parseId(form?.[slot]));
+    // One query for the seven riders, not one each.
+    const riders = db.riders.publishedOf(ids.filter((id) => id !== undefined));
+    RESULT_SLOTS.forEach((slot, i) => {
+      const raw = form?.[slot];
+      const id = ids[i];
+      if (raw === undefined || raw === '' || raw === null) problems.add(slot, 'Pick a rider for every slot');
+      else if (id === undefined || !riders.has(id)) problems.add(slot, 'There is no such rider');
+      else if (!riders.get(id)) problems.add(slot, 'This rider cannot be picked yet');
+      else picks[slot] = id;
+    });
+    PLACES.forEach((slot, i) => {
+      if (picks[slot] !== undefined && PLACES.slice(0, i).some((earlier) => picks[earlier] === picks[slot])) {
+        problems.add(slot, 'Pick a different rider for each place');
+      }
+    });
+    problems.throwIfAny();
+    return picks as Picks;
+  }
+
   /** The season's races, each with the viewer's own prediction attached. */
   function raceList(reply: FastifyReply, viewerId: number | undefined) {
     const races = seasonRaces().value;
     if (viewerId === undefined) {
-      return sendJson(reply, cache.get('races:answer', () => ({ value: { data: races } })).json);
+      return void sendJson(reply, cache.get('races:answer', () => ({ value: { data: races } })).json);
     }
     const mine = db.predictions.ofUser(viewerId);
     return {
@@ -108,21 +171,24 @@ export function gameRoutes(ctx: Ctx) {
 
   return async (instance: FastifyInstance) => {
     const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-    app.get('/api/races/upcoming', async (_request, reply) => {
+    // The busiest reads answer without a promise: nothing in them waits.
+    app.get('/api/races/upcoming', (_request, reply) => {
       const answer = cache.get('races/upcoming', () => {
         const { race, validUntil } = upcoming();
         return { value: race ? raceJson(race) : null, validUntil };
       });
-      return answer.value ? sendJson(reply, answer.json) : noRace('No race is coming up this season');
+      if (!answer.value) noRace('No race is coming up this season');
+      sendJson(reply, answer.json);
     });
 
-    app.get('/api/races/last', async (_request, reply) => {
+    app.get('/api/races/last', (_request, reply) => {
       const answer = cache.get('races/last', () => {
         // The answer follows the clock (a race whose date has not come is never the last): re-read it every minute.
         const race = db.races.last(nowSeconds());
         return { value: race ? raceJson(race) : null, validUntil: ctx.now() + 60_000 };
       });
-      return answer.value ? sendJson(reply, answer.json) : noRace('No race has been run yet');
+      if (!answer.value) noRace('No race has been run yet');
+      sendJson(reply, answer.json);
     });
 
     app.get('/api/races/:id/analysis', { schema: { params: idParams } }, async (request) => {
@@ -131,19 +197,19 @@ export function gameRoutes(ctx: Ctx) {
       return analysisJson(race, db.races.results(race.id));
     });
 
-    app.get('/api/races', async (request, reply) => raceList(reply, (await viewerOfRequest(request))?.id));
+    app.get('/api/races', async (request, reply) => raceList(reply, await viewerOfRequest(request)));
 
     // The app reads races2019 as "the season"; the older seasons have no archive here.
     for (const year of [2016, 2017, 2018, 2019]) {
       app.get(`/api/races${year}`, async (request, reply) => {
         if (year !== 2019) return { data: [] };
-        return raceList(reply, (await viewerOfRequest(request))?.id);
+        return raceList(reply, await viewerOfRequest(request));
       });
     }
 
-    app.get('/api/drivers', async (_request, reply) =>
-      sendJson(reply, cache.get('drivers', () => ({ value: { data: db.riders.all().map(riderJson) } })).json),
-    );
+    app.get('/api/drivers', (_request, reply) => {
+      sendJson(reply, cache.get('drivers', () => ({ value: { data: db.riders.all().map(riderJson) } })).json);
+    });
 
     app.get('/api/user/prediction/upcoming', async (request) => {
       const user = playerOf(request);
@@ -160,77 +226,58 @@ export function gameRoutes(ctx: Ctx) {
     app.post('/api/user/prediction/upcoming', { schema: { body: predictionBody } }, async (request) => {
       const user = playerOf(request);
       const nowMs = ctx.now();
+      const form = request.body?.prediction;
       const race = db.races.upcoming(toSeconds(nowMs));
       if (!race || nowMs < race.start_prediction_date * 1000) refuseOutsideWindow(race, nowMs);
       if (race.results_entered_at !== null) throw new HttpError(422, { prediction: [RESULTS_IN] });
-      const form = request.body?.prediction;
       // Older apps send no race: theirs is the open one.
       const sentRace = form?.race_id;
       if (sentRace !== undefined && sentRace !== '' && parseId(sentRace) !== race.id) {
         refuseOtherRace(sentRace, race, nowMs);
       }
-      const problems = new Problems();
-      const picks: Partial<Picks> = {};
-      for (const slot of RESULT_SLOTS) {
-        const raw = form?.[slot];
-        if (raw === undefined || raw === '' || raw === null) {
-          problems.add(slot, 'Pick a rider for every slot');
-          continue;
-        }
-        const id = parseId(raw);
-        const rider = id === undefined ? undefined : db.riders.byId(id);
-        if (!rider) problems.add(slot, 'There is no such rider');
-        else if (rider.is_published !== 1) problems.add(slot, 'This rider cannot be picked yet');
-        else picks[slot] = id;
-      }
-      PLACES.forEach((slot, i) => {
-        if (picks[slot] !== undefined && PLACES.slice(0, i).some((earlier) => picks[earlier] === picks[slot])) {
-          problems.add(slot, 'Pick a different rider for each place');
-        }
-      });
-      problems.throwIfAny();
+      const picks = picksOf(form);
       // The window is checked again inside the write, so a submission racing the deadline cannot slip in.
       // Submissions arriving together share one commit (and one fsync); each is answered after it.
       const saved = await db.groupCommit(() => {
         const current = db.races.byId(race.id)!;
         if (current.results_entered_at !== null) return RESULTS_IN;
         if (toSeconds(ctx.now()) >= current.last_prediction_date) return 'The prediction deadline has passed';
-        return db.predictions.save(user.id, race.id, picks as Picks, toSeconds(ctx.now()));
+        return db.predictions.save(user.id, race.id, picks, toSeconds(ctx.now()));
       });
       if (typeof saved === 'string') throw new HttpError(422, { prediction: [saved] });
       return predictionJson(race.id, saved);
     });
 
-    app.get('/api/banners', async (_request, reply) =>
+    app.get('/api/banners', (_request, reply) => {
       sendJson(
         reply,
         cache.get('banners', () => ({ value: { data: db.content.activeBanners().map(bannerJson) } })).json,
-      ),
-    );
+      );
+    });
 
-    app.get('/api/prizes/upcoming_race', async (_request, reply) =>
+    app.get('/api/prizes/upcoming_race', (_request, reply) => {
       sendJson(
         reply,
         cache.get('prizes', () => {
           const { race, validUntil } = upcoming();
           return { value: { data: db.content.prizesFor(race?.id).map(prizeJson) }, validUntil };
         }).json,
-      ),
-    );
+      );
+    });
 
     app.get('/api/leaderboard', async (request, reply) => {
       const race = db.races.lastScored();
       return race ? raceBoard(request, reply, race.id) : { race_id: null, data: [] };
     });
 
-    app.get('/api/leaderboard_season', async (request, reply) => {
+    app.get('/api/leaderboard_season', (request, reply) => {
       const answer = cache.get('leaderboard_season', () => {
         const season = currentSeason(db, ctx.now());
         return { value: { season, data: db.leaderboards.seasonTop(season, LEADERBOARD_LIMIT) } };
       });
-      const viewer = await viewerOfRequest(request);
-      const own = viewer && ownRow(db.leaderboards.seasonRowOf(answer.value.season, viewer.id));
-      return own ? { ...answer.value, data: [...answer.value.data, own] } : sendJson(reply, answer.json);
+      return withOwnRow(request, reply, 'leaderboard_season', answer, (viewerId) =>
+        db.leaderboards.seasonRowOf(answer.value.season, viewerId),
+      );
     });
 
     const boardOptions = { schema: { params: idParams } };

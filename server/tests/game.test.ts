@@ -398,6 +398,9 @@ describe('leaderboards', () => {
     expect(seen).toHaveLength(101);
     expect(seen[100]).toEqual(lowest);
     expect((await l.get(`/api/leaderboard/${race.id}`)).json().data).toHaveLength(100);
+    // Once the player's tokens are ended, the same token names nobody, straight away.
+    db.users.endSessions(lowest.user_id);
+    expect((await l.get('/api/leaderboard_season', token)).json().data).toHaveLength(100);
   });
 });
 

@@ -338,6 +338,7 @@ describe('the request log', () => {
       while (!/port (\d+)/.test(output)) await new Promise((r) => setTimeout(r, 10));
       const base = `http://127.0.0.1:${/port (\d+)/.exec(output)![1]}`;
       for (let i = 0; i < 3; i++) expect((await fetch(`${base}/api/races/upcoming`)).status).toBe(200);
+      expect((await fetch(`${base}/api/races/%ZZ`)).status).toBe(400);
       const refused = await fetch(`${base}/api/user/profile`, { headers: { authorization: 'secret-token-value' } });
       expect(refused.status).toBe(401);
       child.kill('SIGKILL');
@@ -348,6 +349,10 @@ describe('the request log', () => {
         .map((l) => JSON.parse(l) as Record<string, unknown>);
       expect(lines.filter((l) => l.url === '/api/user/profile')).toEqual([
         expect.objectContaining({ method: 'GET', status: 401, msg: 'refused' }),
+      ]);
+      // An address the router cannot even decode is a refusal like any other.
+      expect(lines.filter((l) => l.url === '/api/races/%ZZ')).toEqual([
+        expect.objectContaining({ method: 'GET', status: 400, msg: 'refused' }),
       ]);
       expect(lines.filter((l) => l.msg === 'incoming request')).toEqual([]);
       expect(output).not.toContain('secret-token-value');
