@@ -17,12 +17,13 @@ function nextPaint(): Promise<void> {
 /**
  * The browser's first contentful paint may be the host page's splash, drawn before any
  * code ran: the app's own first frame is the one after a screen of it has become visible
- * (Ionic keeps an entering screen invisible until its parts are ready).
+ * with its parts drawn (Ionic keeps an entering screen invisible until they are ready).
  */
 function appScreenShown(): Promise<void> {
   const shown = () =>
     !document.querySelector('.host-splash') &&
-    (!document.querySelector('ion-app') || document.querySelector('.ion-page:not(.ion-page-invisible)') !== null);
+    (!document.querySelector('ion-app') ||
+      document.querySelector('.ion-page:not(.ion-page-invisible):not(.ion-page-hidden) .hydrated') !== null);
   return new Promise((resolve) => {
     const check = () => (shown() ? resolve() : requestAnimationFrame(check));
     check();
@@ -44,7 +45,8 @@ export function afterFirstPaint(): Promise<void> {
     const observer = new PerformanceObserver((list) => {
       if (list.getEntriesByName('first-contentful-paint').length === 0) return;
       observer.disconnect();
-      void appScreenShown().then(nextPaint).then(done);
+      // The frame that shows the screen, then the one after: its paint is surely done.
+      void appScreenShown().then(nextPaint).then(nextPaint).then(done);
     });
     observer.observe({ type: 'paint', buffered: true });
   });
