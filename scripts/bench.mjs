@@ -354,7 +354,7 @@ function scoreWithout(category, audits, excused) {
   return weight ? Math.round((total / weight) * 100) : null;
 }
 
-async function reportLighthouse(origin) {
+async function reportLighthouse(origin, version) {
   let lighthouse;
   try {
     const { version } = JSON.parse(readFileSync(join(root, 'node_modules', 'lighthouse', 'package.json'), 'utf8'));
@@ -366,55 +366,87 @@ async function reportLighthouse(origin) {
     judge('Lighthouse', 'not run', `lighthouse ${LIGHTHOUSE_VERSION} installed`, false);
     return;
   }
+  const goals = { performance: 95, accessibility: 95, 'best-practices': 100, seo: 95 };
+  const header = () =>
+    console.log(
+      `  ${'page'.padEnd(14)} ${Object.keys(goals)
+        .map((k) => k.padStart(16))
+        .join('')}`,
+    );
+  console.log(
+    `\nLighthouse ${LIGHTHOUSE_VERSION}, mobile (simulated slow 4G, 4x CPU), first visit (a fresh browser each):`,
+  );
+  header();
+  for (const path of LIGHTHOUSE_PAGES) {
+    const lhr = await lighthouseRun(lighthouse, origin, path, Object.keys(goals));
+    reportLighthouseRow(path, lhr, goals, true);
+  }
+  // Information, not a goal: the same pages for a player who has been here before (version
+  // stored, tutorial finished, HTTP cache empty), without the first visit's reload and tutorial.
+  console.log('\n  The same, returning player (storage kept, caches emptied), for information:');
+  header();
+  for (const path of LIGHTHOUSE_PAGES) {
+    const lhr = await lighthouseRun(lighthouse, origin, path, Object.keys(goals), {
+      version,
+      ifFirstRun: 'true',
+    });
+    reportLighthouseRow(path, lhr, goals, false);
+  }
+}
+
+/** One Lighthouse run in a browser of its own; `stored` is put in the origin's local storage first. */
+async function lighthouseRun(lighthouse, origin, path, categories, stored) {
   const port = await freePort();
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [...BROWSER_ARGS, `--remote-debugging-port=${port}`],
   });
-  const goals = { performance: 95, accessibility: 95, 'best-practices': 100, seo: 95 };
-  console.log(`\nLighthouse ${LIGHTHOUSE_VERSION}, mobile (simulated slow 4G, 4x CPU), first visit:`);
-  console.log(
-    `  ${'page'.padEnd(14)} ${Object.keys(goals)
-      .map((k) => k.padStart(16))
-      .join('')}`,
-  );
   try {
-    for (const path of LIGHTHOUSE_PAGES) {
-      const result = await lighthouse(origin + path, {
-        port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: Object.keys(goals),
-      });
-      const { categories, audits } = result.lhr;
-      const cells = Object.entries(goals).map(([id, goal]) => {
-        // The host page keeps the phone app's fixed zoom: that one audit is excused.
-        const score =
-          id === 'accessibility'
-            ? scoreWithout(categories[id], audits, ['meta-viewport'])
-            : Math.round((categories[id]?.score ?? 0) * 100);
-        const mark = judge(`Lighthouse ${id} ${path}`, String(score), `>= ${goal}`, score !== null && score >= goal);
-        return `${score} ${mark === 'ok' ? 'ok' : 'MISS'}`.padStart(16);
-      });
-      console.log(`  ${path.padEnd(14)} ${cells.join('')}`);
-      const lcp = audits['largest-contentful-paint']?.displayValue;
-      const fcp = audits['first-contentful-paint']?.displayValue;
-      const failing = Object.values(categories)
-        .flatMap((c) => c.auditRefs)
-        .map((ref) => audits[ref.id])
-        .filter(
-          (a) =>
-            a && a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.id !== 'meta-viewport',
-        )
-        .map((a) => a.id);
-      console.log(
-        `  ${''.padEnd(14)} FCP ${fcp}, LCP ${lcp}${failing.length ? `; below 0.9: ${failing.join(', ')}` : ''}`,
-      );
+    if (stored) {
+      // Lighthouse keeps local storage and opens its page in the browser's default context.
+      const attached = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      const page = await attached.contexts()[0].newPage();
+      await page.goto(`${origin}/manifest.json`);
+      await page.evaluate((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, stored);
+      await page.close();
     }
+    const result = await lighthouse(origin + path, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: categories,
+    });
+    return result.lhr;
   } finally {
     await browser.close();
   }
+}
+
+function reportLighthouseRow(path, { categories, audits }, goals, judged) {
+  const cells = Object.entries(goals).map(([id, goal]) => {
+    // The host page keeps the phone app's fixed zoom: that one audit is excused.
+    const score =
+      id === 'accessibility'
+        ? scoreWithout(categories[id], audits, ['meta-viewport'])
+        : Math.round((categories[id]?.score ?? 0) * 100);
+    const met = score !== null && score >= goal;
+    if (judged) judge(`Lighthouse ${id} ${path}`, String(score), `>= ${goal}`, met);
+    return `${score} ${met ? 'ok' : judged ? 'MISS' : '  '}`.padStart(16);
+  });
+  console.log(`  ${path.padEnd(14)} ${cells.join('')}`);
+  const lcp = audits['largest-contentful-paint']?.displayValue;
+  const fcp = audits['first-contentful-paint']?.displayValue;
+  const failing = Object.values(categories)
+    .flatMap((c) => c.auditRefs)
+    .map((ref) => audits[ref.id])
+    .filter(
+      (a) => a && a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.id !== 'meta-viewport',
+    )
+    .map((a) => a.id);
+  console.log(`  ${''.padEnd(14)} FCP ${fcp}, LCP ${lcp}${failing.length ? `; below 0.9: ${failing.join(', ')}` : ''}`);
 }
 
 async function main() {
@@ -432,7 +464,7 @@ async function main() {
   const yardstick = await startServer(join(dataDir, 'yardstick'), yardstickDist);
   try {
     await reportColdStarts(app.origin, yardstick.origin, version);
-    if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') await reportLighthouse(app.origin);
+    if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') await reportLighthouse(app.origin, version);
   } finally {
     app.child.kill('SIGTERM');
     yardstick.child.kill('SIGTERM');
