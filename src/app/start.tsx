@@ -2,6 +2,7 @@
 // draw App, then arrange the caching worker. The entry has started the version check.
 import './screens';
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import App from './App';
 import { registerCachingWorker } from './cachingWorker';
@@ -10,6 +11,8 @@ export function start(): void {
   setupIonicReact();
   const root = document.getElementById('root');
   if (!root) throw new Error('the host page has no element "root"');
-  createRoot(root).render(<App />);
+  // A transition: the first draw yields to the browser now and then instead of holding it.
+  const reactRoot = createRoot(root);
+  startTransition(() => reactRoot.render(<App />));
   registerCachingWorker();
 }
