@@ -101,13 +101,28 @@ export function browserIdentifier(store: Storage | null): string {
 
 const PRELOAD_WAIT_MS = 4000;
 
+function supportsModulePreload(doc: Document): boolean {
+  try {
+    return doc.createElement('link').relList.supports('modulepreload');
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Reloads once the scripts the host page preloads have arrived. A reload in the middle
  * of their download throws away what came so far, and the next load fetches it all again
  * (on a first visit the version check reloads within milliseconds). A download that
  * hangs holds the reload back for a few seconds at most.
  */
-export function reloadAfterPreloads(doc: Document, reload: () => void, waitMs = PRELOAD_WAIT_MS): void {
+export function reloadAfterPreloads(
+  doc: Document,
+  reload: () => void,
+  waitMs = PRELOAD_WAIT_MS,
+  preloading = supportsModulePreload(doc),
+): void {
+  // A browser that does not preload modules itself (Safari before 17) fires no event to wait for.
+  if (!preloading) return reload();
   const arrived = (href: string) => performance.getEntriesByName(href).length > 0;
   const pending = Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'))
     .filter((link) => !arrived(link.href))

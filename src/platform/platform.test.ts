@@ -143,13 +143,23 @@ describe('browser services', () => {
     link.href = '/assets/start-0.js';
     document.head.append(link);
     const reload = vi.fn();
-    reloadAfterPreloads(document, reload);
+    reloadAfterPreloads(document, reload, undefined, true);
     await vi.advanceTimersByTimeAsync(100);
     expect(reload).not.toHaveBeenCalled();
     if (event) link.dispatchEvent(new Event(event));
     await vi.advanceTimersByTimeAsync(waited);
     expect(reload).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(5000);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads at once where the browser does not preload modules itself', () => {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = '/assets/start-0.js';
+    document.head.append(link);
+    const reload = vi.fn();
+    reloadAfterPreloads(document, reload, undefined, false);
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
