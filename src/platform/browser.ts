@@ -134,14 +134,8 @@ export function reloadAfterPreloads(
         }),
     );
   if (pending.length === 0) return reload();
-  let done = false;
-  const go = () => {
-    if (done) return;
-    done = true;
-    reload();
-  };
-  void Promise.all(pending).then(go);
-  setTimeout(go, waitMs);
+  const hung = new Promise<void>((resolve) => setTimeout(resolve, waitMs));
+  void Promise.race([Promise.all(pending), hung]).then(reload);
 }
 
 export function appVersion(): string | undefined {
