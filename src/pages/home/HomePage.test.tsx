@@ -158,7 +158,8 @@ describe('home screen', () => {
   });
 
   it('(last, its race stays in the shared store) when the deadline passes on screen, moves on to the next race and its prediction by itself', async () => {
-    const closing = { ...raceOpeningIn(-3600), last_prediction_date: Math.floor(Date.now() / 1000) + 1 };
+    // One to two seconds away: long enough for the first answer to name it on a busy machine.
+    const closing = { ...raceOpeningIn(-3600), last_prediction_date: Math.ceil(Date.now() / 1000) + 1 };
     closing.last_prediction_date_js = localText(closing.last_prediction_date * 1000);
     const next = { ...raceOpeningIn(-60), id: 6, name: 'Race 6' };
     // The server moves on at the deadline, as the reference server does.
