@@ -1,6 +1,6 @@
 // What every route module gets (database, clock, tokens), and who the caller of a request is.
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
-import { tokenOfHeader, type LoginThrottle, type Passwords, type TokenService } from './auth.js';
+import { tokenOfHeader, type LoginThrottle, type Passwords, type TokenClaims, type TokenService } from './auth.js';
 import type { GridvexDb } from './db.js';
 import { HttpError } from './errors.js';
 import type { UserRow } from './repo/users.js';
@@ -19,8 +19,8 @@ export type SignInRule = 'required' | 'optional' | 'none';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in player of a route under /api/user/, set by the sign-in hook. */
-    player?: UserRow;
+    /** The id of the signed-in player of a route under /api/user/, set by the sign-in hook. */
+    playerId?: number;
   }
   interface FastifyContextConfig {
     signIn?: SignInRule;
@@ -69,29 +69,54 @@ export async function viewerIdOf(ctx: Ctx, request: FastifyRequest): Promise<num
 
 /**
  * The one sign-in check of the player's own calls (everything under /api/user/): sets
- * request.player, or refuses before the body is read. A route may make the token optional
+ * request.playerId, or refuses before the body is read. A route may make the token optional
  * (a sent token must still be valid) or take none (the sign-in itself). Every other
- * request passes straight through, without a promise of its own.
+ * request passes straight through, without a promise of its own. The check reads only the
+ * player's id and token generation; routes that need the whole row read it (playerOf).
  */
 export function signInHook(ctx: Ctx) {
-  const check = async (request: FastifyRequest, rule: SignInRule): Promise<void> => {
-    const viewer = await viewerOf(ctx, request);
-    if (viewer.kind === 'user') request.player = viewer.user;
-    else if (rule === 'required' || viewer.kind === 'invalid') refuseSignIn(viewer);
+  const check = (request: FastifyRequest, rule: SignInRule, claims: TokenClaims | null | undefined): void => {
+    const session = claims ? ctx.db.users.sessionOf(claims.uid) : undefined;
+    if (session && session.token_generation === claims!.generation) request.playerId = session.id;
+    // A token that names nobody is refused even where none is needed.
+    else if (claims !== undefined || rule === 'required') {
+      refuseSignIn({ kind: claims === undefined ? 'none' : 'invalid' });
+    }
   };
   return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
     // The matched route, not the address as sent: an escaped or doubled slash reaches the same route.
     if (!request.routeOptions.url?.startsWith('/api/user/')) return done();
     const rule = request.routeOptions.config.signIn ?? 'required';
     if (rule === 'none') return done();
-    check(request, rule).then(() => done(), done);
+    const token = tokenOfHeader(request.headers.authorization);
+    // A token seen before is checked without a promise.
+    const known = token ? ctx.tokens.known(token) : undefined;
+    if (!token || known !== undefined) {
+      try {
+        check(request, rule, known);
+      } catch (error) {
+        return done(error as Error);
+      }
+      return done();
+    }
+    ctx.tokens
+      .verify(token)
+      .then((claims) => check(request, rule, claims ?? null))
+      .then(() => done(), done);
   };
 }
 
-/** The player the sign-in hook found; routes under /api/user/ that require one. */
-export function playerOf(request: FastifyRequest): UserRow {
-  if (!request.player) throw new Error(`${request.url} was reached without the sign-in hook`);
-  return request.player;
+/** The id of the player the sign-in hook found; routes under /api/user/ that require one. */
+export function playerIdOf(request: FastifyRequest): number {
+  if (request.playerId === undefined) throw new Error(`${request.url} was reached without the sign-in hook`);
+  return request.playerId;
+}
+
+/** The whole row of the signed-in player; a player removed since the sign-in check is not signed in. */
+export function playerOf(ctx: Ctx, request: FastifyRequest): UserRow {
+  const user = ctx.db.users.byId(playerIdOf(request));
+  if (!user) refuseSignIn({ kind: 'invalid' });
+  return user;
 }
 
 export function clientAddress(request: FastifyRequest): string {

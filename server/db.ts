@@ -32,7 +32,7 @@ export interface GridvexDb {
    * the event loop, and resolves (or rejects with fn's error) once that transaction is
    * on disk. Each fn runs in its own savepoint, so a failing one undoes only its own changes.
    */
-  groupCommit<T>(fn: () => T): Promise<T>;
+  groupCommit<T>(fn: (batch: WriteBatch) => T): Promise<T>;
   close(): void;
 }
 
@@ -92,8 +92,17 @@ export function openDb(file: string): GridvexDb {
   return db;
 }
 
+/** The transaction a group of writes shares. */
+export interface WriteBatch {
+  /**
+   * The value of compute, worked out once for the whole transaction: for reads of data that
+   * no write of the batch changes (nobody else can write while the transaction is open).
+   */
+  once<V>(key: string, compute: () => V): V;
+}
+
 interface QueuedWrite {
-  fn: () => unknown;
+  fn: (batch: WriteBatch) => unknown;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -110,10 +119,10 @@ function groupCommitter(sqlite: Database.Database) {
   const savepoint = sqlite.prepare('SAVEPOINT one_write');
   const release = sqlite.prepare('RELEASE one_write');
   const rollBack = sqlite.prepare('ROLLBACK TO one_write');
-  const oneWrite = (fn: () => unknown) => {
+  const oneWrite = (fn: (batch: WriteBatch) => unknown, batch: WriteBatch) => {
     savepoint.run();
     try {
-      const value = fn();
+      const value = fn(batch);
       release.run();
       return value;
     } catch (error) {
@@ -129,12 +138,19 @@ function groupCommitter(sqlite: Database.Database) {
     const batch = queue;
     queue = [];
     const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    const memo = new Map<string, unknown>();
+    const shared: WriteBatch = {
+      once<V>(key: string, compute: () => V): V {
+        if (!memo.has(key)) memo.set(key, compute());
+        return memo.get(key) as V;
+      },
+    };
     try {
       sqlite
         .transaction(() => {
           for (const write of batch) {
             try {
-              outcomes.push({ ok: true, value: oneWrite(write.fn) });
+              outcomes.push({ ok: true, value: oneWrite(write.fn, shared) });
             } catch (error) {
               outcomes.push({ ok: false, error });
             }
@@ -152,7 +168,7 @@ function groupCommitter(sqlite: Database.Database) {
       else write.reject(outcome.error);
     });
   };
-  return <T>(fn: () => T): Promise<T> =>
+  return <T>(fn: (batch: WriteBatch) => T): Promise<T> =>
     new Promise<T>((resolve, reject) => {
       if (queue.length === 0) setImmediate(flush);
       queue.push({ fn, resolve: resolve as (value: unknown) => void, reject });

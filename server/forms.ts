@@ -52,23 +52,28 @@ export function formDecoder(contentType: string | undefined): FormDecoder {
   return decoder;
 }
 
-/** One name or value: "+" is a space, "%XX" a byte, and the bytes are text in the form's charset. */
-function decodePart(bytes: Buffer, decoder: FormDecoder): string {
+/** One name or value (bytes from..to): "+" is a space, "%XX" a byte, and the bytes are text in the form's charset. */
+function decodePart(bytes: Buffer, from: number, to: number, decoder: FormDecoder): string {
   // Plain ASCII without escapes reads the same in every accepted charset.
   let plain = true;
-  for (let i = 0; i < bytes.length && plain; i++) plain = bytes[i] !== 0x2b && bytes[i] !== 0x25 && bytes[i] < 0x80;
-  if (plain) return bytes.toString('latin1');
+  for (let i = from; i < to && plain; i++) plain = bytes[i] !== 0x2b && bytes[i] !== 0x25 && bytes[i] < 0x80;
+  if (plain) return bytes.toString('latin1', from, to);
   // Only the first n bytes are ever read.
-  const out = Buffer.allocUnsafe(bytes.length);
+  const out = Buffer.allocUnsafe(to - from);
   let n = 0;
-  for (let i = 0; i < bytes.length; i++) {
-    const b = bytes[i];
-    if (b === 0x2b) out[n++] = 0x20;
-    else if (b === 0x25 && i + 2 < bytes.length && isHex(bytes[i + 1]) && isHex(bytes[i + 2])) {
-      out[n++] = (hexValue(bytes[i + 1]) << 4) | hexValue(bytes[i + 2]);
+  let ascii = true;
+  for (let i = from; i < to; i++) {
+    let b = bytes[i];
+    if (b === 0x2b) b = 0x20;
+    else if (b === 0x25 && i + 2 < to && isHex(bytes[i + 1]) && isHex(bytes[i + 2])) {
+      b = (hexValue(bytes[i + 1]) << 4) | hexValue(bytes[i + 2]);
       i += 2;
-    } else out[n++] = b;
+    }
+    if (b >= 0x80) ascii = false;
+    out[n++] = b;
   }
+  // Escaped ASCII (the brackets of field names, say) also reads the same in every charset.
+  if (ascii) return out.toString('latin1', 0, n);
   try {
     return decoder.decode(out.subarray(0, n));
   } catch {
@@ -84,22 +89,6 @@ function isHex(b: number | undefined): boolean {
   return b !== undefined && ((b >= 0x30 && b <= 0x39) || (b >= 0x41 && b <= 0x46) || (b >= 0x61 && b <= 0x66));
 }
 
-function* pairsOf(body: Buffer, decoder: FormDecoder): Generator<[string, string]> {
-  let start = 0;
-  while (start <= body.length) {
-    let end = body.indexOf(0x26, start);
-    if (end === -1) end = body.length;
-    if (end > start) {
-      const pair = body.subarray(start, end);
-      const eq = pair.indexOf(0x3d);
-      yield eq === -1
-        ? [decodePart(pair, decoder), '']
-        : [decodePart(pair.subarray(0, eq), decoder), decodePart(pair.subarray(eq + 1), decoder)];
-    }
-    start = end + 1;
-  }
-}
-
 /**
  * Parses an x-www-form-urlencoded body into plain nested objects, reading bracketed
  * names as the app sends them: `user[profile][phone]=1` gives { user: { profile: { phone: '1' } } }
@@ -109,27 +98,53 @@ function* pairsOf(body: Buffer, decoder: FormDecoder): Generator<[string, string
 export function parseForm(body: string | Buffer, decoder: FormDecoder = UTF_8): FormObject {
   const root: FormObject = {};
   const seen = new Set<string>();
+  const bytes = typeof body === 'string' ? Buffer.from(body) : body;
   let pairs = 0;
-  for (const [name, value] of pairsOf(typeof body === 'string' ? Buffer.from(body) : body, decoder)) {
-    if (++pairs > MAX_PAIRS) throw new HttpError(413, { body: ['The form has too many fields'] });
-    const path = splitName(name);
-    if (!path || path.length > MAX_DEPTH || path.some((p) => FORBIDDEN.has(p))) continue;
-    if (!name.endsWith('[]')) {
-      if (seen.has(name)) {
-        throw new HttpError(400, { [path.at(-1) || name]: ['This field was sent more than once'] });
-      }
-      seen.add(name);
+  for (let start = 0; start <= bytes.length;) {
+    let end = bytes.indexOf(0x26, start);
+    if (end === -1) end = bytes.length;
+    if (end > start) {
+      let eq = bytes.indexOf(0x3d, start);
+      if (eq === -1 || eq > end) eq = end;
+      const name = decodePart(bytes, start, eq, decoder);
+      const value = eq === end ? '' : decodePart(bytes, eq + 1, end, decoder);
+      if (++pairs > MAX_PAIRS) throw new HttpError(413, { body: ['The form has too many fields'] });
+      addPair(root, seen, name, value);
     }
-    assign(root, path, value);
+    start = end + 1;
   }
   return root;
 }
 
+function addPair(root: FormObject, seen: Set<string>, name: string, value: string): void {
+  const path = splitName(name);
+  if (!path || path.length > MAX_DEPTH || path.some((p) => FORBIDDEN.has(p))) return;
+  if (!name.endsWith('[]')) {
+    if (seen.has(name)) {
+      throw new HttpError(400, { [path.at(-1) || name]: ['This field was sent more than once'] });
+    }
+    seen.add(name);
+  }
+  assign(root, path, value);
+}
+
+/** `a[b][]` gives ['a', 'b', '']; a name not in that shape is one key as written. */
 function splitName(name: string): string[] | undefined {
-  const m = /^([^[\]]+)((?:\[[^[\]]*\])*)$/.exec(name);
-  if (!m) return name === '' ? undefined : [name];
-  const rest = [...m[2].matchAll(/\[([^[\]]*)\]/g)].map((g) => g[1]);
-  return [m[1], ...rest];
+  if (name === '') return undefined;
+  const open = name.indexOf('[');
+  if (open === -1) return [name];
+  const close = name.indexOf(']');
+  if (open === 0 || close < open) return [name];
+  const path = [name.slice(0, open)];
+  for (let i = open; i < name.length;) {
+    const end = name.indexOf(']', i + 1);
+    if (name.charCodeAt(i) !== 0x5b || end === -1) return [name];
+    const inner = name.slice(i + 1, end);
+    if (inner.includes('[')) return [name];
+    path.push(inner);
+    i = end + 1;
+  }
+  return path;
 }
 
 function assign(target: FormObject, path: string[], value: string): void {

@@ -6,9 +6,14 @@ export function toSeconds(ms: number): number {
   return Math.floor(ms / 1000);
 }
 
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
 /** "yyyy-MM-dd HH:mm:ss" in the server's local time zone, as the app reads the _js members. */
 export function localDateTime(seconds: number): string {
-  return format(new Date(seconds * 1000), 'yyyy-MM-dd HH:mm:ss');
+  // Written by hand: every answer carrying a prediction writes one, and a format pattern costs far more.
+  const d = new Date(seconds * 1000);
+  const year = String(d.getFullYear()).padStart(4, '0');
+  return `${year}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 /** The race date shown verbatim in the calendar lists, e.g. "14 June 2027". */

@@ -24,10 +24,7 @@ export type NewRider = Omit<RiderRow, 'id' | 'created_at' | 'is_rookie' | 'is_pu
 export function createRiderRepo(db: Database.Database) {
   const all = db.prepare<[], RiderRow>('SELECT * FROM riders ORDER BY id');
   const byId = db.prepare<[number], RiderRow>('SELECT * FROM riders WHERE id = ?');
-  const PICKS = 7;
-  const published = db.prepare<number[], { id: number; is_published: number }>(
-    `SELECT id, is_published FROM riders WHERE id IN (${Array(PICKS).fill('?').join(', ')})`,
-  );
+  const published = db.prepare<[], { id: number; is_published: number }>('SELECT id, is_published FROM riders');
   const insert = db.prepare(
     `INSERT INTO riders (id, first_name, last_name, country_code, team, number, photo, url, is_rookie, is_published, created_at)
      VALUES (@id, @first_name, @last_name, @country_code, @team, @number, @photo, @url, @is_rookie, @is_published, @now)`,
@@ -37,12 +34,8 @@ export function createRiderRepo(db: Database.Database) {
   return {
     all: () => all.all(),
     byId: (id: number) => byId.get(id),
-    /** Of up to seven rider ids, which exist, each with whether it may be picked. */
-    publishedOf: (ids: number[]): Map<number, boolean> => {
-      if (ids.length > PICKS) throw new Error(`At most ${PICKS} riders at once`);
-      const padded = [...ids, ...Array<number>(PICKS - ids.length).fill(0)];
-      return new Map(published.all(...padded).map((r) => [r.id, r.is_published === 1]));
-    },
+    /** Every rider's id, with whether the rider may be picked. */
+    pickable: (): Map<number, boolean> => new Map(published.all().map((r) => [r.id, r.is_published === 1])),
     insert: (r: NewRider, now: number): number =>
       Number(
         insert.run({ ...r, id: r.id ?? null, is_rookie: +r.is_rookie, is_published: +r.is_published, now })

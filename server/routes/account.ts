@@ -58,10 +58,10 @@ export function accountRoutes(ctx: Ctx, limit: PublicWriteLimit) {
       return signedInRecord(ctx, user);
     });
 
-    app.get('/api/user/profile', async (request) => profileAnswer(ctx, playerOf(request)));
+    app.get('/api/user/profile', async (request) => profileAnswer(ctx, playerOf(ctx, request)));
 
     app.post('/api/user/profile', { schema: { body: profileBody } }, async (request) => {
-      const user = playerOf(request);
+      const user = playerOf(ctx, request);
       const form = request.body?.user;
       const problems = new Problems();
       const changes: ProfileChanges = {};
@@ -110,7 +110,7 @@ export function accountRoutes(ctx: Ctx, limit: PublicWriteLimit) {
     });
 
     app.post('/api/user/confirmation', { schema: { body: confirmationBody } }, async (request) => {
-      const user = playerOf(request);
+      const user = playerOf(ctx, request);
       const form = request.body?.user;
       const problems = new Problems();
       const country = textField(problems, 'country', form?.profile?.country, {
@@ -151,7 +151,7 @@ export function accountRoutes(ctx: Ctx, limit: PublicWriteLimit) {
       config: { signIn: 'optional' as const, rateLimit: limit('token') },
     };
     app.post('/api/user/push-token', pushTokenOptions, async (request) => {
-      const player = request.player;
+      const playerId = request.playerId;
       const body = request.body;
       const problems = new Problems();
       const token = textField(problems, 'token', body?.token, {
@@ -162,7 +162,7 @@ export function accountRoutes(ctx: Ctx, limit: PublicWriteLimit) {
       const type = textField(problems, 'type', body?.type, { max: 40 }) ?? '';
       problems.throwIfAny();
       const saved = ctx.db.users.savePushToken(
-        { device_id: id!, token: token!, type, user_id: player?.id ?? null },
+        { device_id: id!, token: token!, type, user_id: playerId ?? null },
         toSeconds(ctx.now()),
       );
       if (!saved) throw new HttpError(403, { id: ['This device is registered to another player'] }, 'Forbidden');

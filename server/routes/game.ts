@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AnswerCache, type CachedJson } from '../cache.js';
 import { sendCachedJson } from '../compressed.js';
 import { analysisJson, bannerJson, predictionJson, prizeJson, raceJson, riderJson } from '../answers.js';
-import { playerOf, viewerIdOf, type Ctx } from '../context.js';
+import { playerIdOf, viewerIdOf, type Ctx } from '../context.js';
 import { tokenOfHeader, type TokenClaims } from '../auth.js';
 import { HttpError, Problems } from '../errors.js';
 import { parseId } from '../forms.js';
@@ -131,15 +131,12 @@ export function gameRoutes(ctx: Ctx) {
   }
 
   /** The seven picks of a submitted form, or a refusal naming each slot that is wrong. */
-  function picksOf(form: Partial<Record<string, unknown>> | undefined): Picks {
+  function picksOf(form: Partial<Record<string, unknown>> | undefined, riders: Map<number, boolean>): Picks {
     const problems = new Problems();
     const picks: Partial<Picks> = {};
-    const ids = RESULT_SLOTS.map((slot) => parseId(form?.[slot]));
-    // One query for the seven riders, not one each.
-    const riders = db.riders.publishedOf(ids.filter((id) => id !== undefined));
-    RESULT_SLOTS.forEach((slot, i) => {
+    RESULT_SLOTS.forEach((slot) => {
       const raw = form?.[slot];
-      const id = ids[i];
+      const id = parseId(raw);
       if (raw === undefined || raw === '' || raw === null) problems.add(slot, 'Pick a rider for every slot');
       else if (id === undefined || !riders.has(id)) problems.add(slot, 'There is no such rider');
       else if (!riders.get(id)) problems.add(slot, 'This rider cannot be picked yet');
@@ -212,40 +209,38 @@ export function gameRoutes(ctx: Ctx) {
     });
 
     app.get('/api/user/prediction/upcoming', async (request) => {
-      const user = playerOf(request);
+      const userId = playerIdOf(request);
       const race = db.races.upcoming(nowSeconds());
-      return predictionJson(race?.id ?? null, race ? db.predictions.get(user.id, race.id) : undefined);
+      return predictionJson(race?.id ?? null, race ? db.predictions.get(userId, race.id) : undefined);
     });
 
     app.get('/api/user/prediction/last', async (request) => {
-      const user = playerOf(request);
+      const userId = playerIdOf(request);
       const race = db.races.last(nowSeconds());
-      return predictionJson(race?.id ?? null, race ? db.predictions.get(user.id, race.id) : undefined);
+      return predictionJson(race?.id ?? null, race ? db.predictions.get(userId, race.id) : undefined);
     });
 
     app.post('/api/user/prediction/upcoming', { schema: { body: predictionBody } }, async (request) => {
-      const user = playerOf(request);
-      const nowMs = ctx.now();
+      const userId = playerIdOf(request);
       const form = request.body?.prediction;
-      const race = db.races.upcoming(toSeconds(nowMs));
-      if (!race || nowMs < race.start_prediction_date * 1000) refuseOutsideWindow(race, nowMs);
-      if (race.results_entered_at !== null) throw new HttpError(422, { prediction: [RESULTS_IN] });
-      // Older apps send no race: theirs is the open one.
-      const sentRace = form?.race_id;
-      if (sentRace !== undefined && sentRace !== '' && parseId(sentRace) !== race.id) {
-        refuseOtherRace(sentRace, race, nowMs);
-      }
-      const picks = picksOf(form);
-      // The window is checked again inside the write, so a submission racing the deadline cannot slip in.
-      // Submissions arriving together share one commit (and one fsync); each is answered after it.
-      const saved = await db.groupCommit(() => {
-        const current = db.races.byId(race.id)!;
-        if (current.results_entered_at !== null) return RESULTS_IN;
-        if (toSeconds(ctx.now()) >= current.last_prediction_date) return 'The prediction deadline has passed';
-        return db.predictions.save(user.id, race.id, picks, toSeconds(ctx.now()));
+      // Everything is read inside the write: the race, its window and the riders are as the
+      // commit finds them, so a submission racing the deadline or a result cannot slip in.
+      // Submissions arriving together share one transaction (and one fsync); each is answered after it.
+      const saved = await db.groupCommit((batch) => {
+        const nowMs = ctx.now();
+        // Only predictions are written in a batch, so its submissions share one reading of the race and the riders.
+        const race = batch.once(`upcoming:${toSeconds(nowMs)}`, () => db.races.upcoming(toSeconds(nowMs)));
+        if (!race || nowMs < race.start_prediction_date * 1000) refuseOutsideWindow(race, nowMs);
+        if (race.results_entered_at !== null) throw new HttpError(422, { prediction: [RESULTS_IN] });
+        // Older apps send no race: theirs is the open one.
+        const sentRace = form?.race_id;
+        if (sentRace !== undefined && sentRace !== '' && parseId(sentRace) !== race.id) {
+          refuseOtherRace(sentRace, race, nowMs);
+        }
+        const picks = picksOf(form, batch.once('riders', db.riders.pickable));
+        return db.predictions.save(userId, race.id, picks, toSeconds(nowMs));
       });
-      if (typeof saved === 'string') throw new HttpError(422, { prediction: [saved] });
-      return predictionJson(race.id, saved);
+      return predictionJson(saved.race_id, saved);
     });
 
     app.get('/api/banners', (_request, reply) => {

@@ -253,6 +253,32 @@ describe('prediction window', () => {
     expect((await w.post('/api/user/prediction/upcoming', predictionForm(GOOD_PICKS), eve.token)).statusCode).toBe(200);
   });
 
+  it('judges each of the submissions sharing one commit by the clock when it is written', async () => {
+    const db = w.app.gridvex.db;
+    const race = (await w.get('/api/races/upcoming')).json();
+    w.clock.now = race.last_prediction_date * 1000 - 1000;
+    // The deadline passes just after the first of the batch is written.
+    const save = db.predictions.save;
+    db.predictions.save = (...args) => {
+      w.clock.now = race.last_prediction_date * 1000;
+      return save(...args);
+    };
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          w.post('/api/user/prediction/upcoming', predictionForm({ ...GOOD_PICKS, amateur: i + 1 }), eve.token),
+        ),
+      );
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([200, ...Array(7).fill(422)]);
+      for (const a of answers.filter((a) => a.statusCode === 422)) {
+        expect(a.json().prediction[0]).toBe('The prediction deadline has passed');
+      }
+    } finally {
+      db.predictions.save = save;
+    }
+    reopenWindow(db, race.id, w.clock.now, 1);
+  });
+
   it('takes a submission naming the open race, or none (older apps), and refuses one naming another race', async () => {
     const db = w.app.gridvex.db;
     const open = (await w.get('/api/races/upcoming')).json();

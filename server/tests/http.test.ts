@@ -301,6 +301,9 @@ describe('form bodies', () => {
     ['__proto__[admin]=1&constructor[x]=1&ok=1', { ok: '1' }],
     ['a[b][c][d][e][f]=deep&ok=1', { ok: '1' }],
     ['name=%E2%9C%93%20%27%3B--', { name: "✓ ';--" }],
+    // Names not in the bracket shape are kept whole.
+    ['a[b=1&a]=2&[x]=3&a[b]c=4&a[b[c]]=5', { 'a[b': '1', 'a]': '2', '[x]': '3', 'a[b]c': '4', 'a[b[c]]': '5' }],
+    ['%61%5Bb%5D=%31&flag&=x&&c=+', { a: { b: '1' }, flag: '', c: ' ' }],
     ['', {}],
   ])('parses %s', (text, expected) => {
     const parsed = parseForm(text);
