@@ -27,9 +27,10 @@ export function createPredictionRepo(db: Database.Database) {
   );
   const ofUser = db.prepare<[number], PredictionRow>('SELECT * FROM predictions WHERE user_id = ?');
   const ofRace = db.prepare<[number], PredictionRow>('SELECT * FROM predictions WHERE race_id = ?');
-  const upsert = db.prepare<[Picks & { user_id: number; race_id: number; now: number }], PredictionRow>(
+  // Parameters by position: binding them from an object costs more than the rest of the write.
+  const upsert = db.prepare<number[], PredictionRow>(
     `INSERT INTO predictions (user_id, race_id, driver1, driver2, driver3, driver4, driver5, fastest_lap, amateur, created_at, updated_at)
-     VALUES (@user_id, @race_id, @driver1, @driver2, @driver3, @driver4, @driver5, @fastest_lap, @amateur, @now, @now)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id, race_id) DO UPDATE SET driver1 = excluded.driver1, driver2 = excluded.driver2,
        driver3 = excluded.driver3, driver4 = excluded.driver4, driver5 = excluded.driver5,
        fastest_lap = excluded.fastest_lap, amateur = excluded.amateur, updated_at = excluded.updated_at
@@ -44,7 +45,20 @@ export function createPredictionRepo(db: Database.Database) {
     countOfRace: (raceId: number) => countOfRace.get(raceId)!.n,
     save: (userId: number, raceId: number, picks: Picks, now: number): PredictionRow => {
       // The stored row comes back from the write itself.
-      return upsert.get({ user_id: userId, race_id: raceId, ...picks, now })!;
+      const p = picks;
+      return upsert.get(
+        userId,
+        raceId,
+        p.driver1,
+        p.driver2,
+        p.driver3,
+        p.driver4,
+        p.driver5,
+        p.fastest_lap,
+        p.amateur,
+        now,
+        now,
+      )!;
     },
   };
 }
