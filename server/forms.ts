@@ -52,14 +52,17 @@ export function formDecoder(contentType: string | undefined): FormDecoder {
   return decoder;
 }
 
+// Reused by every part of every form: parsing is synchronous, and bodies are at most 64 kB.
+const scratch = Buffer.allocUnsafe(64 * 1024);
+
 /** One name or value (bytes from..to): "+" is a space, "%XX" a byte, and the bytes are text in the form's charset. */
 function decodePart(bytes: Buffer, from: number, to: number, decoder: FormDecoder): string {
   // Plain ASCII without escapes reads the same in every accepted charset.
   let plain = true;
   for (let i = from; i < to && plain; i++) plain = bytes[i] !== 0x2b && bytes[i] !== 0x25 && bytes[i] < 0x80;
   if (plain) return bytes.toString('latin1', from, to);
-  // Only the first n bytes are ever read.
-  const out = Buffer.allocUnsafe(to - from);
+  // Decoded bytes are never longer than the part; only the first n are ever read.
+  const out = to - from <= scratch.length ? scratch : Buffer.allocUnsafe(to - from);
   let n = 0;
   let ascii = true;
   for (let i = from; i < to; i++) {
