@@ -76,6 +76,15 @@ class LazyChild implements FastifyBaseLogger {
   }
 }
 
+/** Request ids as Fastify makes them ("req-1", "req-2"...), shared with the answers given in front of it. */
+export function requestIds(): () => string {
+  let next = 0;
+  return () => {
+    next = (next + 1) & 0x7fffffff;
+    return `req-${next.toString(36)}`;
+  };
+}
+
 /** Fastify's childLoggerFactory: request loggers made on first use. */
 export const lazyRequestLogger: FastifyChildLoggerFactory = (logger, bindings, options) =>
   new LazyChild(logger, bindings, options);
@@ -120,12 +129,17 @@ export class OneLinePerRequest extends LogController {
       reply.log.error({ ...lineOf(request, reply), err: error }, 'failed');
       this.flush();
     } else if (reply.statusCode < 400) {
-      this.destination.write(
-        `{"level":30,"time":${Date.now()},${this.origin},"reqId":${JSON.stringify(request.id)},` +
-          `"method":${JSON.stringify(request.method)},"url":${JSON.stringify(request.url)},` +
-          `"status":${reply.statusCode},"ms":${Math.round(reply.elapsedTime * 10) / 10},"msg":"answered"}\n`,
-      );
+      this.answered(request.id, request.method, request.url, reply.statusCode, reply.elapsedTime);
     }
+  }
+
+  /** The line of a request answered without refusal, `ms` after it arrived. */
+  answered(id: string, method: string, url: string, status: number, ms: number): void {
+    this.destination.write(
+      `{"level":30,"time":${Date.now()},${this.origin},"reqId":${JSON.stringify(id)},` +
+        `"method":${JSON.stringify(method)},"url":${JSON.stringify(url)},` +
+        `"status":${status},"ms":${Math.round(ms * 10) / 10},"msg":"answered"}\n`,
+    );
   }
 
   /** The onSend hook that logs refusals and failures. */
