@@ -5,8 +5,7 @@ import type { CachedJson } from './cache.js';
 // Smaller answers gain less than the header costs.
 const WORTH_COMPRESSING = 1024;
 
-function accepted(header: string | undefined): 'br' | 'gzip' | undefined {
-  if (!header) return undefined;
+function parseAccepted(header: string): 'br' | 'gzip' | undefined {
   const offered = header
     .toLowerCase()
     .split(',')
@@ -16,6 +15,18 @@ function accepted(header: string | undefined): 'br' | 'gzip' | undefined {
   if (offered.includes('br')) return 'br';
   if (offered.includes('gzip')) return 'gzip';
   return undefined;
+}
+
+// Clients send a handful of different accept-encoding headers; each is read once.
+const choices = new Map<string, 'br' | 'gzip' | undefined>();
+
+function accepted(header: string | undefined): 'br' | 'gzip' | undefined {
+  if (!header) return undefined;
+  if (choices.has(header)) return choices.get(header);
+  const choice = parseAccepted(header);
+  if (choices.size >= 100) choices.clear();
+  choices.set(header, choice);
+  return choice;
 }
 
 /**

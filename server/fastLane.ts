@@ -21,6 +21,10 @@ export type LaneAnswer = (headers: IncomingHttpHeaders) => CachedJson | undefine
 export class FastLane {
   private readonly answers = new Map<string, LaneAnswer>();
   private open = true;
+  private readonly prepared = new WeakMap<
+    CachedJson,
+    Partial<Record<string, Readonly<Record<string, string | number>>>>
+  >();
 
   constructor(
     /** Headers every answer carries (the security headers), in the pipeline's order. */
@@ -30,6 +34,19 @@ export class FastLane {
     private readonly nextId: () => string,
     private readonly requestLog?: OneLinePerRequest,
   ) {}
+
+  /** The headers of each answer in each encoding, made once. */
+  private headersOf(body: string | Buffer, encoding: string | undefined, varies: boolean) {
+    const sent: Record<string, string | number> = {
+      // Put there by the CORS check for every answer, as the answer depends on the Origin sent.
+      vary: varies ? 'Origin, accept-encoding' : 'Origin',
+      ...this.headers,
+      'content-type': 'application/json; charset=utf-8',
+    };
+    if (encoding) sent['content-encoding'] = encoding;
+    sent['content-length'] = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
+    return Object.freeze(sent);
+  }
 
   get(path: string, answer: LaneAnswer): void {
     this.answers.set(path, answer);
@@ -64,14 +81,9 @@ export class FastLane {
     }
     if (json === undefined) return false;
     const { body, encoding, varies } = encodedAnswer(json, headers['accept-encoding']);
-    const sent: Record<string, string | number> = {
-      // Put there by the CORS check for every answer, as the answer depends on the Origin sent.
-      vary: varies ? 'Origin, accept-encoding' : 'Origin',
-      ...this.headers,
-      'content-type': 'application/json; charset=utf-8',
-    };
-    if (encoding) sent['content-encoding'] = encoding;
-    sent['content-length'] = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
+    let prepared = this.prepared.get(json);
+    if (prepared === undefined) this.prepared.set(json, (prepared = {}));
+    const sent = (prepared[encoding ?? 'identity'] ??= this.headersOf(body, encoding, varies));
     response.writeHead(200, sent);
     response.end(body);
     this.requestLog?.answered(this.nextId(), 'GET', request.url!, 200, performance.now() - started);
