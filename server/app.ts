@@ -141,7 +141,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       return server;
     },
     genReqId: nextRequestId,
-    logger: destination ? { redact: { paths: REDACTED, censor: '[redacted]' }, stream: destination } : false,
+    logger: requestLog ? { redact: { paths: REDACTED, censor: '[redacted]' }, stream: requestLog.stream } : false,
     logController: requestLog,
     childLoggerFactory: lazyRequestLogger,
     bodyLimit: 64 * 1024,

@@ -113,10 +113,25 @@ function lineOf(request: FastifyRequest, reply: FastifyReply) {
  *
  * The line of an answered request is the busiest thing the server writes: it is put
  * together here, in pino's shape, from fields that hold no credentials, instead of passing
- * through the logger's redaction. Refusals and failures go through the logger.
+ * through the logger's redaction, and the lines of one turn of the event loop are handed
+ * to the destination together. Refusals and failures go through the logger.
  */
 export class OneLinePerRequest extends LogController {
   private readonly origin = `"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+  private held = '';
+  private handOverQueued = false;
+  private readonly handOverLater = () => {
+    this.handOverQueued = false;
+    this.handOver();
+  };
+
+  /** Where the logger writes: after the lines held here, so the log keeps its order. */
+  readonly stream = {
+    write: (line: string): void => {
+      this.handOver();
+      this.destination.write(line);
+    },
+  };
 
   constructor(private readonly destination: LogDestination) {
     super();
@@ -135,11 +150,21 @@ export class OneLinePerRequest extends LogController {
 
   /** The line of a request answered without refusal, `ms` after it arrived. */
   answered(id: string, method: string, url: string, status: number, ms: number): void {
-    this.destination.write(
+    this.held +=
       `{"level":30,"time":${Date.now()},${this.origin},"reqId":${JSON.stringify(id)},` +
-        `"method":${JSON.stringify(method)},"url":${JSON.stringify(url)},` +
-        `"status":${status},"ms":${Math.round(ms * 10) / 10},"msg":"answered"}\n`,
-    );
+      `"method":${JSON.stringify(method)},"url":${JSON.stringify(url)},` +
+      `"status":${status},"ms":${Math.round(ms * 10) / 10},"msg":"answered"}\n`;
+    if (this.held.length >= 4096) this.handOver();
+    else if (!this.handOverQueued) {
+      this.handOverQueued = true;
+      setImmediate(this.handOverLater);
+    }
+  }
+
+  private handOver(): void {
+    if (this.held === '') return;
+    this.destination.write(this.held);
+    this.held = '';
   }
 
   /** The onSend hook that logs refusals and failures. */
@@ -163,6 +188,7 @@ export class OneLinePerRequest extends LogController {
 
   /** Writes out what is still buffered. */
   flush(): void {
+    this.handOver();
     flush(this.destination);
   }
 }

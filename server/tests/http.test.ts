@@ -440,6 +440,14 @@ describe('the request log', () => {
         .split('\n')
         .filter((l) => l.startsWith('{'))
         .map((l) => JSON.parse(l) as Record<string, unknown>);
+      // Lines of answered requests are kept along with the refusal after them, in order.
+      expect(lines.filter((l) => l.url).map((l) => `${l.status} ${l.url}`)).toEqual([
+        '200 /api/races/upcoming',
+        '200 /api/races/upcoming',
+        '200 /api/races/upcoming',
+        '400 /api/races/%ZZ',
+        '401 /api/user/profile',
+      ]);
       expect(lines.filter((l) => l.url === '/api/user/profile')).toEqual([
         expect.objectContaining({ method: 'GET', status: 401, msg: 'refused' }),
       ]);
