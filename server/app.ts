@@ -129,7 +129,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const nextRequestId = requestIds();
   const lane = new FastLane(SECURITY_HEADER_VALUES, () => app.isUnderPressure(), nextRequestId, requestLog);
   const app = Fastify({
-    // The plainest reads of cached answers are answered in front of the framework (see ./fastLane.ts).
+    // The plainest reads of cached answers are answered in front of the framework (see ./fastLane.ts):
+    // the hooks added below never see them.
     serverFactory: (handler, factoryOptions) => {
       const server = createServer(factoryOptions.http ?? {}, (request, response) => {
         if (!lane.handle(request, response)) handler(request, response);

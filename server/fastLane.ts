@@ -79,7 +79,7 @@ export class FastLane {
       // The framework's way tries again and answers the failure.
       return false;
     }
-    if (json === undefined) return false;
+    if (!json) return false;
     const { body, encoding, varies } = encodedAnswer(json, headers['accept-encoding']);
     let prepared = this.prepared.get(json);
     if (prepared === undefined) this.prepared.set(json, (prepared = {}));

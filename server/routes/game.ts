@@ -175,7 +175,9 @@ export function gameRoutes(ctx: Ctx, lane?: FastLane) {
     });
     lane.get('/api/leaderboard', (headers) => {
       const race = db.races.lastScored();
-      return race && laneTable(headers, `leaderboard/${race.id}`, raceBoardAnswer(race.id), raceRowOf(race.id));
+      return race
+        ? laneTable(headers, `leaderboard/${race.id}`, raceBoardAnswer(race.id), raceRowOf(race.id))
+        : undefined;
     });
   }
 
