@@ -17,6 +17,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { getHeapStatistics } from 'node:v8';
@@ -25,14 +26,15 @@ import { DEFAULT_CORS_ORIGINS, resolveTokenKey } from './config.js';
 import { signInHook, type Ctx } from './context.js';
 import { openDb, type GridvexDb } from './db.js';
 import { HttpError, errorBody } from './errors.js';
+import { FastLane } from './fastLane.js';
 import { formDecoder, parseForm } from './forms.js';
 import { DEFAULT_RATE_LIMITS, publicWriteLimit, type RateLimitSettings } from './limits.js';
-import { OneLinePerRequest, REDACTED, lazyRequestLogger, logDestination } from './logging.js';
+import { OneLinePerRequest, REDACTED, lazyRequestLogger, logDestination, requestIds } from './logging.js';
 import { isEmpty, seedDemo } from './operations.js';
 import { createPlayer } from './players.js';
 import type { UserRow } from './repo/users.js';
 import { REFUSAL_KEYWORD, schemaRefusal } from './schemas.js';
-import { connectionGuard, jsonParser, noStore, securityHeaders } from './safety.js';
+import { SECURITY_HEADER_VALUES, connectionGuard, jsonParser, noStore, securityHeaders } from './safety.js';
 import { accountRoutes } from './routes/account.js';
 import { gameRoutes } from './routes/game.js';
 import { identityRoutes } from './routes/identity.js';
@@ -122,15 +124,32 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const destination = options.logger ? logDestination() : undefined;
   const requestLog = destination ? new OneLinePerRequest(destination) : undefined;
   const requestTimeout = options.requestTimeoutMs ?? 10_000;
+  const keepAliveTimeout = 5_000;
+  const connectionTimeout = 30_000;
+  const nextRequestId = requestIds();
+  const lane = new FastLane(SECURITY_HEADER_VALUES, () => app.isUnderPressure(), nextRequestId, requestLog);
   const app = Fastify({
-    logger: destination ? { redact: { paths: REDACTED, censor: '[redacted]' }, stream: destination } : false,
+    // The plainest reads of cached answers are answered in front of the framework (see ./fastLane.ts):
+    // the hooks added below never see them.
+    serverFactory: (handler, factoryOptions) => {
+      const server = createServer(factoryOptions.http ?? {}, (request, response) => {
+        if (!lane.handle(request, response)) handler(request, response);
+      });
+      // What Fastify does with its own server.
+      server.keepAliveTimeout = keepAliveTimeout;
+      server.requestTimeout = requestTimeout;
+      server.setTimeout(connectionTimeout);
+      return server;
+    },
+    genReqId: nextRequestId,
+    logger: requestLog ? { redact: { paths: REDACTED, censor: '[redacted]' }, stream: requestLog.stream } : false,
     logController: requestLog,
     childLoggerFactory: lazyRequestLogger,
     bodyLimit: 64 * 1024,
     // Slow or idle clients are cut, so that drip-fed requests cannot hold connections open.
     requestTimeout,
-    connectionTimeout: 30_000,
-    keepAliveTimeout: 5_000,
+    connectionTimeout,
+    keepAliveTimeout,
     http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout / 2) },
     // Path parameters longer than this are refused before reaching a route.
     routerOptions: { maxParamLength: 100 },
@@ -147,6 +166,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     tokenFor: async (user) => (await ctx.tokens.issue(user.uid, user.token_generation)).token,
   } satisfies GridvexHandle);
   app.addHook('onClose', async () => db.close());
+  app.addHook('preClose', (done) => {
+    lane.close();
+    done();
+  });
   if (requestLog) {
     app.addHook('onSend', requestLog.beforeSend);
     app.addHook('onClose', async () => requestLog.flush());
@@ -229,7 +252,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const limit = publicWriteLimit(limits);
   await app.register(identityRoutes(ctx, limit, limits.signUpsPerHour));
   await app.register(accountRoutes(ctx, limit));
-  await app.register(gameRoutes(ctx));
+  await app.register(gameRoutes(ctx, lane));
   await app.register(staticRoutes({ distDir, uploadsDir }));
   return app;
 }

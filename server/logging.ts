@@ -76,6 +76,15 @@ class LazyChild implements FastifyBaseLogger {
   }
 }
 
+/** Request ids as Fastify makes them ("req-1", "req-2"...), shared with the answers given in front of it. */
+export function requestIds(): () => string {
+  let next = 0;
+  return () => {
+    next = (next + 1) & 0x7fffffff;
+    return `req-${next.toString(36)}`;
+  };
+}
+
 /** Fastify's childLoggerFactory: request loggers made on first use. */
 export const lazyRequestLogger: FastifyChildLoggerFactory = (logger, bindings, options) =>
   new LazyChild(logger, bindings, options);
@@ -104,10 +113,25 @@ function lineOf(request: FastifyRequest, reply: FastifyReply) {
  *
  * The line of an answered request is the busiest thing the server writes: it is put
  * together here, in pino's shape, from fields that hold no credentials, instead of passing
- * through the logger's redaction. Refusals and failures go through the logger.
+ * through the logger's redaction, and the lines of one turn of the event loop are handed
+ * to the destination together. Refusals and failures go through the logger.
  */
 export class OneLinePerRequest extends LogController {
   private readonly origin = `"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+  private held = '';
+  private handOverQueued = false;
+  private readonly handOverLater = () => {
+    this.handOverQueued = false;
+    this.handOver();
+  };
+
+  /** Where the logger writes: after the lines held here, so the log keeps its order. */
+  readonly stream = {
+    write: (line: string): void => {
+      this.handOver();
+      this.destination.write(line);
+    },
+  };
 
   constructor(private readonly destination: LogDestination) {
     super();
@@ -120,12 +144,27 @@ export class OneLinePerRequest extends LogController {
       reply.log.error({ ...lineOf(request, reply), err: error }, 'failed');
       this.flush();
     } else if (reply.statusCode < 400) {
-      this.destination.write(
-        `{"level":30,"time":${Date.now()},${this.origin},"reqId":${JSON.stringify(request.id)},` +
-          `"method":${JSON.stringify(request.method)},"url":${JSON.stringify(request.url)},` +
-          `"status":${reply.statusCode},"ms":${Math.round(reply.elapsedTime * 10) / 10},"msg":"answered"}\n`,
-      );
+      this.answered(request.id, request.method, request.url, reply.statusCode, reply.elapsedTime);
     }
+  }
+
+  /** The line of a request answered without refusal, `ms` after it arrived. */
+  answered(id: string, method: string, url: string, status: number, ms: number): void {
+    this.held +=
+      `{"level":30,"time":${Date.now()},${this.origin},"reqId":${JSON.stringify(id)},` +
+      `"method":${JSON.stringify(method)},"url":${JSON.stringify(url)},` +
+      `"status":${status},"ms":${Math.round(ms * 10) / 10},"msg":"answered"}\n`;
+    if (this.held.length >= 4096) this.handOver();
+    else if (!this.handOverQueued) {
+      this.handOverQueued = true;
+      setImmediate(this.handOverLater);
+    }
+  }
+
+  private handOver(): void {
+    if (this.held === '') return;
+    this.destination.write(this.held);
+    this.held = '';
   }
 
   /** The onSend hook that logs refusals and failures. */
@@ -149,6 +188,7 @@ export class OneLinePerRequest extends LogController {
 
   /** Writes out what is still buffered. */
   flush(): void {
+    this.handOver();
     flush(this.destination);
   }
 }

@@ -42,10 +42,9 @@ const SECURITY_HEADERS: HelmetOptions = {
 
 /**
  * The security headers of every answer (content policy, nosniff, frames denied, referrer
- * policy...). They never change, so they are worked out once and copied onto each reply;
- * a route may still set its own (the worker's and the uploads' policies).
+ * policy...). They never change, so they are worked out once, here.
  */
-export function securityHeaders() {
+export const SECURITY_HEADER_VALUES: Readonly<Record<string, string>> = (() => {
   const headers: Record<string, string> = {};
   const collect = {
     setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
@@ -54,8 +53,13 @@ export function securityHeaders() {
   helmet(SECURITY_HEADERS)({} as IncomingMessage, collect as unknown as ServerResponse, (err?: unknown) => {
     if (err) throw err;
   });
+  return Object.freeze(headers);
+})();
+
+/** Copies the security headers onto each reply; a route may still set its own (the worker's and the uploads' policies). */
+export function securityHeaders() {
   return (_request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
-    reply.headers(headers);
+    reply.headers(SECURITY_HEADER_VALUES);
     done();
   };
 }

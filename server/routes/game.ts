@@ -1,8 +1,10 @@
 import { format } from 'date-fns';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
 import { AnswerCache, type CachedJson } from '../cache.js';
 import { sendCachedJson } from '../compressed.js';
+import type { FastLane } from '../fastLane.js';
 import { analysisJson, bannerJson, predictionJson, prizeJson, raceJson, riderJson } from '../answers.js';
 import { playerIdOf, viewerIdOf, type Ctx } from '../context.js';
 import { tokenOfHeader, type TokenClaims } from '../auth.js';
@@ -27,7 +29,7 @@ function noRace(message: string): never {
 
 const sendJson = sendCachedJson;
 
-export function gameRoutes(ctx: Ctx) {
+export function gameRoutes(ctx: Ctx, lane?: FastLane) {
   const nowSeconds = () => toSeconds(ctx.now());
   const { db } = ctx;
   const cache = new AnswerCache(db, ctx.now);
@@ -79,24 +81,104 @@ export function gameRoutes(ctx: Ctx) {
     answer: { value: T; json: CachedJson },
     rowOf: (viewerId: number) => (LeaderboardRow & { position: number }) | undefined,
   ) {
-    const own =
-      claims &&
-      cache.get(`${key}:viewer:${claims.uid}:${claims.generation}`, () => {
-        const session = db.users.sessionOf(claims.uid);
-        const valid = session !== undefined && session.token_generation === claims.generation;
-        return { value: (valid && ownRow(rowOf(session.id))) || null };
-      }).value;
+    const own = ownRowOf(claims, key, rowOf);
     if (own) return { ...answer.value, data: [...answer.value.data, own] };
     sendJson(reply, answer.json);
   }
 
-  function raceBoard(request: FastifyRequest, reply: FastifyReply, raceId: number) {
-    const answer = cache.get(`leaderboard/${raceId}`, () => ({
+  /** The row added for the player a token names, if any. */
+  function ownRowOf(
+    claims: TokenClaims | null | undefined,
+    key: string,
+    rowOf: (viewerId: number) => (LeaderboardRow & { position: number }) | undefined,
+  ): LeaderboardRow | null {
+    if (!claims) return null;
+    return cache.get(`${key}:viewer:${claims.uid}:${claims.generation}`, () => {
+      const session = db.users.sessionOf(claims.uid);
+      const valid = session !== undefined && session.token_generation === claims.generation;
+      return { value: (valid && ownRow(rowOf(session.id))) || null };
+    }).value;
+  }
+
+  /**
+   * A table for the fast lane: the cached answer when no row is added to it, undefined
+   * (the framework's way) when one is or when the token has still to be verified.
+   */
+  function laneTable(
+    headers: IncomingHttpHeaders,
+    key: string,
+    answer: { json: CachedJson },
+    rowOf: (viewerId: number) => (LeaderboardRow & { position: number }) | undefined,
+  ): CachedJson | undefined {
+    const token = tokenOfHeader(headers.authorization);
+    if (token === undefined) return answer.json;
+    const claims = ctx.tokens.known(token);
+    if (claims === undefined || ownRowOf(claims, key, rowOf)) return undefined;
+    return answer.json;
+  }
+
+  const raceBoardAnswer = (raceId: number) =>
+    cache.get(`leaderboard/${raceId}`, () => ({
       value: { race_id: raceId, data: db.leaderboards.raceTop(raceId, LEADERBOARD_LIMIT) },
     }));
-    return withOwnRow(request, reply, `leaderboard/${raceId}`, answer, (viewerId) =>
-      db.leaderboards.raceRowOf(raceId, viewerId),
-    );
+  const raceRowOf = (raceId: number) => (viewerId: number) => db.leaderboards.raceRowOf(raceId, viewerId);
+
+  function raceBoard(request: FastifyRequest, reply: FastifyReply, raceId: number) {
+    return withOwnRow(request, reply, `leaderboard/${raceId}`, raceBoardAnswer(raceId), raceRowOf(raceId));
+  }
+
+  const seasonBoardAnswer = () =>
+    cache.get('leaderboard_season', () => {
+      const season = currentSeason(db, ctx.now());
+      return { value: { season, data: db.leaderboards.seasonTop(season, LEADERBOARD_LIMIT) } };
+    });
+  const seasonRowOf = (season: number) => (viewerId: number) => db.leaderboards.seasonRowOf(season, viewerId);
+
+  const upcomingAnswer = () =>
+    cache.get('races/upcoming', () => {
+      const { race, validUntil } = upcoming();
+      return { value: race ? raceJson(race) : null, validUntil };
+    });
+  const lastAnswer = () =>
+    cache.get('races/last', () => {
+      // The answer follows the clock (a race whose date has not come is never the last): re-read it every minute.
+      const race = db.races.last(nowSeconds());
+      return { value: race ? raceJson(race) : null, validUntil: ctx.now() + 60_000 };
+    });
+  const driversAnswer = () => cache.get('drivers', () => ({ value: { data: db.riders.all().map(riderJson) } }));
+  const bannersAnswer = () =>
+    cache.get('banners', () => ({ value: { data: db.content.activeBanners().map(bannerJson) } }));
+  const prizesAnswer = () =>
+    cache.get('prizes', () => {
+      const { race, validUntil } = upcoming();
+      return { value: { data: db.content.prizesFor(race?.id).map(prizeJson) }, validUntil };
+    });
+  /** The season's races for a signed-out caller. */
+  const publicRacesAnswer = () => {
+    const races = seasonRaces().value;
+    return cache.get('races:answer', () => ({ value: { data: races } }));
+  };
+
+  if (lane) {
+    const withValue = (answer: { value: unknown; json: CachedJson }) => (answer.value ? answer.json : undefined);
+    lane.get('/api/races/upcoming', () => withValue(upcomingAnswer()));
+    lane.get('/api/races/last', () => withValue(lastAnswer()));
+    lane.get('/api/drivers', () => driversAnswer().json);
+    lane.get('/api/banners', () => bannersAnswer().json);
+    lane.get('/api/prizes/upcoming_race', () => prizesAnswer().json);
+    for (const path of ['/api/races', '/api/races2019']) {
+      lane.get(path, (headers) => (headers.authorization ? undefined : publicRacesAnswer().json));
+    }
+    lane.get('/api/leaderboard_season', (headers) => {
+      const answer = seasonBoardAnswer();
+      return laneTable(headers, 'leaderboard_season', answer, seasonRowOf(answer.value.season));
+    });
+    lane.get('/api/leaderboard', (headers) => {
+      const race = db.races.lastScored();
+      return race
+        ? laneTable(headers, `leaderboard/${race.id}`, raceBoardAnswer(race.id), raceRowOf(race.id))
+        : undefined;
+    });
   }
 
   /** Explains a refusal outside the window; a stale screen after a deadline hears that the deadline passed. */
@@ -154,9 +236,7 @@ export function gameRoutes(ctx: Ctx) {
   /** The season's races, each with the viewer's own prediction attached. */
   function raceList(reply: FastifyReply, viewerId: number | undefined) {
     const races = seasonRaces().value;
-    if (viewerId === undefined) {
-      return void sendJson(reply, cache.get('races:answer', () => ({ value: { data: races } })).json);
-    }
+    if (viewerId === undefined) return void sendJson(reply, publicRacesAnswer().json);
     const mine = db.predictions.ofUser(viewerId);
     return {
       data: races.map((race) => {
@@ -170,20 +250,13 @@ export function gameRoutes(ctx: Ctx) {
     const app = instance.withTypeProvider<TypeBoxTypeProvider>();
     // The busiest reads answer without a promise: nothing in them waits.
     app.get('/api/races/upcoming', (_request, reply) => {
-      const answer = cache.get('races/upcoming', () => {
-        const { race, validUntil } = upcoming();
-        return { value: race ? raceJson(race) : null, validUntil };
-      });
+      const answer = upcomingAnswer();
       if (!answer.value) noRace('No race is coming up this season');
       sendJson(reply, answer.json);
     });
 
     app.get('/api/races/last', (_request, reply) => {
-      const answer = cache.get('races/last', () => {
-        // The answer follows the clock (a race whose date has not come is never the last): re-read it every minute.
-        const race = db.races.last(nowSeconds());
-        return { value: race ? raceJson(race) : null, validUntil: ctx.now() + 60_000 };
-      });
+      const answer = lastAnswer();
       if (!answer.value) noRace('No race has been run yet');
       sendJson(reply, answer.json);
     });
@@ -205,7 +278,7 @@ export function gameRoutes(ctx: Ctx) {
     }
 
     app.get('/api/drivers', (_request, reply) => {
-      sendJson(reply, cache.get('drivers', () => ({ value: { data: db.riders.all().map(riderJson) } })).json);
+      sendJson(reply, driversAnswer().json);
     });
 
     app.get('/api/user/prediction/upcoming', async (request) => {
@@ -244,20 +317,11 @@ export function gameRoutes(ctx: Ctx) {
     });
 
     app.get('/api/banners', (_request, reply) => {
-      sendJson(
-        reply,
-        cache.get('banners', () => ({ value: { data: db.content.activeBanners().map(bannerJson) } })).json,
-      );
+      sendJson(reply, bannersAnswer().json);
     });
 
     app.get('/api/prizes/upcoming_race', (_request, reply) => {
-      sendJson(
-        reply,
-        cache.get('prizes', () => {
-          const { race, validUntil } = upcoming();
-          return { value: { data: db.content.prizesFor(race?.id).map(prizeJson) }, validUntil };
-        }).json,
-      );
+      sendJson(reply, prizesAnswer().json);
     });
 
     app.get('/api/leaderboard', async (request, reply) => {
@@ -266,13 +330,8 @@ export function gameRoutes(ctx: Ctx) {
     });
 
     app.get('/api/leaderboard_season', (request, reply) => {
-      const answer = cache.get('leaderboard_season', () => {
-        const season = currentSeason(db, ctx.now());
-        return { value: { season, data: db.leaderboards.seasonTop(season, LEADERBOARD_LIMIT) } };
-      });
-      return withOwnRow(request, reply, 'leaderboard_season', answer, (viewerId) =>
-        db.leaderboards.seasonRowOf(answer.value.season, viewerId),
-      );
+      const answer = seasonBoardAnswer();
+      return withOwnRow(request, reply, 'leaderboard_season', answer, seasonRowOf(answer.value.season));
     });
 
     const boardOptions = { schema: { params: idParams } };

@@ -1,14 +1,16 @@
 // The server over HTTP: the built app, bad input and faults, CORS, refusal bodies and form bodies,
-// compressed answers and the request log.
+// compressed answers, the answers given in front of the framework and the request log.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
+import { FastLane } from '../fastLane.js';
 import { parseForm } from '../forms.js';
 import { moveWindow } from '../operations.js';
 import { GOOD_PICKS, T0, form, predictionForm, startServer, type TestServer } from './helpers.js';
@@ -86,6 +88,8 @@ describe('the built app', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toMatch(/application\/json/);
       expect(res.headers['content-encoding']).toBe(encoding);
+      // The answer depends on the Origin (CORS) as well as on the encoding asked for.
+      expect(res.headers.vary).toBe('Origin, accept-encoding');
       const body = encoding ? decoders[encoding](res.rawPayload).toString() : res.body;
       expect(JSON.parse(body)).toEqual(plain.json());
       expect(body.length).toBeGreaterThan(1024);
@@ -319,6 +323,95 @@ describe('form bodies', () => {
   });
 });
 
+/** A GET over a plain socket, with only the headers given (fetch would add its own). */
+function rawGet(base: string, path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    const req = httpRequest(new URL(path, base), { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject).end();
+  });
+}
+
+describe('answers given in front of the framework', () => {
+  const perConnection = ['date', 'connection', 'keep-alive', 'transfer-encoding'];
+  const comparable = (headers: Record<string, unknown>) =>
+    Object.fromEntries(Object.entries(headers).filter(([name]) => !perConnection.includes(name)));
+  let base: string;
+  let signedIn: string;
+  let inTable: string;
+  beforeAll(async () => {
+    base = await s.app.listen({ port: 0, host: '127.0.0.1' });
+    signedIn = (await s.signUp('Front Lane')).token;
+    // A demo player, whose row is already in the top of the table.
+    const demo = s.app.gridvex.db.sqlite
+      .prepare('SELECT * FROM users WHERE id IN (SELECT user_id FROM season_scores) LIMIT 1')
+      .get();
+    inTable = await s.app.gridvex.tokenFor(demo as Parameters<typeof s.app.gridvex.tokenFor>[0]);
+    // Tokens seen once are known; the first use of a token is verified by the framework.
+    for (const token of [signedIn, inTable, 'not-a-token']) await s.get('/api/leaderboard_season', token);
+  });
+
+  const token = (name: string) => ({ signedIn, inTable, invalid: 'not-a-token' })[name]!;
+  it.each([
+    ['/api/races/upcoming', {}, true],
+    ['/api/races/last', {}, true],
+    ['/api/drivers', {}, true],
+    ['/api/drivers', { 'accept-encoding': 'gzip, deflate, br' }, true],
+    ['/api/drivers', { 'accept-encoding': 'gzip' }, true],
+    ['/api/banners', {}, true],
+    ['/api/prizes/upcoming_race', {}, true],
+    ['/api/races', {}, true],
+    ['/api/races2019', {}, true],
+    ['/api/races', { authorization: 'signedIn' }, false],
+    ['/api/leaderboard', {}, true],
+    ['/api/leaderboard_season', { 'accept-encoding': 'br' }, true],
+    ['/api/leaderboard_season', { authorization: 'signedIn' }, true],
+    ['/api/leaderboard_season', { authorization: 'inTable' }, true],
+    ['/api/leaderboard_season', { authorization: 'invalid' }, true],
+    ['/api/leaderboard_season', { authorization: 'never-seen-before' }, false],
+    ['/api/races/upcoming', { authorization: 'invalid' }, true],
+    ['/api/drivers', { origin: 'capacitor://localhost' }, false],
+    ['/api/drivers', { origin: 'https://evil.example' }, false],
+    ['/api/drivers?x=1', {}, false],
+    ['/api/user/profile', { authorization: 'signedIn' }, false],
+  ] as [string, Record<string, string>, boolean][])(
+    'answers GET %s %j as the framework does (in front: %s)',
+    async (path, sent, inFront) => {
+      const headers = { ...sent };
+      if (headers.authorization && headers.authorization !== 'never-seen-before') {
+        headers.authorization = token(headers.authorization);
+      }
+      const handle = vi.spyOn(FastLane.prototype, 'handle');
+      try {
+        const res = await rawGet(base, path, headers);
+        expect(handle.mock.results.map((r) => r.value)).toEqual([inFront]);
+        const framework = await s.app.inject({ url: path, headers });
+        expect(res.status).toBe(framework.statusCode);
+        expect(comparable(res.headers)).toEqual(comparable(framework.headers));
+        expect(res.body.equals(framework.rawPayload)).toBe(true);
+      } finally {
+        handle.mockRestore();
+      }
+    },
+  );
+
+  it('leaves a failing answer to the framework, which answers a JSON 500 and keeps serving', async () => {
+    const f = await startServer();
+    const address = await f.app.listen({ port: 0, host: '127.0.0.1' });
+    f.app.gridvex.db.close();
+    const res = await rawGet(address, '/api/drivers');
+    expect(res.status).toBe(500);
+    expect(JSON.parse(res.body.toString())).toEqual({
+      server: ['Something went wrong on our side. Please try again.'],
+    });
+    expect((await rawGet(address, '/api/nothing-here')).status).toBe(404);
+    await f.close();
+  });
+});
+
 describe('the request log', () => {
   it('writes one line per request, keeps a refusal even when the process dies right after, and never a token', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'gridvex-log-'));
@@ -350,6 +443,14 @@ describe('the request log', () => {
         .split('\n')
         .filter((l) => l.startsWith('{'))
         .map((l) => JSON.parse(l) as Record<string, unknown>);
+      // Lines of answered requests are kept along with the refusal after them, in order.
+      expect(lines.filter((l) => l.url).map((l) => `${l.status} ${l.url}`)).toEqual([
+        '200 /api/races/upcoming',
+        '200 /api/races/upcoming',
+        '200 /api/races/upcoming',
+        '400 /api/races/%ZZ',
+        '401 /api/user/profile',
+      ]);
       expect(lines.filter((l) => l.url === '/api/user/profile')).toEqual([
         expect.objectContaining({ method: 'GET', status: 401, msg: 'refused' }),
       ]);

@@ -138,17 +138,21 @@ describe('durability', () => {
     db.close();
   });
 
-  it('answers fresh data after another process (the operator CLI) changed it', async () => {
-    const s = await startServer();
-    const before = (await s.get('/api/drivers')).json().data;
-    expect(before.find((r: { id: number }) => r.id === 4).is_published).toBe(true);
-    const other = openDb(s.dbFile);
-    setRiderPublished(other, 4, false);
-    other.close();
-    const after = (await s.get('/api/drivers')).json().data;
-    expect(after.find((r: { id: number }) => r.id === 4).is_published).toBe(false);
-    await s.close();
-  });
+  it.each(['through the framework', 'over HTTP, in front of it'])(
+    'answers fresh data after another process (the operator CLI) changed it, %s',
+    async (way) => {
+      const s = await startServer();
+      const base = way === 'through the framework' ? undefined : await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const riders = async () =>
+        (base ? await (await fetch(`${base}/api/drivers`)).json() : (await s.get('/api/drivers')).json()).data;
+      expect((await riders()).find((r: { id: number }) => r.id === 4).is_published).toBe(true);
+      const other = openDb(s.dbFile);
+      setRiderPublished(other, 4, false);
+      other.close();
+      expect((await riders()).find((r: { id: number }) => r.id === 4).is_published).toBe(false);
+      await s.close();
+    },
+  );
 
   it('applies each migration once', () => {
     const file = tempDb();
