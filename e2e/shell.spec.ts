@@ -131,7 +131,8 @@ test.describe('start-up', () => {
     page,
     openApp,
   }) => {
-    const documents = countDocuments(page);
+    let loads = 0;
+    page.on('load', () => loads++);
     // The tutorial's first picture is asked for while the timer runs, not when the tutorial opens.
     let pictureAskedAt: number | undefined;
     page.on('request', (request) => {
@@ -153,7 +154,7 @@ test.describe('start-up', () => {
 
     await expect(page).toHaveURL(/\/tutorial$/, { timeout: 10_000 });
     const tutorialAt = Date.now();
-    expect(documents.count).toBe(2);
+    expect(loads).toBe(2);
     expect(pictureAskedAt).toBeLessThan(tutorialAt - 500);
     const marks = await page.evaluate(
       () => (window as unknown as { __marks: { tabs: number; tutorial: number } }).__marks,
@@ -172,30 +173,7 @@ test.describe('start-up', () => {
     await expect(selectedTab(page)).toHaveAttribute('tab', 'prizes');
     await page.waitForTimeout(1500);
     await expect(page).toHaveURL(/\/prizes$/);
-    expect(documents.count).toBe(2 + 2);
-  });
-
-  test('the page the version check reloads runs no screen and asks the server for nothing', async ({
-    page,
-    openApp,
-  }) => {
-    // The reload waits for the preloaded scripts; one of them, which the screens do not
-    // import, is held back, so the screens would have every chance to run before it.
-    let held = false;
-    await page.route(/\/assets\/AuthNativePluginWeb-[^/]+\.js$/, async (route) => {
-      if (!held) {
-        held = true;
-        await new Promise((resolve) => setTimeout(resolve, 1500));
-      }
-      await route.continue();
-    });
-    const documents = countDocuments(page);
-
-    await openApp('/home', { fresh: true });
-    await expect(visibleTitle(page)).toBeVisible({ timeout: 15_000 });
-
-    expect(documents.count).toBe(2);
-    expect(documents.askedByFirst).toEqual([]);
+    expect(loads).toBe(2 + 2);
   });
 
   test('on a first run the tutorial opens even after moving to another tab', async ({ page, openApp }) => {
@@ -242,13 +220,3 @@ test.describe('start-up', () => {
     });
   });
 });
-
-/** Counts the documents the page loads, and the server requests the first one makes. */
-function countDocuments(page: Page): { count: number; askedByFirst: string[] } {
-  const seen = { count: 0, askedByFirst: [] as string[] };
-  page.on('request', (request) => {
-    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) seen.count++;
-    else if (seen.count === 1 && request.url().includes('/api/')) seen.askedByFirst.push(request.url());
-  });
-  return seen;
-}

@@ -10,19 +10,12 @@ import './app/host.css';
 import { loadPlatform } from './platform/load';
 import { checkVersion } from './app/versionCheck';
 
-/** How long the screens wait for the version check's answer before loading anyway. */
-const CHECK_GRACE_MS = 500;
-
 loadPlatform()
   .then(async () => {
-    // A page that is about to reload loads no screen and draws nothing: loading them
-    // would hold the reload back by the time it takes to run the whole app's code, and
-    // would start sign-in and rider requests only to throw them away. A browser answers
-    // at once; a device that is slow to answer delays the screens by the grace at most.
+    // The version check runs while the screens load. When it has asked for a reload by
+    // then, nothing is drawn: the page is about to go, and its CPU is better spent on that.
     let reloading = false;
-    const check = checkVersion().then((asked) => (reloading = asked));
-    await Promise.race([check, new Promise((resolve) => setTimeout(resolve, CHECK_GRACE_MS))]);
-    if (reloading) return;
+    void checkVersion().then((asked) => (reloading = asked));
     const { start } = await import('./app/start');
     if (!reloading) start();
   })
