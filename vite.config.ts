@@ -1,6 +1,6 @@
 // The app's build: the version it reports, and the tree-shaking that keeps Ionic's unused parts out.
 import { defineConfig } from 'vite';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { build as esbuild } from 'esbuild';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -56,6 +56,29 @@ export function unusedIonicClassesGo(): Plugin {
 // for the stored sign-in.
 const FIRST_SCREEN_PLUGINS = [/\/src\/platform\/AuthNativePluginWeb\.ts$/];
 
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
+/** The chunks start-up fetches before the first screen: the start chunk, the first screen's plugins and what they import. */
+function startChunks(bundle: OutputBundle): OutputChunk[] {
+  const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []));
+  const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/app/start.tsx'));
+  if (!start) return [];
+  const plugins = chunks.filter((chunk) =>
+    FIRST_SCREEN_PLUGINS.some((re) => chunk.facadeModuleId && re.test(chunk.facadeModuleId)),
+  );
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const found: OutputChunk[] = [];
+  const visit = (chunk: OutputChunk | undefined) => {
+    if (!chunk || found.includes(chunk)) return;
+    found.push(chunk);
+    for (const next of chunk.imports) visit(byName.get(next));
+  };
+  visit(start);
+  plugins.forEach(visit);
+  return found;
+}
+
 function preloadStartChunk(): Plugin {
   let base = '/';
   return {
@@ -67,29 +90,46 @@ function preloadStartChunk(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return;
-        const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []));
-        const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/app/start.tsx'));
-        if (!start) return;
-        const plugins = chunks.filter((chunk) =>
-          FIRST_SCREEN_PLUGINS.some((re) => chunk.facadeModuleId && re.test(chunk.facadeModuleId)),
-        );
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        if (!ctx.bundle) return;
         const alreadyLoaded = new Set(ctx.chunk ? [ctx.chunk.fileName, ...ctx.chunk.imports] : []);
-        const files: string[] = [];
-        const visit = (fileName: string) => {
-          if (alreadyLoaded.has(fileName) || files.includes(fileName)) return;
-          files.push(fileName);
-          for (const next of byName.get(fileName)?.imports ?? []) visit(next);
-        };
-        visit(start.fileName);
-        plugins.forEach((chunk) => visit(chunk.fileName));
-        return files.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
-          injectTo: 'head' as const,
-        }));
+        return startChunks(ctx.bundle)
+          .filter((chunk) => !alreadyLoaded.has(chunk.fileName))
+          .map((chunk) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
+// Nearly every function of the first-load chunks runs while the first screen is drawn.
+// Saying so lets Chromium compile them on its streaming threads while they download,
+// instead of one by one on the main thread when first called. Later chunks are left to
+// lazy compilation: most of their code never runs at all.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function compileFirstLoadEagerly(): Plugin {
+  return {
+    name: 'gridvex-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entries = Object.values(bundle).flatMap((item) => (item.type === 'chunk' && item.isEntry ? [item] : []));
+        const firstLoad = new Set([...entries, ...startChunks(bundle)]);
+        for (const chunk of firstLoad) {
+          chunk.code = COMPILE_HINT + chunk.code;
+          // One more line at the top: the map's lines move down by one, in the file written too.
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+          const mapFile = bundle[chunk.fileName + '.map'];
+          if (mapFile?.type === 'asset') {
+            const map = JSON.parse(String(mapFile.source)) as { mappings: string };
+            map.mappings = ';' + map.mappings;
+            mapFile.source = JSON.stringify(map);
+          }
+        }
       },
     },
   };
@@ -163,7 +203,14 @@ export const ionicTreeShaking = {
 };
 
 export default defineConfig({
-  plugins: [react(), unusedIonicClassesGo(), preloadStartChunk(), cachingWorker(), precompress()],
+  plugins: [
+    react(),
+    unusedIonicClassesGo(),
+    preloadStartChunk(),
+    compileFirstLoadEagerly(),
+    cachingWorker(),
+    precompress(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   resolve: {
     alias: {

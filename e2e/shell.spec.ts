@@ -219,4 +219,29 @@ test.describe('start-up', () => {
       background_color: '#363636',
     });
   });
+
+  test('the scripts of the first load ask to be compiled as they arrive; later ones do not', async ({
+    page,
+    openApp,
+    request,
+  }) => {
+    const hint = '//# allFunctionsCalledOnLoad\n';
+    const host = await (await request.get('/home')).text();
+    const firstLoad = [
+      ...host.matchAll(/<script type="module"[^>]* src="([^"]+)"/g),
+      ...host.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g),
+    ].map((match) => match[1]);
+    expect(firstLoad.length).toBeGreaterThanOrEqual(3);
+    for (const script of firstLoad) expect((await (await request.get(script)).text()).startsWith(hint)).toBe(true);
+
+    // The parts fetched after the first screen compile lazily, as usual.
+    const later: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.resourceType() === 'script' && !firstLoad.includes(path)) later.push(path);
+    });
+    await openApp('/home');
+    await expect.poll(() => later.length).toBeGreaterThan(5);
+    for (const script of later) expect((await (await request.get(script)).text()).startsWith(hint)).toBe(false);
+  });
 });
