@@ -59,12 +59,17 @@ export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<Us
   refuseSignIn(viewer);
 }
 
+/** The id of the player a verified token names; a token of an ended generation (or a removed player) names nobody. */
+export function playerIdOfClaims(ctx: Ctx, claims: TokenClaims): number | undefined {
+  const session = ctx.db.users.sessionOf(claims.uid);
+  return session && session.token_generation === claims.generation ? session.id : undefined;
+}
+
 /** The id of the player a valid token names, for public answers that add the viewer's own row; a bad token names nobody. */
 export async function viewerIdOf(ctx: Ctx, request: FastifyRequest): Promise<number | undefined> {
   const token = tokenOfHeader(request.headers.authorization);
   const claims = token === undefined ? undefined : await ctx.tokens.verify(token);
-  const session = claims === undefined ? undefined : ctx.db.users.sessionOf(claims.uid);
-  return session && session.token_generation === claims!.generation ? session.id : undefined;
+  return claims === undefined ? undefined : playerIdOfClaims(ctx, claims);
 }
 
 /**
@@ -76,8 +81,8 @@ export async function viewerIdOf(ctx: Ctx, request: FastifyRequest): Promise<num
  */
 export function signInHook(ctx: Ctx) {
   const check = (request: FastifyRequest, rule: SignInRule, claims: TokenClaims | null | undefined): void => {
-    const session = claims ? ctx.db.users.sessionOf(claims.uid) : undefined;
-    if (session && session.token_generation === claims!.generation) request.playerId = session.id;
+    const playerId = claims ? playerIdOfClaims(ctx, claims) : undefined;
+    if (playerId !== undefined) request.playerId = playerId;
     // A token that names nobody is refused even where none is needed.
     else if (claims !== undefined || rule === 'required') {
       refuseSignIn({ kind: claims === undefined ? 'none' : 'invalid' });

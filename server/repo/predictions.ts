@@ -45,20 +45,8 @@ export function createPredictionRepo(db: Database.Database) {
     countOfRace: (raceId: number) => countOfRace.get(raceId)!.n,
     save: (userId: number, raceId: number, picks: Picks, now: number): PredictionRow => {
       // The stored row comes back from the write itself.
-      const p = picks;
-      return upsert.get(
-        userId,
-        raceId,
-        p.driver1,
-        p.driver2,
-        p.driver3,
-        p.driver4,
-        p.driver5,
-        p.fastest_lap,
-        p.amateur,
-        now,
-        now,
-      )!;
+      const { driver1, driver2, driver3, driver4, driver5, fastest_lap, amateur } = picks;
+      return upsert.get(userId, raceId, driver1, driver2, driver3, driver4, driver5, fastest_lap, amateur, now, now)!;
     },
   };
 }

@@ -6,7 +6,7 @@ import { AnswerCache, type CachedJson } from '../cache.js';
 import { sendCachedJson } from '../compressed.js';
 import type { FastLane } from '../fastLane.js';
 import { analysisJson, bannerJson, predictionJson, prizeJson, raceJson, riderJson } from '../answers.js';
-import { playerIdOf, viewerIdOf, type Ctx } from '../context.js';
+import { playerIdOf, playerIdOfClaims, viewerIdOf, type Ctx } from '../context.js';
 import { tokenOfHeader, type TokenClaims } from '../auth.js';
 import { HttpError, Problems } from '../errors.js';
 import { parseId } from '../forms.js';
@@ -94,9 +94,8 @@ export function gameRoutes(ctx: Ctx, lane?: FastLane) {
   ): LeaderboardRow | null {
     if (!claims) return null;
     return cache.get(`${key}:viewer:${claims.uid}:${claims.generation}`, () => {
-      const session = db.users.sessionOf(claims.uid);
-      const valid = session !== undefined && session.token_generation === claims.generation;
-      return { value: (valid && ownRow(rowOf(session.id))) || null };
+      const viewerId = playerIdOfClaims(ctx, claims);
+      return { value: (viewerId !== undefined && ownRow(rowOf(viewerId))) || null };
     }).value;
   }
 

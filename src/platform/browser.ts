@@ -11,11 +11,7 @@ import { createWebShare } from './share';
  * entry of the app does not pull in Ionic's runtime.
  */
 export function isIosBrowser(userAgent: string, matches: (query: string) => boolean): boolean {
-  return (
-    /iPhone|iPod/i.test(userAgent) ||
-    /iPad/i.test(userAgent) ||
-    (/Macintosh/i.test(userAgent) && matches('(any-pointer:coarse)'))
-  );
+  return /iPhone|iPod|iPad/i.test(userAgent) || (/Macintosh/i.test(userAgent) && matches('(any-pointer:coarse)'));
 }
 
 // Keys that belong to services outside the app (the sign-in plugin's session,

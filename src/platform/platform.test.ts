@@ -138,10 +138,7 @@ describe('browser services', () => {
     ['after a few seconds when it hangs', undefined, 4000],
   ])('reloads %s, not in the middle of its download', async (_case, event, waited) => {
     vi.useFakeTimers();
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = '/assets/start-0.js';
-    document.head.append(link);
+    const link = preloadLink();
     const reload = vi.fn();
     reloadAfterPreloads(document, reload, undefined, true);
     await vi.advanceTimersByTimeAsync(100);
@@ -154,10 +151,7 @@ describe('browser services', () => {
   });
 
   it('reloads at once where the browser does not preload modules itself', () => {
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = '/assets/start-0.js';
-    document.head.append(link);
+    preloadLink();
     const reload = vi.fn();
     reloadAfterPreloads(document, reload, undefined, false);
     expect(reload).toHaveBeenCalledTimes(1);
@@ -229,3 +223,12 @@ describe('phone push service', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 });
+
+/** A module preload in the page's head, as the host page has them. */
+function preloadLink(): HTMLLinkElement {
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.href = '/assets/start-0.js';
+  document.head.append(link);
+  return link;
+}
