@@ -596,6 +596,28 @@ test.describe('the game loop', () => {
     expect(await page.evaluate(() => (window as unknown as { emptyCountdown?: boolean }).emptyCountdown)).toBe(false);
   });
 
+  test('the banner strip moves on every 4 seconds without asking for a frame in between', async ({ page, openApp }) => {
+    await page.addInitScript(() => {
+      const state = window as unknown as { frames: number };
+      state.frames = 0;
+      const request = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (callback) => {
+        state.frames++;
+        return request(callback);
+      };
+    });
+    await openApp('/home');
+    const active = page.locator('.home-banner-swiper .swiper-slide-active img');
+    await expect(active).toHaveAttribute('src', /banner-1\.png$/);
+    const frames = () => page.evaluate(() => (window as unknown as { frames: number }).frames);
+    await expect(active).toHaveAttribute('src', /banner-2\.png$/, { timeout: 6000 });
+    const afterChange = await frames();
+    await page.waitForTimeout(2500);
+    // Only the slide's own move asks for frames; a still strip asks for none.
+    expect((await frames()) - afterChange).toBeLessThan(5);
+    await expect(active).toHaveAttribute('src', /banner-3\.png$/, { timeout: 3000 });
+  });
+
   test('a submission with the server stopped says so in a plain sentence', async ({
     page,
     openApp,
