@@ -172,6 +172,37 @@ export function precompress(): Plugin {
   };
 }
 
+// The version check as the host page's first script (src/hostVersionCheck.ts): a first
+// visit or a new version then reloads before the app's code is fetched, not after it has
+// run on a page about to go. The server allows it by its hash.
+function hostVersionCheck(): Plugin {
+  return {
+    name: 'gridvex-host-version-check',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        const result = await esbuild({
+          entryPoints: [fileURLToPath(new URL('./src/hostVersionCheck.ts', import.meta.url))],
+          bundle: true,
+          write: false,
+          format: 'iife',
+          target: 'es2022',
+          minify: true,
+          legalComments: 'none',
+          define: { __APP_VERSION__: JSON.stringify(appVersion) },
+        });
+        const code = result.outputFiles[0].text.trim();
+        if (/<\/script|<!--/i.test(code)) throw new Error('the host version check would end its script element early');
+        const charset = '<meta charset="utf-8" />';
+        if (!html.includes(charset)) throw new Error('the host page has no charset to put the version check after');
+        // Right after the charset, ahead of every link the browser starts fetching.
+        return html.replace(charset, `${charset}\n    <script>${code}</script>`);
+      },
+    },
+  };
+}
+
 // The caching worker is one classic script at the site's root (its scope is the whole
 // app), so it is bundled on its own, beside the app's modules, as the build's /sw.js.
 function cachingWorker(): Plugin {
@@ -206,6 +237,7 @@ export default defineConfig({
   plugins: [
     react(),
     unusedIonicClassesGo(),
+    hostVersionCheck(),
     preloadStartChunk(),
     compileFirstLoadEagerly(),
     cachingWorker(),

@@ -81,6 +81,18 @@ export function visibleTitle(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-header ion-title').first();
 }
 
+/**
+ * Counts the host pages the tab asks for. A reload made while a page is still loading
+ * (the host page's own version check) fires no load event for the page it replaces.
+ */
+export function countDocuments(page: Page): () => number {
+  let documents = 0;
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) documents++;
+  });
+  return () => documents;
+}
+
 /** Makes the context look like a device that has run this version before and seen the tutorial. */
 export async function seedReturningDevice(context: BrowserContext): Promise<void> {
   await context.addInitScript(

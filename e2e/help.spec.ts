@@ -1,7 +1,7 @@
 // Journeys over the first run, the help screens, the legal pages and the password login.
 import type { Page, TestInfo } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { expect, test, visibleTitle } from './fixtures';
+import { countDocuments, expect, test, visibleTitle } from './fixtures';
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const nextButton = (page: Page) => visiblePage(page).locator('ion-header ion-button', { hasText: 'Next' });
@@ -50,12 +50,11 @@ test.describe('tutorial', () => {
     page,
     openApp,
   }, testInfo) => {
-    let loads = 0;
-    page.on('load', () => loads++);
+    const documents = countDocuments(page);
     await openApp('/', { fresh: true });
     await expect(page).toHaveURL(/\/tutorial$/, { timeout: 10_000 });
     // The version check reloads a fresh device once.
-    expect(loads).toBe(2);
+    expect(documents()).toBe(2);
     await expect(page.locator('ion-tab-bar')).toBeHidden();
 
     for (let index = 0; index < SLIDES.length; index++) {

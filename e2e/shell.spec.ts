@@ -1,6 +1,6 @@
 // Journeys over the app shell: routes, tab bar, start-up and first run.
 import type { Page } from '@playwright/test';
-import { expect, test, visibleTitle } from './fixtures';
+import { appVersion, countDocuments, expect, test, visibleTitle } from './fixtures';
 import { expectAccessible } from './a11y';
 
 const PAGE_NAMES = [
@@ -131,8 +131,23 @@ test.describe('start-up', () => {
     page,
     openApp,
   }) => {
-    let loads = 0;
-    page.on('load', () => loads++);
+    const documents = countDocuments(page);
+    // The host page itself makes the check: the reload is asked for before any of the
+    // app's scripts, each held back here for half a second, could have run.
+    let firstScriptAt: number | undefined;
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      firstScriptAt ??= Date.now();
+      await route.continue();
+    });
+    let reloadAskedAt: number | undefined;
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && documents() === 2) reloadAskedAt ??= Date.now();
+    });
+    const logs: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('cache ')) logs.push(message.text());
+    });
     // The tutorial's first picture is asked for while the timer runs, not when the tutorial opens.
     let pictureAskedAt: number | undefined;
     page.on('request', (request) => {
@@ -154,7 +169,10 @@ test.describe('start-up', () => {
 
     await expect(page).toHaveURL(/\/tutorial$/, { timeout: 10_000 });
     const tutorialAt = Date.now();
-    expect(loads).toBe(2);
+    expect(documents()).toBe(2);
+    expect(reloadAskedAt).toBeLessThan(firstScriptAt ?? Infinity);
+    await page.unrouteAll({ behavior: 'wait' });
+    expect(logs).toEqual(['cache clear', `cache set version ${appVersion}`]);
     expect(pictureAskedAt).toBeLessThan(tutorialAt - 500);
     const marks = await page.evaluate(
       () => (window as unknown as { __marks: { tabs: number; tutorial: number } }).__marks,
@@ -173,7 +191,7 @@ test.describe('start-up', () => {
     await expect(selectedTab(page)).toHaveAttribute('tab', 'prizes');
     await page.waitForTimeout(1500);
     await expect(page).toHaveURL(/\/prizes$/);
-    expect(loads).toBe(2 + 2);
+    expect(documents()).toBe(2 + 2);
   });
 
   test('on a first run the tutorial opens even after moving to another tab', async ({ page, openApp }) => {

@@ -1,6 +1,6 @@
 // Start-up in a browser whose storage lets the app down: the version check must
 // not reload the page over and over when the version it stores is not kept.
-import { expect, test, visibleTitle } from './fixtures';
+import { countDocuments, expect, test, visibleTitle } from './fixtures';
 
 // Each script runs at the start of every document, so the fault lasts across reloads.
 const faults: [string, () => void][] = [
@@ -25,8 +25,7 @@ const faults: [string, () => void][] = [
 
 for (const [fault, script] of faults) {
   test(`with ${fault}, start-up comes to rest after at most one reload`, async ({ page, openApp }) => {
-    let loads = 0;
-    page.on('load', () => loads++);
+    const documents = countDocuments(page);
     await page.addInitScript(script);
 
     await openApp('/prizes', { fresh: true });
@@ -34,8 +33,8 @@ for (const [fault, script] of faults) {
     // A reload loop shows up within a second (it ran 25 loads a second); watch for three.
     await page.waitForTimeout(3000);
 
-    expect(loads).toBeGreaterThanOrEqual(1);
-    expect(loads).toBeLessThanOrEqual(2);
+    expect(documents()).toBeGreaterThanOrEqual(1);
+    expect(documents()).toBeLessThanOrEqual(2);
     await expect(visibleTitle(page)).toBeVisible();
   });
 }

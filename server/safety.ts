@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { HttpError } from './errors.js';
 
@@ -40,21 +41,42 @@ const SECURITY_HEADERS: HelmetOptions = {
   strictTransportSecurity: false,
 };
 
-/**
- * The security headers of every answer (content policy, nosniff, frames denied, referrer
- * policy...). They never change, so they are worked out once, here.
- */
-export const SECURITY_HEADER_VALUES: Readonly<Record<string, string>> = (() => {
+function headersOf(options: HelmetOptions): Readonly<Record<string, string>> {
   const headers: Record<string, string> = {};
   const collect = {
     setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
     removeHeader: () => {},
   };
-  helmet(SECURITY_HEADERS)({} as IncomingMessage, collect as unknown as ServerResponse, (err?: unknown) => {
+  helmet(options)({} as IncomingMessage, collect as unknown as ServerResponse, (err?: unknown) => {
     if (err) throw err;
   });
   return Object.freeze(headers);
-})();
+}
+
+/**
+ * The security headers of every answer (content policy, nosniff, frames denied, referrer
+ * policy...). They never change, so they are worked out once, here.
+ */
+export const SECURITY_HEADER_VALUES = headersOf(SECURITY_HEADERS);
+
+// The build writes its inline scripts as a bare <script> element.
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+/**
+ * The host page's content policy: the common one, also allowing the inline scripts of
+ * this very page by their hashes, so nothing else written inline may run.
+ */
+export function hostPagePolicy(html: string): string {
+  const hashes = Array.from(
+    html.matchAll(INLINE_SCRIPT),
+    ([, body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`,
+  );
+  if (hashes.length === 0) return SECURITY_HEADER_VALUES['content-security-policy'];
+  const directives = { ...CONTENT_SECURITY_POLICY, scriptSrc: [...CONTENT_SECURITY_POLICY.scriptSrc, ...hashes] };
+  return headersOf({ ...SECURITY_HEADERS, contentSecurityPolicy: { useDefaults: false, directives } })[
+    'content-security-policy'
+  ];
+}
 
 /** Copies the security headers onto each reply; a route may still set its own (the worker's and the uploads' policies). */
 export function securityHeaders() {

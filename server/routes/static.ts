@@ -1,17 +1,30 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { errorBody } from '../errors.js';
-import { WORKER_CONTENT_SECURITY_POLICY } from '../safety.js';
+import { WORKER_CONTENT_SECURITY_POLICY, hostPagePolicy } from '../safety.js';
 
 // Vite's content-hashed file names, e.g. index-B3xk_9aZ.js.
 const HASHED = /-[A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|png|svg|jpg|webp)$/;
 const NO_CACHE = 'no-cache';
 
+// The host page's policy names its inline scripts; worked out again only when a new build
+// has replaced the page.
+let hostPage: { file: string; mtimeMs: number; size: number; policy: string } | undefined;
+
+function hostPageHeaders(reply: FastifyReply, file: string): void {
+  const { mtimeMs, size } = statSync(file);
+  if (hostPage?.file !== file || hostPage.mtimeMs !== mtimeMs || hostPage.size !== size) {
+    hostPage = { file, mtimeMs, size, policy: hostPagePolicy(readFileSync(file, 'utf8')) };
+  }
+  reply.header('content-security-policy', hostPage.policy);
+}
+
 function cacheHeaders(reply: FastifyReply, path: string): void {
   // The file sent may be the pre-compressed sibling (app.js.br); the rules follow the original.
   const name = basename(path).replace(/\.(?:br|gz)$/, '');
+  if (name === 'index.html') hostPageHeaders(reply, join(dirname(path), name));
   if (path.includes('/assets/') && HASHED.test(name)) {
     reply.header('cache-control', 'public, max-age=31536000, immutable');
   } else if (name === 'index.html' || name === 'sw.js' || name === 'manifest.json') {
@@ -89,5 +102,6 @@ export async function sendHostPage(distDir: string, reply: FastifyReply): Promis
         ),
       );
   }
+  hostPageHeaders(reply, index);
   return reply.header('cache-control', NO_CACHE).type('text/html; charset=utf-8').sendFile('index.html', distDir);
 }

@@ -1,6 +1,7 @@
 // The server over HTTP: the built app, bad input and faults, CORS, refusal bodies and form bodies,
 // compressed answers, the answers given in front of the framework and the request log.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { once } from 'node:events';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -55,6 +56,24 @@ describe('the built app', () => {
     const [worker, page] = await Promise.all([s.get('/sw.js'), s.get('/home')]);
     expect(worker.headers['content-security-policy']).toContain('connect-src *');
     expect(page.headers['content-security-policy']).toContain("connect-src 'self'");
+  });
+
+  it('allows the host page its own inline scripts by their hashes, worked out again after a new build', async () => {
+    const hash = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+    try {
+      for (const script of ['console.log("first build")', 'console.log("the build after")']) {
+        writeFileSync(join(dist, 'index.html'), `<!doctype html><title>Gridvex</title><script>${script}</script>`);
+        for (const url of ['/home', '/index.html']) {
+          const res = await s.get(url);
+          expect(res.body).toContain(script);
+          expect(/script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1]).toBe(
+            `'self' ${hash(script)}`,
+          );
+        }
+      }
+    } finally {
+      writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Gridvex</title>');
+    }
   });
 
   const decoders = { br: brotliDecompressSync, gzip: gunzipSync };

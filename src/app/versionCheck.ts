@@ -8,7 +8,7 @@
 // difference again on every load, so the reload happens only when the version was
 // kept, and at most once per launch: a marker in the launch storage remembers it.
 import { platform } from '../platform';
-import type { Platform } from '../platform';
+import type { LaunchStorage, PersistentStorage, Platform } from '../platform';
 
 export const VERSION_KEY = 'version';
 /** Launch-storage key holding the version the last reload was made for. */
@@ -16,6 +16,32 @@ export const RELOAD_KEY = 'versionReload';
 
 function normalise(version: string | null | undefined): string {
   return version ?? '';
+}
+
+/**
+ * The rule itself, once the reported version is known: true when it erased storage
+ * and asked for a reload. In a browser the host page applies it before any of the
+ * app's code is fetched; the app applies it again at start-up, where it then finds
+ * nothing to do.
+ */
+export function settleVersion(
+  reported: string | undefined,
+  storage: PersistentStorage,
+  launchStorage: LaunchStorage,
+  reload: () => void,
+): boolean {
+  const next = normalise(reported);
+  if (normalise(storage.get(VERSION_KEY)) === next) return false;
+
+  console.log('cache clear');
+  storage.clear();
+  storage.set(VERSION_KEY, next);
+  console.log('cache set version ' + next);
+  if (storage.durable === false || storage.get(VERSION_KEY) !== next) return false;
+  if (launchStorage.get(RELOAD_KEY) === next) return false;
+  launchStorage.set(RELOAD_KEY, next);
+  reload();
+  return true;
 }
 
 /** Resolves true when it erased storage and asked for a reload. Never rejects. */
@@ -27,16 +53,5 @@ export async function checkVersion(services: Platform = platform()): Promise<boo
     // No device information on this start: try again next time.
     return false;
   }
-  const next = normalise(reported);
-  if (normalise(services.storage.get(VERSION_KEY)) === next) return false;
-
-  console.log('cache clear');
-  services.storage.clear();
-  services.storage.set(VERSION_KEY, next);
-  console.log('cache set version ' + next);
-  if (services.storage.durable === false || services.storage.get(VERSION_KEY) !== next) return false;
-  if (services.launchStorage.get(RELOAD_KEY) === next) return false;
-  services.launchStorage.set(RELOAD_KEY, next);
-  services.reloader.reload();
-  return true;
+  return settleVersion(reported, services.storage, services.launchStorage, () => services.reloader.reload());
 }

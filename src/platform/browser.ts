@@ -22,7 +22,7 @@ function isForeignKey(key: string): boolean {
   return FOREIGN_KEY_PREFIXES.some((prefix) => key.startsWith(prefix));
 }
 
-function usable(storage: () => Storage): Storage | null {
+export function usable(storage: () => Storage): Storage | null {
   try {
     const s = storage();
     const probe = '__gridvex_probe__';
@@ -36,7 +36,7 @@ function usable(storage: () => Storage): Storage | null {
 }
 
 /** A browser store: session storage serves one launch as it is. */
-class WebStorage implements LaunchStorage {
+export class WebStorage implements LaunchStorage {
   constructor(protected readonly store: Storage) {}
 
   get(key: string): string | null {
