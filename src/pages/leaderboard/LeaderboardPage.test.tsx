@@ -103,4 +103,22 @@ describe('leaderboard screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(boardRequests()).toEqual(['/api/leaderboard/12']);
   });
+
+  it.each([
+    ['its rows', { status: 200, body: rows('race-top'), delayMs: 300 }],
+    ['a failure', { status: 500, body: {}, delayMs: 300 }],
+  ])(
+    'draws the season table only once the race table has %s, so the race rows push nothing down',
+    async (_case, answer) => {
+      serve();
+      t.server.on('/api/leaderboard', answer);
+      renderScreen('/leaderboard', t.Page);
+      await waitFor(() => expect(t.server.requests.some((r) => r.url === '/api/leaderboard_season')).toBe(true));
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(document.querySelector('.leaderboard-race')).not.toBeNull();
+      expect(document.querySelector('.leaderboard-season')).toBeNull();
+      expect(await screen.findByText('season-top')).toBeTruthy();
+      expect(raceTableNames()).toEqual(answer.status === 200 ? ['race-top'] : []);
+    },
+  );
 });

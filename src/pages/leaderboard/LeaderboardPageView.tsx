@@ -21,6 +21,11 @@ const RankTable = observer(function RankTable({
 }) {
   return (
     <table className={`leaderboard-table ${className}`}>
+      <colgroup>
+        <col className="leaderboard-col-rank" />
+        <col />
+        <col className="leaderboard-col-points" />
+      </colgroup>
       <thead>
         <tr className="leaderboard-title-row">
           <th colSpan={3} scope="colgroup">
@@ -54,11 +59,14 @@ const RankTable = observer(function RankTable({
 
 function LeaderboardPageView() {
   const [picked, setPicked] = useState<Race | undefined>(undefined);
+  // The season's table joins once the race's table has its answer (or has failed to get
+  // one): drawn earlier, it would be pushed down the screen when the race's rows came in.
+  const [raceBoardAnswered, setRaceBoardAnswered] = useState(false);
 
   useEffect(() => {
     void lastRaceStore.fetchLastRace();
     void seasonRacesStore.fetchRaces2019();
-    void raceBoardStore.fetchLeaderboard();
+    void raceBoardStore.fetchLeaderboard().finally(() => setRaceBoardAnswered(true));
     void seasonBoardStore.fetchSeasonLeaderboard();
   }, []);
 
@@ -99,11 +107,13 @@ function LeaderboardPageView() {
       <BackHeader to="/menu" title="Leaderboard" />
       <IonContent className="leaderboard-content">
         <RankTable className="leaderboard-race" heading={selector} rows={raceBoardStore.ranks} />
-        <RankTable
-          className="leaderboard-season"
-          heading={seasonLabel(seasonRacesStore.races2019)}
-          rows={seasonBoardStore.ranks}
-        />
+        {(raceBoardAnswered || raceBoardStore.ranks.length > 0) && (
+          <RankTable
+            className="leaderboard-season"
+            heading={seasonLabel(seasonRacesStore.races2019)}
+            rows={seasonBoardStore.ranks}
+          />
+        )}
       </IonContent>
     </>
   );
