@@ -2,7 +2,10 @@
 // of a prediction submission, each measured beside a bare Fastify route in the same run,
 // with request logging on (written to a file, as a deployed server would).
 //
-//   node scripts/bench-server.mjs            (BENCH_SECONDS=5, BENCH_CONNECTIONS=50, BENCH_PLAYERS=10000)
+//   node scripts/bench-server.mjs   (BENCH_SECONDS=3, BENCH_ROUNDS=3, BENCH_CONNECTIONS=50, BENCH_PLAYERS=10000)
+//
+// A shared machine's speed drifts by half within a minute, so each figure is measured in
+// rounds that alternate with its baseline, and the medians of the rounds are reported.
 //
 // Prints a table and writes bench-results/server.json.
 import autocannon from 'autocannon';
@@ -16,7 +19,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const players = Number(process.env.BENCH_PLAYERS ?? 10000);
 
@@ -115,35 +119,59 @@ async function main() {
     },
   ];
 
+  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  /** Rounds of the baseline, then the measured request, right after each other. */
+  async function paired(baseline, measured) {
+    const runs = [];
+    for (let i = 0; i < rounds; i++) {
+      const base = await baseline();
+      const game = await measured();
+      runs.push({ base, game, ratio: game.rps / base.rps });
+    }
+    return {
+      rps: median(runs.map((r) => r.game.rps)),
+      p99: median(runs.map((r) => r.game.p99)),
+      failed: runs.reduce((sum, r) => sum + r.game.failed, 0),
+      baseRps: median(runs.map((r) => r.base.rps)),
+      baseP99: median(runs.map((r) => r.base.p99)),
+      ratio: Number(median(runs.map((r) => r.ratio)).toFixed(2)),
+    };
+  }
+
   const rows = [];
   for (const c of cases) {
     const post = c.method === 'POST';
-    const baseline = await measure(`${bareUrl}/bare`, post ? { method: 'POST', body: prediction } : {});
-    const game = await measure(`${gameUrl}${c.path}`, { method: c.method, body: c.body, token: c.token });
-    const ratio = Number((game.rps / baseline.rps).toFixed(2));
+    const m = await paired(
+      () => measure(`${bareUrl}/bare`, post ? { method: 'POST', body: prediction } : {}),
+      () => measure(`${gameUrl}${c.path}`, { method: c.method, body: c.body, token: c.token }),
+    );
     rows.push({
       request: c.name,
-      rps: game.rps,
-      p99_ms: game.p99,
-      failed: game.failed,
-      bare_rps: baseline.rps,
-      bare_p99_ms: baseline.p99,
-      ratio,
+      rps: m.rps,
+      p99_ms: m.p99,
+      failed: m.failed,
+      bare_rps: m.baseRps,
+      bare_p99_ms: m.baseP99,
+      ratio: m.ratio,
       goal: `>= ${c.goal.ratio}x, p99 <= ${c.goal.p99} ms`,
-      met: ratio >= c.goal.ratio && game.p99 <= c.goal.p99,
+      met: m.failed === 0 && m.ratio >= c.goal.ratio && m.p99 <= c.goal.p99,
     });
   }
-  // An invalid token should cost no more than no token at all.
-  const signedOut = rows[0];
-  const invalidRow = rows[4];
-  const invalidVsSignedOut = Number((invalidRow.rps / signedOut.rps).toFixed(2));
+  // An invalid token should cost no more than no token at all: the two alternate too.
+  const upcoming = `${gameUrl}/api/races/upcoming`;
+  const { ratio: invalidVsSignedOut } = await paired(
+    () => measure(upcoming),
+    () => measure(upcoming, { token: 'invalid' }),
+  );
 
   child.disconnect();
   await once(child, 'exit');
   const logBytes = statSync(logFile).size;
   rmSync(logDir, { recursive: true, force: true });
 
-  console.log(`\nGame server on loopback: ${connections} connections, ${seconds} s per measurement, request log on\n`);
+  console.log(
+    `\nGame server on loopback: ${connections} connections, request log on; medians of ${rounds} rounds of ${seconds} s, each beside its baseline\n`,
+  );
   const header = ['request', 'req/s', 'p99 ms', 'failed', 'bare req/s', 'bare p99 ms', 'ratio', 'goal', ''];
   const table = rows.map((r) =>
     [r.request, r.rps, r.p99_ms, r.failed, r.bare_rps, r.bare_p99_ms, r.ratio, r.goal, r.met ? 'ok' : 'MISSED'].map(
@@ -164,8 +192,11 @@ async function main() {
   mkdirSync('bench-results', { recursive: true });
   writeFileSync(
     join('bench-results', 'server.json'),
-    JSON.stringify({ at: new Date().toISOString(), connections, seconds, players, rows, invalidVsSignedOut }, null, 2) +
-      '\n',
+    JSON.stringify(
+      { at: new Date().toISOString(), connections, seconds, rounds, players, rows, invalidVsSignedOut },
+      null,
+      2,
+    ) + '\n',
   );
   console.log('\nWritten to bench-results/server.json');
 }
