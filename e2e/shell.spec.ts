@@ -194,6 +194,26 @@ test.describe('start-up', () => {
     expect(documents()).toBe(2 + 2);
   });
 
+  test('the tab screen left behind keeps its place while the tutorial comes in over it', async ({ page, openApp }) => {
+    // The elements of the home screen that the browser saw move, by their class.
+    await page.addInitScript(() => {
+      const moved: string[] = [];
+      (window as unknown as { __moved: string[] }).__moved = moved;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { sources?: { node?: Node | null }[] })[]) {
+          for (const { node } of entry.sources ?? []) {
+            if (node instanceof Element && node.closest('.home-page')) moved.push(String(node.className));
+          }
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await openApp('/home', { fresh: true });
+    await expect(page).toHaveURL(/\/tutorial$/, { timeout: 10_000 });
+    await expect(page.locator('.tutorial-page')).toBeVisible();
+    await expect(page.locator('.home-page')).toBeHidden();
+    expect(await page.evaluate(() => (window as unknown as { __moved: string[] }).__moved)).toEqual([]);
+  });
+
   test('on a first run the tutorial opens even after moving to another tab', async ({ page, openApp }) => {
     await openApp('/', { fresh: true });
     // The reload of the version check comes first; then the layout is shown again.

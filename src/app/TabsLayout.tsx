@@ -4,7 +4,7 @@ import { IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@io
 import { helpCircle, home, menu, notifications, personAdd, trophy } from 'ionicons/icons';
 import { IonIcon } from '../components/IonIcon';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { Navigate, Route, useLocation, useParams, type RouteProps } from 'react-router-dom';
 import AboutPage from '../pages/AboutPage';
 import FaqPage from '../pages/faq/FaqPage';
@@ -23,6 +23,7 @@ import RulesPage from '../pages/RulesPage';
 import TosPage from '../pages/TosPage';
 import { AuthStore } from '../stores/AuthStore';
 import { FirstRunFlag } from '../stores/FirstRunFlag';
+import './TabsLayout.css';
 import { appNavigation } from '../core/navigation';
 
 const authStore = AuthStore.getInstance();
@@ -48,9 +49,25 @@ interface TabsLayoutProps {
 /** Holds the tab bar, hidden while a full-window screen is on display. */
 function TabBarSlot({ fullWindowPaths, children }: { fullWindowPaths: readonly string[]; children: ReactElement }) {
   const { pathname } = useLocation();
+  const hidden = fullWindowPaths.includes(pathname);
+  const slot = useRef<HTMLElement>(null);
+  // The bar's height while it shows (safe area included), which the tab screens keep
+  // while it is away (see TabsLayout.css).
+  useLayoutEffect(() => {
+    const bar = slot.current;
+    if (hidden || !bar) return;
+    const keepRoom = () => {
+      if (bar.offsetHeight > 0) document.documentElement.style.setProperty('--tab-bar-room', `${bar.offsetHeight}px`);
+    };
+    keepRoom();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watcher = new ResizeObserver(keepRoom);
+    watcher.observe(bar);
+    return () => watcher.disconnect();
+  }, [hidden]);
   return (
     // The tab bar is the app's main navigation: a landmark for screen readers.
-    <nav slot="bottom" aria-label="Main" className="tab-bar-landmark" hidden={fullWindowPaths.includes(pathname)}>
+    <nav ref={slot} slot="bottom" aria-label="Main" className="tab-bar-landmark" hidden={hidden}>
       {children}
     </nav>
   );

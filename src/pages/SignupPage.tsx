@@ -6,5 +6,5 @@ import { platform } from '../platform';
 platform().analytics.pageView('SignupPage');
 
 export default function SignupPage() {
-  return <IonPage className="signup-page" />;
+  return <IonPage className="signup-page full-window-page" />;
 }

@@ -14,7 +14,7 @@ const MyAccountPageView = deferred(() => import('./MyAccountPageView'), { kind: 
 
 export default function MyAccountPage() {
   return (
-    <IonPage className="account-page form-screen">
+    <IonPage className="account-page form-screen full-window-page">
       <MyAccountPageView />
     </IonPage>
   );

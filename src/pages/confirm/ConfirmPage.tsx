@@ -14,7 +14,7 @@ const ConfirmPageView = deferred(() => import('./ConfirmPageView'), { kind: 'pag
 
 export default function ConfirmPage() {
   return (
-    <IonPage className="confirm-page form-screen">
+    <IonPage className="confirm-page form-screen full-window-page">
       <ConfirmPageView />
     </IonPage>
   );

@@ -13,7 +13,7 @@ const LoginPageView = deferred(() => import('./LoginPageView'), { kind: 'page' }
 
 export default function LoginPage() {
   return (
-    <IonPage className="login-page form-screen">
+    <IonPage className="login-page form-screen full-window-page">
       <LoginPageView />
     </IonPage>
   );

@@ -28,7 +28,7 @@ export function preloadTutorial(): void {
 
 export default function TutorialPage() {
   return (
-    <IonPage className="tutorial-page">
+    <IonPage className="tutorial-page full-window-page">
       <TutorialPageView />
     </IonPage>
   );
