@@ -3,21 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 let reloads = 0;
-let steps: string[] = [];
 beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
   localStorage.setItem('auth', 'token-1');
   localStorage.setItem('authNativePlugin.session', '{"token":"t"}');
   reloads = 0;
-  steps = [];
-  vi.stubGlobal('location', {
-    reload: () => {
-      reloads++;
-      steps.push('reload');
-    },
-  });
-  vi.spyOn(window, 'stop').mockImplementation(() => steps.push('stop'));
+  vi.stubGlobal('location', { reload: () => reloads++ });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.resetModules();
 });
@@ -32,8 +24,6 @@ describe('host page version check', () => {
     await import('./hostVersionCheck');
     expect({ ...localStorage }).toEqual({ version: __APP_VERSION__, 'authNativePlugin.session': '{"token":"t"}' });
     expect(reloads).toBe(1);
-    // Its own fetches stopped first, so that they leave the link to the reload.
-    expect(steps).toEqual(['stop', 'reload']);
 
     // The page after the reload finds the version stored and goes on.
     vi.resetModules();
@@ -46,6 +36,6 @@ describe('host page version check', () => {
     await import('./hostVersionCheck');
     expect(localStorage.getItem('auth')).toBe('token-1');
     expect(localStorage.getItem('version')).toBeNull();
-    expect(steps).toEqual([]);
+    expect(reloads).toBe(0);
   });
 });

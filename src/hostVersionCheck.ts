@@ -16,11 +16,8 @@ if (!window.Capacitor?.isNativePlatform?.()) {
   const launch = usable(() => window.sessionStorage);
   // Without both, the app's own check at start-up knows what to do.
   if (local && launch) {
-    // The page stops first: what its preload scanner has begun to fetch would only share a
-    // slow link with the reload (measured: the title 120-200 ms sooner at 1.6 Mbit/s).
-    settleVersion(appVersion(), new WebPersistentStorage(local), new WebStorage(launch), () => {
-      window.stop();
-      location.reload();
-    });
+    // What this page has begun to fetch goes on until the next one replaces it, and
+    // whatever has arrived by then is in the cache for it.
+    settleVersion(appVersion(), new WebPersistentStorage(local), new WebStorage(launch), () => location.reload());
   }
 }
