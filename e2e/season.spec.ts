@@ -317,7 +317,7 @@ test.describe('the season', () => {
     const raceTable = screenPage(page).locator('.leaderboard-race');
     const seasonTable = screenPage(page).locator('.leaderboard-season');
     const year = new Date(races[0].start_prediction_date * 1000).getFullYear();
-    await expect(seasonTable.locator('.leaderboard-title-row')).toHaveText(`Season ${year}`);
+    await expect(seasonTable.locator('caption')).toHaveText(`Season ${year}`);
     await expect(raceTable.locator('.leaderboard-columns th')).toHaveText(['#', 'User', 'Points']);
     const select = raceTable.locator('ion-select');
     await expect(select).toHaveJSProperty('value', last.id);

@@ -21,17 +21,13 @@ const RankTable = observer(function RankTable({
 }) {
   return (
     <table className={`leaderboard-table ${className}`}>
+      <caption className="leaderboard-title">{heading}</caption>
       <colgroup>
         <col className="leaderboard-col-rank" />
         <col />
         <col className="leaderboard-col-points" />
       </colgroup>
       <thead>
-        <tr className="leaderboard-title-row">
-          <th colSpan={3} scope="colgroup">
-            {heading}
-          </th>
-        </tr>
         <tr className="leaderboard-columns">
           <th scope="col">#</th>
           <th scope="col">User</th>
