@@ -82,8 +82,18 @@ export function gameRoutes(ctx: Ctx, lane?: FastLane) {
     rowOf: (viewerId: number) => (LeaderboardRow & { position: number }) | undefined,
   ) {
     const own = ownRowOf(claims, key, rowOf);
-    if (own) return { ...answer.value, data: [...answer.value.data, own] };
-    sendJson(reply, answer.json);
+    if (!own) return void sendJson(reply, answer.json);
+    reply.type('application/json; charset=utf-8').send(withRowAdded(answer, own));
+  }
+
+  /**
+   * The table's JSON with one row added at the end of its data: the cached text with the row
+   * put in before it closes (data comes last), the same answer as serialising it all again.
+   */
+  function withRowAdded(answer: { value: { data: LeaderboardRow[] }; json: CachedJson }, row: LeaderboardRow): string {
+    const { text } = answer.json;
+    if (!text.endsWith(']}')) return JSON.stringify({ ...answer.value, data: [...answer.value.data, row] });
+    return `${text.slice(0, -2)}${answer.value.data.length > 0 ? ',' : ''}${JSON.stringify(row)}]}`;
   }
 
   /** The row added for the player a token names, if any. */

@@ -415,14 +415,15 @@ describe('leaderboards', () => {
     const race = (await l.get('/api/races/last')).json();
     const { seedManyPlayers } = await import('../operations.js');
     seedManyPlayers(db, 150, l.clock.now);
-    const anon = (await l.get('/api/leaderboard_season')).json().data as { user_id: number }[];
+    const table = (await l.get('/api/leaderboard_season')).json();
+    const anon = table.data as { user_id: number }[];
     expect(anon).toHaveLength(100);
     const lowest = db.leaderboards.season(Number(db.meta.get('current_season')), 100000).at(-1)!;
     expect(anon.some((r) => r.user_id === lowest.user_id)).toBe(false);
     const token = await l.app.gridvex.tokenFor(db.users.byId(lowest.user_id)!);
-    const seen = (await l.get('/api/leaderboard_season', token)).json().data;
-    expect(seen).toHaveLength(101);
-    expect(seen[100]).toEqual(lowest);
+    const answer = await l.get('/api/leaderboard_season', token);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(answer.json()).toEqual({ ...table, data: [...anon, lowest] });
     expect((await l.get(`/api/leaderboard/${race.id}`)).json().data).toHaveLength(100);
     // Once the player's tokens are ended, the same token names nobody, straight away.
     db.users.endSessions(lowest.user_id);
