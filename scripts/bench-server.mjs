@@ -44,6 +44,13 @@ if (process.argv[2] === '--serve') {
     });
     tokens.push(await app.gridvex.tokenFor(user));
   }
+  // Players far down the season table, whose answers carry their own row below the top.
+  const db = app.gridvex.db;
+  const season = Number(db.meta.get('current_season'));
+  const ranked = [];
+  for (const row of db.leaderboards.season(season, 100000).slice(-connections)) {
+    ranked.push(await app.gridvex.tokenFor(db.users.byId(row.user_id)));
+  }
   const bare = Fastify({ logger: false });
   await bare.register(formbody);
   bare.get('/bare', async () => ({ ok: true }));
@@ -51,7 +58,7 @@ if (process.argv[2] === '--serve') {
   const gameUrl = await app.listen({ port: 0, host: '127.0.0.1' });
   const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
   const invalid = tokens[0].slice(0, -4) + (tokens[0].endsWith('AAAA') ? 'BBBB' : 'AAAA');
-  process.send({ gameUrl, bareUrl, tokens, invalid, seededMs });
+  process.send({ gameUrl, bareUrl, tokens, ranked, invalid, seededMs });
   process.on('disconnect', async () => {
     await app.close();
     await bare.close();
@@ -68,7 +75,7 @@ async function main() {
   const logFd = openSync(logFile, 'w');
   const child = fork(fileURLToPath(import.meta.url), ['--serve'], { stdio: ['ignore', logFd, 'inherit', 'ipc'] });
   closeSync(logFd);
-  const [{ gameUrl, bareUrl, tokens, invalid, seededMs }] = await once(child, 'message');
+  const [{ gameUrl, bareUrl, tokens, ranked, invalid, seededMs }] = await once(child, 'message');
   console.log(`Seeded ${players} extra players with predictions and scores in ${seededMs} ms`);
 
   const prediction = new URLSearchParams({
@@ -82,10 +89,14 @@ async function main() {
   }).toString();
   const formHeaders = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
 
-  /** token: 'player' gives each connection its own player's token, 'invalid' a refused one. */
+  /**
+   * token: 'player' gives each connection its own player's token, 'ranked' that of a player
+   * far down the season table, 'invalid' a refused one.
+   */
   async function measure(url, { method = 'GET', body, token } = {}) {
     let next = 0;
-    const tokenOf = () => (token === 'invalid' ? invalid : tokens[next++ % tokens.length]);
+    const pool = token === 'ranked' ? ranked : tokens;
+    const tokenOf = () => (token === 'invalid' ? invalid : pool[next++ % pool.length]);
     const result = await autocannon({
       url,
       method,
@@ -108,6 +119,12 @@ async function main() {
     { name: 'GET drivers', path: '/api/drivers', goal: read },
     { name: `GET leaderboard_season (${players}+ players)`, path: '/api/leaderboard_season', goal: read },
     { name: 'GET leaderboard_season, signed in', path: '/api/leaderboard_season', token: 'player', goal: read },
+    {
+      name: 'GET leaderboard_season, own row below the top',
+      path: '/api/leaderboard_season',
+      token: 'ranked',
+      goal: read,
+    },
     { name: 'GET races/upcoming, invalid token', path: '/api/races/upcoming', token: 'invalid', goal: read },
     {
       name: 'POST user/prediction/upcoming',
