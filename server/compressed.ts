@@ -48,6 +48,39 @@ export function encodedAnswer(
   return { body, encoding, varies: true };
 }
 
+// Answers made for one request are compressed for it alone, at a quick setting: for an 8 kB
+// table Brotli 3 takes 40 µs to 1.2 kB, quality 5 nearly twice that for 1.05 kB.
+const FRESH_BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 3 } };
+const FRESH_GZIP = { level: 4 };
+
+/** The body of a JSON answer made for this request alone, compressed when the client takes it. */
+export function freshAnswer(
+  text: string,
+  acceptEncoding: string | undefined,
+): { body: string | Buffer; encoding?: 'br' | 'gzip'; varies: boolean } {
+  if (text.length < WORTH_COMPRESSING) return { body: text, varies: false };
+  const encoding = accepted(acceptEncoding);
+  if (!encoding) return { body: text, varies: true };
+  const body = encoding === 'br' ? brotliCompressSync(text, FRESH_BROTLI) : gzipSync(text, FRESH_GZIP);
+  return { body, encoding, varies: true };
+}
+
+function sendEncoded(reply: FastifyReply, { body, encoding, varies }: ReturnType<typeof encodedAnswer>): void {
+  reply.type('application/json; charset=utf-8');
+  if (varies) {
+    // Added to what is there: the CORS check has already said the answer depends on the Origin.
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+  }
+  if (encoding) reply.header('content-encoding', encoding);
+  reply.send(body);
+}
+
+/** Sends the JSON text of an answer made for this request (see freshAnswer); returns nothing, like sendCachedJson. */
+export function sendFreshJson(reply: FastifyReply, text: string): void {
+  sendEncoded(reply, freshAnswer(text, reply.request.headers['accept-encoding']));
+}
+
 /**
  * Sends a JSON answer kept ready in memory (see encodedAnswer). The text goes out as a
  * string, which leaves in one write with the headers.
@@ -56,13 +89,5 @@ export function encodedAnswer(
  * thenable, with stream listeners, although it has been sent already.
  */
 export function sendCachedJson(reply: FastifyReply, json: CachedJson): void {
-  reply.type('application/json; charset=utf-8');
-  const { body, encoding, varies } = encodedAnswer(json, reply.request.headers['accept-encoding']);
-  if (varies) {
-    // Added to what is there: the CORS check has already said the answer depends on the Origin.
-    const vary = reply.getHeader('vary');
-    reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
-  }
-  if (encoding) reply.header('content-encoding', encoding);
-  reply.send(body);
+  sendEncoded(reply, encodedAnswer(json, reply.request.headers['accept-encoding']));
 }

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
 import { AnswerCache, type CachedJson } from '../cache.js';
-import { sendCachedJson } from '../compressed.js';
+import { sendCachedJson, sendFreshJson } from '../compressed.js';
 import type { FastLane } from '../fastLane.js';
 import { analysisJson, bannerJson, predictionJson, prizeJson, raceJson, riderJson } from '../answers.js';
 import { playerIdOf, playerIdOfClaims, viewerIdOf, type Ctx } from '../context.js';
@@ -83,7 +83,7 @@ export function gameRoutes(ctx: Ctx, lane?: FastLane) {
   ) {
     const own = ownRowOf(claims, key, rowOf);
     if (!own) return void sendJson(reply, answer.json);
-    reply.type('application/json; charset=utf-8').send(withRowAdded(answer, own));
+    sendFreshJson(reply, withRowAdded(answer, own));
   }
 
   /**
@@ -247,12 +247,11 @@ export function gameRoutes(ctx: Ctx, lane?: FastLane) {
     const races = seasonRaces().value;
     if (viewerId === undefined) return void sendJson(reply, publicRacesAnswer().json);
     const mine = db.predictions.ofUser(viewerId);
-    return {
-      data: races.map((race) => {
-        const p = mine.get(race.id);
-        return p ? { ...race, prediction: predictionJson(race.id, p) } : race;
-      }),
-    };
+    const data = races.map((race) => {
+      const p = mine.get(race.id);
+      return p ? { ...race, prediction: predictionJson(race.id, p) } : race;
+    });
+    sendFreshJson(reply, JSON.stringify({ data }));
   }
 
   return async (instance: FastifyInstance) => {

@@ -115,6 +115,32 @@ describe('the built app', () => {
     },
   );
 
+  it('compresses the answers made for one signed-in player, the same JSON', async () => {
+    const { seedManyPlayers } = await import('../operations.js');
+    const db = s.app.gridvex.db;
+    seedManyPlayers(db, 150, T0);
+    // A player far down the table, whose table carries their own row.
+    const lowest = db.leaderboards.season(Number(db.meta.get('current_season')), 100000).at(-1)!;
+    const token = await s.app.gridvex.tokenFor(db.users.byId(lowest.user_id)!);
+    for (const [url, accept, encoding] of [
+      ['/api/leaderboard_season', 'gzip, deflate, br', 'br'],
+      ['/api/races', 'gzip', 'gzip'],
+      ['/api/races', 'identity', undefined],
+    ] as const) {
+      const plain = await s.get(url, token);
+      const res = await s.app.inject({ url, headers: { 'accept-encoding': accept, authorization: token } });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(res.headers['content-encoding'], `${url} ${accept}`).toBe(encoding);
+      expect(res.headers.vary).toBe('Origin, accept-encoding');
+      const body = encoding ? decoders[encoding](res.rawPayload).toString() : res.body;
+      expect(body).toBe(plain.body);
+      expect(body.length).toBeGreaterThan(1024);
+    }
+    const own = (await s.get('/api/leaderboard_season', token)).json().data.at(-1);
+    expect(own).toEqual(lowest);
+  });
+
   it.each(['/', '/home', '/races/3', '/prediction?x=1', '/tabs/leaderboard/', '/apiary'])(
     'answers the host page for the app route %s',
     async (url) => {
