@@ -54,7 +54,7 @@ const FRESH_BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 3 } };
 const FRESH_GZIP = { level: 4 };
 
 /** The body of a JSON answer made for this request alone, compressed when the client takes it. */
-export function freshAnswer(
+function freshAnswer(
   text: string,
   acceptEncoding: string | undefined,
 ): { body: string | Buffer; encoding?: 'br' | 'gzip'; varies: boolean } {

@@ -23,8 +23,8 @@ import RulesPage from '../pages/RulesPage';
 import TosPage from '../pages/TosPage';
 import { AuthStore } from '../stores/AuthStore';
 import { FirstRunFlag } from '../stores/FirstRunFlag';
-import './TabsLayout.css';
 import { appNavigation } from '../core/navigation';
+import './TabsLayout.css';
 
 const authStore = AuthStore.getInstance();
 const firstRunFlag = new FirstRunFlag();
