@@ -1,7 +1,7 @@
 // Deferred parts: loading, prefetching, and what a failed load shows.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferred, moduleOfFailure, prefetchDeferred, RETRY_MESSAGE } from './deferred';
+import { deferred, prefetchDeferred, RETRY_MESSAGE } from './deferred';
 
 afterEach(cleanup);
 
@@ -82,22 +82,5 @@ describe('deferred parts', () => {
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => attempts[1].resolve());
     expect(screen.getByText('Hello Cy')).toBeTruthy();
-  });
-});
-
-describe('the script a failed import names', () => {
-  const here = location.origin;
-  it.each([
-    ['Chromium', `Failed to fetch dynamically imported module: ${here}/assets/View-a1.js`, `${here}/assets/View-a1.js`],
-    ['Firefox', `error loading dynamically imported module: ${here}/assets/View-a1.js`, `${here}/assets/View-a1.js`],
-    [
-      'an earlier retry',
-      `Failed to fetch dynamically imported module: ${here}/assets/View-a1.js?retry=2`,
-      `${here}/assets/View-a1.js`,
-    ],
-    ['Safari, which names none', 'Importing a module script failed.', undefined],
-    ['another origin', 'Failed to fetch dynamically imported module: https://elsewhere.example/x.js', undefined],
-  ])('%s', (_browser, message, expected) => {
-    expect(moduleOfFailure(new TypeError(message))).toBe(expected);
   });
 });

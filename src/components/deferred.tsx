@@ -9,6 +9,7 @@
 // is used, since that package is one module: deferred bodies take the heavy Ionic
 // parts from components/ionControls.ts and components/ionOverlays.tsx instead.
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { retryableImport } from '../platform/retryableImport';
 import './deferred.css';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
@@ -40,26 +41,12 @@ export function deferred<P extends object>(
   { kind, close, noPrefetch }: DeferredOptions<P>,
 ): DeferredComponent<P> {
   let view: ComponentType<P> | undefined;
-  let pending: Promise<void> | undefined;
-  let failedModule: string | undefined;
-  let attempts = 0;
+  const fetchPart = retryableImport(load);
 
-  const preload = (): Promise<void> => {
-    // The browser answers a module it once failed to fetch with the same failure for the
-    // rest of the page's life: a later attempt asks for it under an address of its own.
-    pending ??= (failedModule ? importAgain<P>(failedModule, ++attempts) : load()).then(
-      (module) => {
-        view = module.default;
-      },
-      (error: unknown) => {
-        // Forget the failure so that the next attempt fetches again.
-        pending = undefined;
-        failedModule = moduleOfFailure(error) ?? failedModule;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const preload = (): Promise<void> =>
+    fetchPart().then((module) => {
+      view = module.default;
+    });
 
   function Deferred(props: P): ReactNode {
     const [, setLoaded] = useState(view !== undefined);
@@ -87,18 +74,6 @@ export function deferred<P extends object>(
 
   if (!noPrefetch) everyPart.push(() => preload().catch(() => undefined));
   return Object.assign(Deferred, { preload, isLoaded: () => view !== undefined });
-}
-
-/** The same-origin script a failed dynamic import names (Chromium and Firefox say which), without its query. */
-export function moduleOfFailure(error: unknown): string | undefined {
-  const named = /\bhttps?:\/\/[^\s'"?#]+\.m?js\b/.exec(error instanceof Error ? error.message : String(error));
-  if (!named) return undefined;
-  const url = new URL(named[0]);
-  return url.origin === location.origin ? url.href : undefined;
-}
-
-function importAgain<P>(module: string, attempt: number): Promise<{ default: ComponentType<P> }> {
-  return import(/* @vite-ignore */ `${module}?retry=${attempt}`) as Promise<{ default: ComponentType<P> }>;
 }
 
 /** Fetches every deferred part now; failures are left for the part to retry when shown. */
