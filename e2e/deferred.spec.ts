@@ -8,7 +8,7 @@ const RETRY_MESSAGE = 'This part of Gridvex could not be loaded. Check your conn
 
 // Chunks that only deferred parts import.
 const deferredChunk =
-  /\/assets\/(ionControls|ionOverlays|HomeBanners|ConfirmPageView|PredictionPageView|PredictionModalView|MyAccountPageView)-[^/]+\.js$/;
+  /\/assets\/(ionControls|ionOverlays|HomeBanners|ConfirmPageView|PredictionPageView|PredictionModalView|MyAccountPageView|AuthNativePluginDialog)-[^/]+\.js$/;
 
 /** Resolves once every named chunk has been fetched. */
 function fetched(page: Page, names: string[]): Promise<void> {
@@ -63,6 +63,26 @@ test('a screen whose code cannot be fetched offers "Try again", which brings it'
   await expect(visibleTitle(page)).toHaveText('Confirmation');
   await expect(page.locator('ion-select .select-text')).toHaveText('United Kingdom');
   await expect(page.locator('.deferred-retry')).toHaveCount(0);
+});
+
+test('a sign-in whose dialog cannot be fetched says so, and the next tap opens it', async ({ page, openApp }) => {
+  // Every attempt, the idle prefetch's and the retries under their own address.
+  const dialogCode = /\/assets\/AuthNativePluginDialog-[^/?]+\.js(\?.*)?$/;
+  await page.route(dialogCode, (route) => route.abort('internetdisconnected'));
+  await openApp('/home');
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.locator('.home-account-button').click();
+  await expect.poll(() => alerts).toEqual(['Sign-in could not be opened. Check your connection and try again.']);
+  await expect(page.locator('#auth-native-plugin-root')).toHaveCount(0);
+
+  await page.unroute(dialogCode);
+  await page.locator('.home-account-button').click();
+  await expect(page.getByRole('dialog', { name: 'Create account' })).toBeVisible();
+  expect(alerts).toHaveLength(1);
 });
 
 test('what the first frame of home does not show is requested after its title is drawn, images at low priority', async ({

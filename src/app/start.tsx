@@ -1,11 +1,10 @@
 // Start-up once the device services are installed: load every screen in order,
-// draw App, then arrange the caching worker. The entry has started the version check.
+// draw App, then fetch and arrange the caching worker. The entry has started the version check.
 import './screens';
 import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import App from './App';
-import { registerCachingWorker } from './cachingWorker';
 
 export function start(): void {
   setupIonicReact();
@@ -14,5 +13,8 @@ export function start(): void {
   // A transition: the first draw yields to the browser now and then instead of holding it.
   const reactRoot = createRoot(root);
   startTransition(() => reactRoot.render(<App />));
-  registerCachingWorker();
+  // The worker is arranged once the page has loaded: its code need not come first.
+  import('./cachingWorker')
+    .then((worker) => worker.registerCachingWorker())
+    .catch((error: unknown) => console.log('The caching worker could not be loaded', error));
 }

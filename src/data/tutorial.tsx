@@ -2,16 +2,12 @@
 // and its content, given the points table to show. The fifth slide, with the way
 // into the game, belongs to the tutorial screen itself.
 import type { ReactNode } from 'react';
+import { FIRST_TUTORIAL_PICTURE, TUTORIAL_IMAGES as IMG } from './tutorialPicture';
 
 export interface TutorialSlide {
   title: string;
   content: ReactNode;
 }
-
-const IMG = '/assets/img/tutorial';
-
-/** The first slide's picture, the largest thing the tutorial shows as it opens. */
-export const FIRST_TUTORIAL_PICTURE = `${IMG}/tutorial1_new.png`;
 
 export function tutorialSlides(points: readonly (readonly [string, string])[]): TutorialSlide[] {
   return [

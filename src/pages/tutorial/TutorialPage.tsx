@@ -4,7 +4,7 @@
 import { IonPage } from '@ionic/react';
 import { deferred } from '../../components/deferred';
 import { afterFirstPaint } from '../../components/firstDraw';
-import { FIRST_TUTORIAL_PICTURE } from '../../data/tutorial';
+import { FIRST_TUTORIAL_PICTURE } from '../../data/tutorialPicture';
 import { platform } from '../../platform';
 import './stores';
 
