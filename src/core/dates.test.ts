@@ -34,6 +34,19 @@ describe('race date and time formats', () => {
     expect(formatRaceTime(date)).toBe(text);
   });
 
+  it('names every month as the English locale does, and suffixes every day of the month as it does', () => {
+    const month = new Intl.DateTimeFormat('en', { month: 'long' });
+    const ordinal = new Intl.PluralRules('en', { type: 'ordinal' });
+    const suffix: Record<string, string> = { one: 'st', two: 'nd', few: 'rd', other: 'th' };
+    for (let m = 1; m <= 12; m++) {
+      for (let d = 1; d <= 31; d++) {
+        const date = at(2021, m, d);
+        if (date.getMonth() !== m - 1) continue;
+        expect(formatRaceDate(date)).toBe(`${d}${suffix[ordinal.select(d)]} ${month.format(date)} 2021`);
+      }
+    }
+  });
+
   it('joins date and time for the window opening', () => {
     expect(formatRaceDateTime(at(2019, 6, 1, 9, 0))).toBe('1st June 2019 09:00am');
   });

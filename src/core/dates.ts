@@ -3,13 +3,30 @@
 // and still gets an am/pm suffix ("14:00pm"): that is how the game has always
 // shown race times, so players recognise it.
 //
-// Built on the platform's Intl rather than date-fns' format, whose every-token
-// formatter and full English locale cost about 5 kB gzipped of the first load for
-// these two fixed forms.
+// The forms are fixed English, so they are written out here: date-fns' format costs
+// about 5 kB gzipped of the first load, and the first Intl.DateTimeFormat of a page
+// about 35 ms of main thread at start-up (the locale's date patterns are built then).
 
-const monthName = new Intl.DateTimeFormat('en', { month: 'long' });
-const ordinalRule = new Intl.PluralRules('en', { type: 'ordinal' });
-const ORDINAL_SUFFIX: Record<string, string> = { one: 'st', two: 'nd', few: 'rd', other: 'th' };
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** English ordinal suffix of a day of the month: 1st, 2nd, 3rd, 4th, 11th, 12th, 13th, 21st... */
+function ordinalSuffix(day: number): string {
+  if (day % 100 >= 11 && day % 100 <= 13) return 'th';
+  return ['th', 'st', 'nd', 'rd'][day % 10] ?? 'th';
+}
 
 function usable(date: Date | null | undefined): date is Date {
   return date instanceof Date && !Number.isNaN(date.getTime());
@@ -21,7 +38,7 @@ const twoDigits = (value: number) => String(value).padStart(2, '0');
 export function formatRaceDate(date: Date | null | undefined): string {
   if (!usable(date)) return '';
   const day = date.getDate();
-  return `${day}${ORDINAL_SUFFIX[ordinalRule.select(day)]} ${monthName.format(date)} ${date.getFullYear()}`;
+  return `${day}${ordinalSuffix(day)} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 /** "14:00pm", "09:30am", "00:15am"; empty for a missing or invalid date. */
