@@ -59,8 +59,9 @@ function TabBarSlot({ fullWindowPaths, children }: { fullWindowPaths: readonly s
     const keepRoom = () => {
       if (bar.offsetHeight > 0) document.documentElement.style.setProperty('--tab-bar-room', `${bar.offsetHeight}px`);
     };
-    keepRoom();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return keepRoom();
+    // The observer reports the bar once it is laid out: reading it here would force a
+    // layout in the middle of the first draw.
     const watcher = new ResizeObserver(keepRoom);
     watcher.observe(bar);
     return () => watcher.disconnect();

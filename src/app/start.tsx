@@ -1,9 +1,11 @@
-// Start-up once the device services are installed: load every screen in order,
-// draw App, then fetch and arrange the caching worker. The entry has started the version check.
+// Start-up once the device services are installed: load every screen in order, draw
+// App, and once it is on screen fetch and arrange the caching worker. The entry has
+// started the version check.
 import './screens';
 import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+import { afterFirstPaint } from '../components/firstDraw';
 import App from './App';
 
 export function start(): void {
@@ -13,8 +15,9 @@ export function start(): void {
   // A transition: the first draw yields to the browser now and then instead of holding it.
   const reactRoot = createRoot(root);
   startTransition(() => reactRoot.render(<App />));
-  // The worker is arranged once the page has loaded: its code need not come first.
-  import('./cachingWorker')
+  // The worker's code and registration wait for the first screen: they need not come first.
+  afterFirstPaint()
+    .then(() => import('./cachingWorker'))
     .then((worker) => worker.registerCachingWorker())
     .catch((error: unknown) => console.log('The caching worker could not be loaded', error));
 }
