@@ -208,6 +208,12 @@ export default tseslint.config(
               message:
                 "First-load code must not import Ionic's deferred controls and overlays or a deferred body: draw that part in a deferred body (a *View.tsx loaded with deferred(() => import('./XView'))), or use components/overlays.tsx.",
             },
+            {
+              group: ['**/AuthNativePluginDialog'],
+              allowTypeImports: true,
+              message:
+                'The web sign-in dialog stays out of the first load: the web plugin fetches it with import() when it first opens.',
+            },
           ],
         },
       ],
