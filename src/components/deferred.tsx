@@ -8,7 +8,7 @@
 // IonPage. Anything taken from @ionic/react lands in the first load wherever it
 // is used, since that package is one module: deferred bodies take the heavy Ionic
 // parts from components/ionControls.ts and components/ionOverlays.tsx instead.
-import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { retryableImport } from '../platform/retryableImport';
 import './deferred.css';
 
@@ -56,7 +56,9 @@ export function deferred<P extends object>(
       if (view || failed) return;
       let live = true;
       preload().then(
-        () => live && setLoaded(true),
+        // A transition: a screen body drawn as its code arrives yields to the browser now
+        // and then instead of holding it (Lighthouse TBT on a first /prediction: 380 to 250-330 ms).
+        () => live && startTransition(() => setLoaded(true)),
         () => live && setFailed(true),
       );
       return () => {
