@@ -102,7 +102,7 @@ function rememberSignIn(): void {
 // The dialog's code comes when the browser is first idle after start-up, or at the
 // first sign-in if that is sooner.
 const loadDialog = retryableImport(() => import('./AuthNativePluginDialog'));
-export const DIALOG_UNAVAILABLE = 'Sign-in could not be opened. Check your connection and try again.';
+const DIALOG_UNAVAILABLE = 'Sign-in could not be opened. Check your connection and try again.';
 
 export class AuthNativePluginWeb extends WebPlugin implements AuthNativePluginPlugin {
   private dialog?: SignInDialog;
