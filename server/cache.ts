@@ -1,8 +1,12 @@
 // Ready-made JSON answers for the busiest public reads, dropped when the data changes.
 import type { Statement } from 'better-sqlite3';
+import { performance } from 'node:perf_hooks';
 import type { GridvexDb } from './db.js';
 
 const MAX_ENTRIES = 50_000;
+
+/** How long a reading of another connection's commits is used before it is read again (ms). */
+const OTHERS_SEEN_WITHIN_MS = 1;
 
 /** An answer's JSON text, with its compressed forms once a client has asked for them. */
 export interface CachedJson {
@@ -12,7 +16,8 @@ export interface CachedJson {
 }
 
 interface Entry {
-  version: string;
+  dataVersion: number;
+  changes: number;
   computedAt: number;
   validUntil: number;
   value: unknown;
@@ -29,11 +34,12 @@ export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
   private readonly dataVersion: Statement<[], number>;
   private readonly changes: Statement<[], number>;
-  // Reading data_version takes the WAL's lock; answers read in one synchronous run (a table
-  // and the viewer's row in it) share one reading, since no other connection can commit
-  // in between. This connection's own writes are counted at every read.
-  private runDataVersion: number | undefined;
-  private readonly endRun = () => (this.runDataVersion = undefined);
+  // Reading data_version takes the WAL's lock, about 2 µs: most of what a cached answer
+  // costs. Answers within a millisecond of each other share one reading, so another
+  // process's commit (the operator's) is seen from at most a millisecond after it.
+  // This connection's own writes are counted at every read: a player sees their own.
+  private dataVersionNow = 0;
+  private dataVersionReadAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     db: GridvexDb,
@@ -45,25 +51,33 @@ export class AnswerCache {
 
   /** The answer under key, computed again when the data changed or validUntil (ms) has passed. */
   get<T>(key: string, compute: () => { value: T; validUntil?: number }): { value: T; json: CachedJson } {
-    const version = this.version();
+    const dataVersion = this.othersCommits();
+    const changes = this.changes.get()!;
     const now = this.now();
     const hit = this.entries.get(key);
-    if (hit && hit.version === version && now >= hit.computedAt && now < hit.validUntil) {
+    if (
+      hit &&
+      hit.dataVersion === dataVersion &&
+      hit.changes === changes &&
+      now >= hit.computedAt &&
+      now < hit.validUntil
+    ) {
       return hit as { value: T; json: CachedJson };
     }
     const { value, validUntil = Number.POSITIVE_INFINITY } = compute();
-    const entry = { version, computedAt: now, validUntil, value, json: { text: JSON.stringify(value) } };
+    const entry = { dataVersion, changes, computedAt: now, validUntil, value, json: { text: JSON.stringify(value) } };
     // Answers per viewer come and go with the players; the cache never holds more than this.
     if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
     this.entries.set(key, entry);
     return entry;
   }
 
-  private version(): string {
-    if (this.runDataVersion === undefined) {
-      this.runDataVersion = this.dataVersion.get()!;
-      queueMicrotask(this.endRun);
+  private othersCommits(): number {
+    const at = performance.now();
+    if (at - this.dataVersionReadAt >= OTHERS_SEEN_WITHIN_MS) {
+      this.dataVersionNow = this.dataVersion.get()!;
+      this.dataVersionReadAt = at;
     }
-    return `${this.runDataVersion}:${this.changes.get()}`;
+    return this.dataVersionNow;
   }
 }

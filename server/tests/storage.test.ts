@@ -149,6 +149,8 @@ describe('durability', () => {
       const other = openDb(s.dbFile);
       setRiderPublished(other, 4, false);
       other.close();
+      // Another process's commit is seen from a millisecond after it.
+      await new Promise((resolve) => setTimeout(resolve, 2));
       expect((await riders()).find((r: { id: number }) => r.id === 4).is_published).toBe(false);
       await s.close();
     },
