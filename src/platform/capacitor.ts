@@ -10,7 +10,6 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { PushNotifications } from '@capacitor/push-notifications';
-import { isPlatform } from '@ionic/react';
 import type { Platform } from './index';
 import type { PersistentStorage, PushService } from './types';
 import { appVersion } from './browser';
@@ -240,6 +239,8 @@ export async function createCapacitorPlatform(stores: NativeStores = capacitorSt
       },
     },
     push: createCapacitorPush(),
-    isIos: () => isPlatform('ios'),
+    // The phone says which it is. (Asking @ionic/react would put that whole module, with
+    // React and Ionic's components, in a chunk shared with these services.)
+    isIos: () => Capacitor.getPlatform() === 'ios',
   };
 }
