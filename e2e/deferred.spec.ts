@@ -1,7 +1,7 @@
 // The code the first screen does not need arrives after it: the home screen draws
 // without it, the idle prefetch brings it before the first tap, and a part whose
 // code cannot be fetched says so and offers a retry.
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, test, visibleTitle } from './fixtures';
 
 const RETRY_MESSAGE = 'This part of Gridvex could not be loaded. Check your connection and try again.';
@@ -126,4 +126,30 @@ test('what the first frame of home does not show is requested after its title is
       if (!r.url.endsWith('.js')) expect(['Low', 'VeryLow'], r.url).toContain(r.priority);
     }
   }
+});
+
+test("the tab labels look the same before and after Ionic's label component arrives", async ({ page, openApp }) => {
+  // The tab bar's labels are styled by the tab button alone until something defines ion-label.
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(deferredChunk, (route) => (holding ? void held.push(route) : route.continue()));
+  await openApp('/home');
+  const tabBar = page.locator('ion-tab-bar');
+  await expect(tabBar.locator('ion-tab-button ion-label')).toHaveText([
+    'Home',
+    'How to play',
+    'Prizes',
+    'SignUp',
+    'More',
+  ]);
+  expect(await page.evaluate(() => customElements.get('ion-label') === undefined)).toBe(true);
+  await page.evaluate(() => document.fonts.ready);
+  const before = await tabBar.screenshot({ animations: 'disabled' });
+
+  // The idle prefetch brings the controls of later screens, Ionic's label among them.
+  holding = false;
+  await Promise.all(held.map((route) => route.continue()));
+  await page.waitForFunction(() => customElements.get('ion-label') !== undefined);
+  await expect(tabBar.locator('ion-label').first()).toHaveClass(/hydrated/);
+  expect(await tabBar.screenshot({ animations: 'disabled' })).toEqual(before);
 });

@@ -1,10 +1,10 @@
 // The tabbed layout: the routes of the game and information screens above the tab
 // bar, after the full-window screens that hide it. Created once, when the app starts.
-import { IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { helpCircle, home, menu, notifications, personAdd, trophy } from 'ionicons/icons';
 import { IonIcon } from '../components/IonIcon';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { createElement, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { Navigate, Route, useLocation, useParams, type RouteProps } from 'react-router-dom';
 import AboutPage from '../pages/AboutPage';
 import FaqPage from '../pages/faq/FaqPage';
@@ -128,36 +128,45 @@ function TabsLayout({ fullWindowRoutes, onFirstRun }: TabsLayoutProps) {
         <IonTabBar>
           <IonTabButton tab="home" href="/home">
             <IonIcon aria-hidden="true" icon={home} />
-            <IonLabel>Home</IonLabel>
+            <TabLabel>Home</TabLabel>
           </IonTabButton>
           <IonTabButton tab="how-to-play" href="/how-to-play">
             <IonIcon aria-hidden="true" icon={helpCircle} />
-            <IonLabel>How to play</IonLabel>
+            <TabLabel>How to play</TabLabel>
           </IonTabButton>
           <IonTabButton tab="prizes" href="/prizes">
             <IonIcon aria-hidden="true" icon={trophy} />
-            <IonLabel>Prizes</IonLabel>
+            <TabLabel>Prizes</TabLabel>
           </IonTabButton>
           {authenticated ? (
             <IonTabButton tab="notifications" href="/notifications">
               <IonIcon aria-hidden="true" icon={notifications} />
-              <IonLabel>Notifications</IonLabel>
+              <TabLabel>Notifications</TabLabel>
             </IonTabButton>
           ) : (
             // No address: this tab opens the sign-in flow and leaves the screen in place.
             <IonTabButton tab="signup" onClick={() => authStore.startAuth()}>
               <IonIcon aria-hidden="true" icon={personAdd} />
-              <IonLabel>SignUp</IonLabel>
+              <TabLabel>SignUp</TabLabel>
             </IonTabButton>
           )}
           <IonTabButton tab="menu" href="/menu">
             <IonIcon aria-hidden="true" icon={menu} />
-            <IonLabel>More</IonLabel>
+            <TabLabel>More</TabLabel>
           </IonTabButton>
         </IonTabBar>
       </TabBarSlot>
     </IonTabs>
   );
+}
+
+/**
+ * A tab's label: the element the tab button lays out and styles as its label. Ionic's label
+ * component adds nothing to it in a tab bar, and would bring its styles for every kind of
+ * item (3 kB gzip) into the first load; a screen that uses it defines it later.
+ */
+function TabLabel({ children }: { children: string }) {
+  return createElement('ion-label', null, children);
 }
 
 export default observer(TabsLayout);

@@ -1,10 +1,9 @@
 // One race of a calendar list: its circuit drawing, name and date as the server
 // sent it, and the row's own actions beside it. The actions sit next to the
 // tappable part rather than inside it, so that no button holds another.
-import { IonLabel } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { Race } from '../stores/RaceStore';
-import { IonItem } from './ionControls';
+import { IonItem, IonLabel } from './ionControls';
 import './RaceRow.css';
 
 /** The list the rows stand in. */

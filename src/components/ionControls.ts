@@ -2,13 +2,14 @@
 // after the first screen. The same wrappers as @ionic/react's, built here from each
 // element's own module: taken from @ionic/react they would sit in its one module,
 // which the first screen loads, and bring the select (with its alert, action sheet,
-// popover and modal), the input, the checkbox, the search bar and the item into
-// the first load.
+// popover and modal), the input, the checkbox, the search bar, the item and the
+// label into the first load.
 import type {
   IonCard as IonCardType,
   IonCheckbox as IonCheckboxType,
   IonInput as IonInputType,
   IonItem as IonItemType,
+  IonLabel as IonLabelType,
   IonList as IonListType,
   IonSearchbar as IonSearchbarType,
   IonSelect as IonSelectType,
@@ -22,6 +23,7 @@ import {
 } from '@ionic/core/components/ion-checkbox.js';
 import { IonInput as IonInputElement, defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonItem as IonItemElement, defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { IonLabel as IonLabelElement, defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { IonList as IonListElement, defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import {
   IonSearchbar as IonSearchbarElement,
@@ -111,6 +113,14 @@ export const IonItem = createComponent({
   events: {},
   defineCustomElement: defineItem,
 }) as unknown as ComponentType<Omit<ComponentProps<typeof IonItemType>, 'routerLink'>>;
+
+export const IonLabel = createComponent({
+  tagName: 'ion-label',
+  elementClass: IonLabelElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineLabel,
+}) as unknown as typeof IonLabelType;
 
 export const IonList = createComponent({
   tagName: 'ion-list',

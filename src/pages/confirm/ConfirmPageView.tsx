@@ -1,13 +1,13 @@
 // The confirmation screen's form, fetched after the first screen is drawn: its
 // country selector, fields, checkbox and toast are the heaviest Ionic parts of the app.
-import { IonButton, IonContent, IonHeader, IonLabel, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { arrowForward, checkmarkCircle } from 'ionicons/icons';
 import { BackButton } from '../../components/BackButton';
 import { IonIcon } from '../../components/IonIcon';
 import { observer } from 'mobx-react-lite';
 import type { FormEvent } from 'react';
 import { FormField } from '../../components/FormField';
-import { IonCheckbox, IonItem, IonList, IonSelect, IonSelectOption } from '../../components/ionControls';
+import { IonCheckbox, IonItem, IonLabel, IonList, IonSelect, IonSelectOption } from '../../components/ionControls';
 import { presentToast } from '../../components/ionOverlays';
 import { useSendFeedback } from '../../components/SendFeedback';
 import { CountryList } from '../../data/countries';

@@ -1,9 +1,9 @@
 // The FAQ screen's body: the search bar, the matching questions and the answer modal.
-import { IonContent, IonHeader, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { BackButton } from '../../components/BackButton';
-import { IonItem, IonList, IonSearchbar } from '../../components/ionControls';
+import { IonItem, IonLabel, IonList, IonSearchbar } from '../../components/ionControls';
 import { platform } from '../../platform';
 import type { Faq } from '../../stores/FaqStore';
 import { FaqDetailsModal } from './FaqDetailsModal';

@@ -1,10 +1,10 @@
 // The rider picker's modal, fetched after the first screen is drawn: the search
 // bar and the modal are Ionic parts the first screen does not need.
-import { IonAvatar, IonButton, IonButtons, IonContent, IonHeader, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { IonAvatar, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { IonIcon } from '../../components/IonIcon';
 import { observer } from 'mobx-react-lite';
-import { IonItem, IonList, IonSearchbar } from '../../components/ionControls';
+import { IonItem, IonLabel, IonList, IonSearchbar } from '../../components/ionControls';
 import { IonModal } from '../../components/ionOverlays';
 import type { PredictionSlotKey } from '../../stores/PredictionStore';
 import { pickerDriverStore, pickerTitle, type PredictionModalProps } from './stores';

@@ -5,14 +5,13 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonLabel,
   IonTitle,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
 import { arrowBack, chevronBack, swapVertical } from 'ionicons/icons';
 import { IonIcon } from '../../components/IonIcon';
-import { IonCard, IonItem } from '../../components/ionControls';
+import { IonCard, IonItem, IonLabel } from '../../components/ionControls';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';

@@ -1,10 +1,10 @@
 // The race results screen's body.
-import { IonAvatar, IonContent, IonLabel } from '@ionic/react';
+import { IonAvatar, IonContent } from '@ionic/react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { BackHeader } from '../../components/BackHeader';
-import { IonCard, IonItem } from '../../components/ionControls';
+import { IonCard, IonItem, IonLabel } from '../../components/ionControls';
 import type { SlotScore } from '../../core/scoring';
 import type { RaceAnalysis } from '../../stores/RaceStore';
 import { NO_RIDER_IMAGE, publishedResultsOf, raceOfRoute, RESULT_POSITIONS, scoreOf } from './results';
