@@ -1,7 +1,7 @@
 // Deferred parts: loading, prefetching, and what a failed load shows.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferred, prefetchDeferred, RETRY_MESSAGE } from './deferred';
+import { deferred, prefetchDeferred, prefetchDeferredWhenIdle, RETRY_MESSAGE } from './deferred';
 
 afterEach(cleanup);
 
@@ -82,5 +82,34 @@ describe('deferred parts', () => {
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => attempts[1].resolve());
     expect(screen.getByText('Hello Cy')).toBeTruthy();
+  });
+
+  it('the idle prefetch starts the fetches a few milliseconds a turn, however long the idle time, until all are started', () => {
+    const turns: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => turns.push(callback));
+    try {
+      // Starting each fetch takes 3 ms here (its preload links, in a browser).
+      const loads = Array.from({ length: 12 }, () =>
+        vi.fn(() => {
+          const until = performance.now() + 3;
+          while (performance.now() < until);
+          return new Promise<{ default: typeof Greeting }>(() => {});
+        }),
+      );
+      loads.forEach((load) => deferred(load, { kind: 'inline' }));
+      prefetchDeferredWhenIdle();
+      const longIdle = { didTimeout: false, timeRemaining: () => 50 };
+      let taken = 0;
+      for (let turn = 0; turn < turns.length; turn++) {
+        const started = performance.now();
+        turns[turn](longIdle);
+        taken = Math.max(taken, performance.now() - started);
+      }
+      expect(turns.length).toBeGreaterThan(2);
+      expect(taken).toBeLessThan(25);
+      for (const load of loads) expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -83,11 +83,34 @@ export function prefetchDeferred(): Promise<void> {
   return Promise.all(everyPart.map((prefetch) => prefetch())).then(() => undefined);
 }
 
-/** Prefetches every deferred part once the browser is idle after the first screen is drawn. */
+/** How long one turn of the idle prefetch goes on starting fetches (ms). */
+const PREFETCH_TURN_MS = 8;
+
+/**
+ * Prefetches every deferred part once the browser is idle after the first screen is drawn,
+ * as many at a time as the idle moment has room for: starting a part's fetch puts in the
+ * preload links of its chunks, and all parts at once were one task of over 100 ms at 4x CPU,
+ * long enough to hold up a tap.
+ */
 export function prefetchDeferredWhenIdle(): void {
-  const run = () => void prefetchDeferred();
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
+  const waiting = [...everyPart];
+  const next = (deadline?: IdleDeadline) => {
+    // A few milliseconds a turn, whatever the idle time offered: the browser may have a frame to draw.
+    const until = performance.now() + PREFETCH_TURN_MS;
+    do waiting.shift()?.();
+    while (
+      waiting.length > 0 &&
+      performance.now() < until &&
+      (deadline === undefined || (!deadline.didTimeout && deadline.timeRemaining() > 0))
+    );
+    // The rest follows soon, idle or not: the first tap may want any of them.
+    if (waiting.length > 0) schedule(300, 16);
+  };
+  const schedule = (idleTimeout: number, delay: number) => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(next, { timeout: idleTimeout });
+    else setTimeout(next, delay);
+  };
+  schedule(2000, 200);
 }
 
 export const RETRY_MESSAGE = 'This part of Gridvex could not be loaded. Check your connection and try again.';
