@@ -188,8 +188,8 @@ const BROWSER_ARGS = [
 ];
 
 /**
- * In every document of the page: notes when the visible tab's header and the tab bar are
- * drawn (time from the first navigation, across the first visit's reload) and the LCP.
+ * In every document of the page: says on the console when the visible tab's header and the tab
+ * bar are drawn (time from the first navigation, across the first visit's reload); notes the LCP.
  */
 function watchFirstScreen({ version, returning, loads }) {
   if (returning) {
@@ -210,8 +210,8 @@ function watchFirstScreen({ version, returning, loads }) {
     if (toolbar && bar && toolbar.getBoundingClientRect().height > 0) {
       // The frame after: the one that shows it.
       requestAnimationFrame(() => {
-        window.__firstScreen =
-          performance.timeOrigin + performance.now() - Number(sessionStorage.getItem('bench-origin'));
+        const ms = performance.timeOrigin + performance.now() - Number(sessionStorage.getItem('bench-origin'));
+        console.debug(`bench-first-screen ${ms}`);
       });
     } else requestAnimationFrame(watch);
   };
@@ -267,10 +267,16 @@ async function coldStarts(browser, origin, { path, version, returning, link }) {
       const r = requests.get(e.requestId);
       if (r) r.end = e.timestamp;
     });
-    await page.goto(origin + path);
-    await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 90_000 });
+    // Told by a console message, not watched with waitForFunction: Playwright's helpers for that
+    // are a script of its own, which the page compiles and runs on its main thread (40-75 ms at
+    // 4x CPU) right in the middle of the start-up being measured.
+    const drawn = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('bench-first-screen '),
+      timeout: 90_000,
+    });
+    await page.goto(origin + path, { waitUntil: 'commit' });
+    const ms = Number((await drawn).text().split(' ')[1]);
     const wireAtTitle = wire;
-    const ms = await page.evaluate(() => window.__firstScreen);
     const doneAt = [...requests.values()].reduce((t, r) => Math.max(t, r.end ?? 0), 0);
     // The largest paint may come a little after the title (a photo still arriving).
     if (link && returning) await page.waitForTimeout(1500);
