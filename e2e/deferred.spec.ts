@@ -150,6 +150,6 @@ test("the tab labels look the same before and after Ionic's label component arri
   holding = false;
   await Promise.all(held.map((route) => route.continue()));
   await page.waitForFunction(() => customElements.get('ion-label') !== undefined);
-  await expect(tabBar.locator('ion-label').first()).toHaveClass(/hydrated/);
+  await expect(tabBar.locator('ion-label.hydrated')).toHaveCount(5);
   expect(await tabBar.screenshot({ animations: 'disabled' })).toEqual(before);
 });
