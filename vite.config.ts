@@ -97,7 +97,7 @@ export function iconPerModule(): Plugin {
 }
 
 // mobx publishes a production build of its own, smaller than what minifying its
-// module gives (0.9 kB gzip of the first load).
+// module gives (0.8 kB gzip of the first load).
 export function mobxProductionBuild(): Plugin {
   const file = fileURLToPath(new URL('./node_modules/mobx/dist/mobx.esm.production.min.js', import.meta.url));
   return {
@@ -291,6 +291,8 @@ function cachingWorker(): Plugin {
 export const ionicTreeShaking = {
   moduleSideEffects: (id: string) => !sideEffectFree.some((re) => re.test(id)),
   // Ionic React builds a few wrappers without a pure mark; unused ones (ion-nav) can go.
+  // Capacitor's core registers its own cookie, HTTP and system-bar plugins the same way,
+  // with their web code; nothing here uses them.
   manualPureFunctions: ['createReactComponent', 'createForwardRef', 'registerPlugin'],
 };
 
