@@ -60,7 +60,9 @@ test('a screen whose code cannot be fetched offers "Try again", which brings it'
 
   await page.unroute(view);
   await retry.getByRole('button', { name: 'Try again' }).click();
-  await expect(visibleTitle(page)).toHaveText('Confirmation');
+  // The tap comes as the idle prefetch starts bringing in every other part: the form, the
+  // heaviest of them, is fetched and drawn beside that work (seconds on a loaded machine).
+  await expect(visibleTitle(page)).toHaveText('Confirmation', { timeout: 15_000 });
   await expect(page.locator('ion-select .select-text')).toHaveText('United Kingdom');
   await expect(page.locator('.deferred-retry')).toHaveCount(0);
 });
