@@ -1,32 +1,45 @@
 import type { FastifyReply } from 'fastify';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, crc32, deflateRawSync, gzipSync } from 'node:zlib';
 import type { CachedJson } from './cache.js';
 
 // Smaller answers gain less than the header costs.
 const WORTH_COMPRESSING = 1024;
 
-function parseAccepted(header: string): 'br' | 'gzip' | undefined {
+interface Accepted {
+  /** The encoding to send: Brotli when taken, else gzip. */
+  best: 'br' | 'gzip' | undefined;
+  gzip: boolean;
+}
+
+const NOTHING_ACCEPTED: Accepted = { best: undefined, gzip: false };
+
+function parseAccepted(header: string): Accepted {
   const offered = header
     .toLowerCase()
     .split(',')
     .map((part) => part.trim().split(';'))
     .filter(([, q]) => !/^\s*q\s*=\s*0(?:\.0*)?\s*$/.test(q ?? ''))
     .map(([name]) => name.trim());
-  if (offered.includes('br')) return 'br';
-  if (offered.includes('gzip')) return 'gzip';
-  return undefined;
+  const gzip = offered.includes('gzip');
+  return { best: offered.includes('br') ? 'br' : gzip ? 'gzip' : undefined, gzip };
 }
 
 // Clients send a handful of different accept-encoding headers; each is read once.
-const choices = new Map<string, 'br' | 'gzip' | undefined>();
+const choices = new Map<string, Accepted>();
+
+function acceptedOf(header: string | undefined): Accepted {
+  if (!header) return NOTHING_ACCEPTED;
+  let choice = choices.get(header);
+  if (choice === undefined) {
+    choice = parseAccepted(header);
+    if (choices.size >= 100) choices.clear();
+    choices.set(header, choice);
+  }
+  return choice;
+}
 
 function accepted(header: string | undefined): 'br' | 'gzip' | undefined {
-  if (!header) return undefined;
-  if (choices.has(header)) return choices.get(header);
-  const choice = parseAccepted(header);
-  if (choices.size >= 100) choices.clear();
-  choices.set(header, choice);
-  return choice;
+  return acceptedOf(header).best;
 }
 
 /**
@@ -79,6 +92,74 @@ function sendEncoded(reply: FastifyReply, { body, encoding, varies }: ReturnType
 /** Sends the JSON text of an answer made for this request (see freshAnswer); returns nothing, like sendCachedJson. */
 export function sendFreshJson(reply: FastifyReply, text: string): void {
   sendEncoded(reply, freshAnswer(text, reply.request.headers['accept-encoding']));
+}
+
+/** A cached text's gzip form left open before its last characters: header and deflate data, flushed to a byte. */
+interface OpenGzip {
+  /** How many characters of the text it holds. */
+  kept: number;
+  head: Buffer;
+  crc: number;
+  bytes: number;
+}
+
+const openGzips = new WeakMap<CachedJson, OpenGzip>();
+
+// A gzip member's header: deflate, no name or time, made on Unix.
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 0x08, 0, 0, 0, 0, 0, 0, 0x03]);
+
+function openGzipOf(json: CachedJson, kept: number): OpenGzip {
+  let open = openGzips.get(json);
+  if (open === undefined || open.kept !== kept) {
+    const text = Buffer.from(json.text.slice(0, kept));
+    // A sync flush ends the data on a byte without ending the stream, so a block can follow.
+    const data = deflateRawSync(text, { level: 9, finishFlush: constants.Z_SYNC_FLUSH });
+    open = { kept, head: Buffer.concat([GZIP_HEADER, data]), crc: crc32(text), bytes: text.length };
+    openGzips.set(json, open);
+  }
+  return open;
+}
+
+/**
+ * The gzip form of an open cached text followed by a short tail: the tail goes in one stored
+ * (uncompressed) final block, and the trailer's checksum carries on from the text's. A copy of
+ * a kilobyte in place of compressing the whole answer again (Brotli streams cannot be joined).
+ */
+function joinedGzip(open: OpenGzip, tail: string): Buffer {
+  const bytes = Buffer.from(tail);
+  const block = Buffer.from([0x01, bytes.length & 0xff, bytes.length >> 8, ~bytes.length & 0xff, (~bytes.length >> 8) & 0xff]);
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc32(bytes, open.crc), 0);
+  trailer.writeUInt32LE((open.bytes + bytes.length) % 2 ** 32, 4);
+  return Buffer.concat([open.head, block, bytes, trailer]);
+}
+
+/** An answer made for one request that differs from a cached one only at its end (a table with the viewer's own row added). */
+export interface TailedJson {
+  readonly json: CachedJson;
+  /** How many characters of the cached text come first. */
+  readonly kept: number;
+  readonly tail: string;
+}
+
+/**
+ * The body of a tailed answer: for a client that takes gzip, the cached text's gzip form
+ * joined to the tail; otherwise as for any answer made for one request.
+ */
+export function tailedAnswer(
+  { json, kept, tail }: TailedJson,
+  acceptEncoding: string | undefined,
+): { body: string | Buffer; encoding?: 'br' | 'gzip'; varies: boolean } {
+  // One stored block holds up to 65,535 bytes: three for each character at most.
+  if (kept + tail.length >= WORTH_COMPRESSING && tail.length <= 0x5555 && acceptedOf(acceptEncoding).gzip) {
+    return { body: joinedGzip(openGzipOf(json, kept), tail), encoding: 'gzip', varies: true };
+  }
+  return freshAnswer(json.text.slice(0, kept) + tail, acceptEncoding);
+}
+
+/** Sends a tailed answer (see tailedAnswer); returns nothing, like sendCachedJson. */
+export function sendTailedJson(reply: FastifyReply, answer: TailedJson): void {
+  sendEncoded(reply, tailedAnswer(answer, reply.request.headers['accept-encoding']));
 }
 
 /**

@@ -2,11 +2,14 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import type { CachedJson } from './cache.js';
-import { encodedAnswer } from './compressed.js';
+import { encodedAnswer, tailedAnswer, type TailedJson } from './compressed.js';
 import type { OneLinePerRequest } from './logging.js';
 
-/** The ready answer for a request's headers, or undefined to leave the request to the framework. */
-export type LaneAnswer = (headers: IncomingHttpHeaders) => CachedJson | undefined;
+/**
+ * The answer for a request's headers: a ready one, one made of a ready one and a tail, or
+ * undefined to leave the request to the framework.
+ */
+export type LaneAnswer = (headers: IncomingHttpHeaders) => CachedJson | TailedJson | undefined;
 
 /**
  * A cached public answer costs less to build than the framework's request pipeline costs
@@ -72,7 +75,7 @@ export class FastLane {
       return false;
     }
     const started = performance.now();
-    let json: CachedJson | undefined;
+    let json: CachedJson | TailedJson | undefined;
     try {
       json = answer(headers);
     } catch {
@@ -80,12 +83,18 @@ export class FastLane {
       return false;
     }
     if (!json) return false;
-    const { body, encoding, varies } = encodedAnswer(json, headers['accept-encoding']);
-    let prepared = this.prepared.get(json);
-    if (prepared === undefined) this.prepared.set(json, (prepared = {}));
-    const sent = (prepared[encoding ?? 'identity'] ??= this.headersOf(body, encoding, varies));
-    response.writeHead(200, sent);
-    response.end(body);
+    if ('tail' in json) {
+      const { body, encoding, varies } = tailedAnswer(json, headers['accept-encoding']);
+      response.writeHead(200, this.headersOf(body, encoding, varies));
+      response.end(body);
+    } else {
+      const { body, encoding, varies } = encodedAnswer(json, headers['accept-encoding']);
+      let prepared = this.prepared.get(json);
+      if (prepared === undefined) this.prepared.set(json, (prepared = {}));
+      const sent = (prepared[encoding ?? 'identity'] ??= this.headersOf(body, encoding, varies));
+      response.writeHead(200, sent);
+      response.end(body);
+    }
     this.requestLog?.answered(this.nextId(), 'GET', request.url!, 200, performance.now() - started);
     return true;
   }

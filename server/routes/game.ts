@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
 import { AnswerCache, type CachedJson } from '../cache.js';
-import { sendCachedJson, sendFreshJson } from '../compressed.js';
+import { sendCachedJson, sendFreshJson, sendTailedJson, type TailedJson } from '../compressed.js';
 import type { FastLane } from '../fastLane.js';
 import { analysisJson, bannerJson, predictionJson, prizeJson, raceJson, riderJson } from '../answers.js';
 import { playerIdOf, playerIdOfClaims, viewerIdOf, type Ctx } from '../context.js';
@@ -83,17 +83,19 @@ export function gameRoutes(ctx: Ctx, lane?: FastLane) {
   ) {
     const own = ownRowOf(claims, key, rowOf);
     if (!own) return void sendJson(reply, answer.json);
-    sendFreshJson(reply, withRowAdded(answer, own));
+    const tailed = withRowAdded(answer.json, answer.value.data.length, own);
+    if (tailed) return void sendTailedJson(reply, tailed);
+    sendFreshJson(reply, JSON.stringify({ ...answer.value, data: [...answer.value.data, own] }));
   }
 
   /**
    * The table's JSON with one row added at the end of its data: the cached text with the row
-   * put in before it closes (data comes last), the same answer as serialising it all again.
+   * put in before it closes (data comes last), the same answer as serialising it all again,
+   * and one whose compressed form is mostly the cached one's. Undefined if data is not last.
    */
-  function withRowAdded(answer: { value: { data: LeaderboardRow[] }; json: CachedJson }, row: LeaderboardRow): string {
-    const { text } = answer.json;
-    if (!text.endsWith(']}')) return JSON.stringify({ ...answer.value, data: [...answer.value.data, row] });
-    return `${text.slice(0, -2)}${answer.value.data.length > 0 ? ',' : ''}${JSON.stringify(row)}]}`;
+  function withRowAdded(json: CachedJson, rows: number, row: LeaderboardRow): TailedJson | undefined {
+    if (!json.text.endsWith(']}')) return undefined;
+    return { json, kept: json.text.length - 2, tail: `${rows > 0 ? ',' : ''}${JSON.stringify(row)}]}` };
   }
 
   /** The row added for the player a token names, if any. */
@@ -110,20 +112,21 @@ export function gameRoutes(ctx: Ctx, lane?: FastLane) {
   }
 
   /**
-   * A table for the fast lane: the cached answer when no row is added to it, undefined
-   * (the framework's way) when one is or when the token has still to be verified.
+   * A table for the fast lane: the cached answer, with the viewer's row added when there is
+   * one; undefined (the framework's way) when the token has still to be verified.
    */
   function laneTable(
     headers: IncomingHttpHeaders,
     key: string,
-    answer: { json: CachedJson },
+    answer: { value: { data: LeaderboardRow[] }; json: CachedJson },
     rowOf: (viewerId: number) => (LeaderboardRow & { position: number }) | undefined,
-  ): CachedJson | undefined {
+  ): CachedJson | TailedJson | undefined {
     const token = tokenOfHeader(headers.authorization);
     if (token === undefined) return answer.json;
     const claims = ctx.tokens.known(token);
-    if (claims === undefined || ownRowOf(claims, key, rowOf)) return undefined;
-    return answer.json;
+    if (claims === undefined) return undefined;
+    const own = ownRowOf(claims, key, rowOf);
+    return own ? withRowAdded(answer.json, answer.value.data.length, own) : answer.json;
   }
 
   const raceBoardAnswer = (raceId: number) =>

@@ -121,9 +121,14 @@ describe('the built app', () => {
     seedManyPlayers(db, 150, T0);
     // A player far down the table, whose table carries their own row.
     const lowest = db.leaderboards.season(Number(db.meta.get('current_season')), 100000).at(-1)!;
+    // A name of two- and four-byte characters: the joined gzip counts bytes, not characters.
+    db.sqlite.prepare('UPDATE users SET username = ? WHERE id = ?').run('Zoë 🏍️ Ñandú', lowest.user_id);
     const token = await s.app.gridvex.tokenFor(db.users.byId(lowest.user_id)!);
     for (const [url, accept, encoding] of [
-      ['/api/leaderboard_season', 'gzip, deflate, br', 'br'],
+      // The table with the player's row added: gzip, which joins the row to the cached table's.
+      ['/api/leaderboard_season', 'gzip, deflate, br', 'gzip'],
+      ['/api/leaderboard_season', 'br', 'br'],
+      ['/api/leaderboard_season', 'identity', undefined],
       ['/api/races', 'gzip', 'gzip'],
       ['/api/races', 'identity', undefined],
     ] as const) {
@@ -138,7 +143,7 @@ describe('the built app', () => {
       expect(body.length).toBeGreaterThan(1024);
     }
     const own = (await s.get('/api/leaderboard_season', token)).json().data.at(-1);
-    expect(own).toEqual(lowest);
+    expect(own).toEqual({ ...lowest, user_name: 'Zoë 🏍️ Ñandú' });
   });
 
   it.each(['/', '/home', '/races/3', '/prediction?x=1', '/tabs/leaderboard/', '/apiary'])(
@@ -387,6 +392,7 @@ describe('answers given in front of the framework', () => {
   let base: string;
   let signedIn: string;
   let inTable: string;
+  let below: string;
   beforeAll(async () => {
     base = await s.app.listen({ port: 0, host: '127.0.0.1' });
     signedIn = (await s.signUp('Front Lane')).token;
@@ -395,11 +401,17 @@ describe('answers given in front of the framework', () => {
       .prepare('SELECT * FROM users WHERE id IN (SELECT user_id FROM season_scores) LIMIT 1')
       .get();
     inTable = await s.app.gridvex.tokenFor(demo as Parameters<typeof s.app.gridvex.tokenFor>[0]);
+    // A player below the top of the table, whose answers carry their own row.
+    const { seedManyPlayers } = await import('../operations.js');
+    const db = s.app.gridvex.db;
+    seedManyPlayers(db, 150, T0);
+    const lowest = db.leaderboards.season(Number(db.meta.get('current_season')), 100000).at(-1)!;
+    below = await s.app.gridvex.tokenFor(db.users.byId(lowest.user_id)!);
     // Tokens seen once are known; the first use of a token is verified by the framework.
-    for (const token of [signedIn, inTable, 'not-a-token']) await s.get('/api/leaderboard_season', token);
+    for (const token of [signedIn, inTable, below, 'not-a-token']) await s.get('/api/leaderboard_season', token);
   });
 
-  const token = (name: string) => ({ signedIn, inTable, invalid: 'not-a-token' })[name]!;
+  const token = (name: string) => ({ signedIn, inTable, below, invalid: 'not-a-token' })[name]!;
   it.each([
     ['/api/races/upcoming', {}, true],
     ['/api/races/last', {}, true],
@@ -415,6 +427,10 @@ describe('answers given in front of the framework', () => {
     ['/api/leaderboard_season', { 'accept-encoding': 'br' }, true],
     ['/api/leaderboard_season', { authorization: 'signedIn' }, true],
     ['/api/leaderboard_season', { authorization: 'inTable' }, true],
+    ['/api/leaderboard_season', { authorization: 'below' }, true],
+    ['/api/leaderboard_season', { authorization: 'below', 'accept-encoding': 'gzip, deflate, br' }, true],
+    ['/api/leaderboard_season', { authorization: 'below', 'accept-encoding': 'br' }, true],
+    ['/api/leaderboard', { authorization: 'below', 'accept-encoding': 'gzip' }, true],
     ['/api/leaderboard_season', { authorization: 'invalid' }, true],
     ['/api/leaderboard_season', { authorization: 'never-seen-before' }, false],
     ['/api/races/upcoming', { authorization: 'invalid' }, true],
