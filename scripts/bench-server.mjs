@@ -1,6 +1,7 @@
 // Game server load figures on loopback: requests/s and p99 latency of the busiest reads and
 // of a prediction submission, each measured beside a bare Fastify route in the same run,
-// with request logging on (written to a file, as a deployed server would).
+// with request logging on (written to a file, as a deployed server would). Requests ask for no
+// compression, as the load tool does; the season table is also asked for as a browser asks.
 //
 //   node scripts/bench-server.mjs   (BENCH_SECONDS=3, BENCH_ROUNDS=3, BENCH_CONNECTIONS=50, BENCH_PLAYERS=10000)
 //
@@ -88,25 +89,26 @@ async function main() {
     'prediction[amateur]': '7',
   }).toString();
   const formHeaders = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+  // What the app's browser or web view sends with every request: the answer may come compressed.
+  const browserHeaders = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 
   /**
    * token: 'player' gives each connection its own player's token, 'ranked' that of a player
    * far down the season table, 'invalid' a refused one.
    */
-  async function measure(url, { method = 'GET', body, token } = {}) {
+  async function measure(url, { method = 'GET', body, token, browser } = {}) {
     let next = 0;
     const pool = token === 'ranked' ? ranked : tokens;
     const tokenOf = () => (token === 'invalid' ? invalid : pool[next++ % pool.length]);
+    const headers = { ...(body ? formHeaders : {}), ...(browser ? browserHeaders : {}) };
     const result = await autocannon({
       url,
       method,
       body,
-      headers: body ? formHeaders : undefined,
+      headers,
       connections,
       duration: seconds,
-      setupClient: token
-        ? (client) => client.setHeaders({ ...(body ? formHeaders : {}), authorization: tokenOf() })
-        : undefined,
+      setupClient: token ? (client) => client.setHeaders({ ...headers, authorization: tokenOf() }) : undefined,
     });
     const failed = result.non2xx + result.errors + result.timeouts;
     return { rps: Math.round(result.requests.average), p99: result.latency.p99, failed };
@@ -123,6 +125,19 @@ async function main() {
       name: 'GET leaderboard_season, own row below the top',
       path: '/api/leaderboard_season',
       token: 'ranked',
+      goal: read,
+    },
+    {
+      name: 'GET leaderboard_season, as a browser asks',
+      path: '/api/leaderboard_season',
+      browser: true,
+      goal: read,
+    },
+    {
+      name: 'GET leaderboard_season, own row, as a browser asks',
+      path: '/api/leaderboard_season',
+      token: 'ranked',
+      browser: true,
       goal: read,
     },
     { name: 'GET races/upcoming, invalid token', path: '/api/races/upcoming', token: 'invalid', goal: read },
@@ -160,7 +175,7 @@ async function main() {
     const post = c.method === 'POST';
     const m = await paired(
       () => measure(`${bareUrl}/bare`, post ? { method: 'POST', body: prediction } : {}),
-      () => measure(`${gameUrl}${c.path}`, { method: c.method, body: c.body, token: c.token }),
+      () => measure(`${gameUrl}${c.path}`, { method: c.method, body: c.body, token: c.token, browser: c.browser }),
     );
     rows.push({
       request: c.name,
