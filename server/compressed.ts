@@ -127,7 +127,13 @@ function openGzipOf(json: CachedJson, kept: number): OpenGzip {
  */
 function joinedGzip(open: OpenGzip, tail: string): Buffer {
   const bytes = Buffer.from(tail);
-  const block = Buffer.from([0x01, bytes.length & 0xff, bytes.length >> 8, ~bytes.length & 0xff, (~bytes.length >> 8) & 0xff]);
+  const block = Buffer.from([
+    0x01,
+    bytes.length & 0xff,
+    bytes.length >> 8,
+    ~bytes.length & 0xff,
+    (~bytes.length >> 8) & 0xff,
+  ]);
   const trailer = Buffer.alloc(8);
   trailer.writeUInt32LE(crc32(bytes, open.crc), 0);
   trailer.writeUInt32LE((open.bytes + bytes.length) % 2 ** 32, 4);
