@@ -111,6 +111,9 @@ test('what the first frame of home does not show is requested after its title is
   await openApp('/home');
   await expect(page.locator('.home-banner-image').first()).toBeVisible();
   await expect(page.locator('img.home-sponsor')).toBeVisible();
+  // Chromium starts most images low anyway; the attribute keeps them low once they are in view.
+  for (const image of ['img.home-sponsor', '.home-banner-image', '.home-preload img'])
+    await expect(page.locator(image).first(), image).toHaveAttribute('fetchpriority', 'low');
   await expect.poll(() => requests.filter((r) => /\/backgrounds\/top[2-5]\.jpg$/.test(r.url)).length).toBe(4);
   const paintedAt = await page.evaluate(() => (window as unknown as { paintedAt: number }).paintedAt);
 

@@ -6,6 +6,7 @@ import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
 import type { Banner } from '../../stores/BannerStore';
 import { BANNER_INTERVAL_MS, openBanner } from './stores';
+import { LOW_FETCH_PRIORITY } from '../../components/fetchPriority';
 
 export interface BannerStripProps {
   banners: Banner[];
@@ -56,7 +57,7 @@ export default function BannerStrip({ banners }: BannerStripProps) {
               src={banner.image_path}
               width={750}
               height={185}
-              fetchPriority="low"
+              {...LOW_FETCH_PRIORITY}
               alt="Sponsor banner"
               role="link"
               onClick={() => openBanner(banner)}

@@ -22,6 +22,7 @@ import type { BannerStripProps } from './HomeBanners';
 import { predictionWindowOpened } from '../../stores/RaceStore';
 import { authStore, bannerStore, predictionStore, raceStore } from './stores';
 import './HomePage.css';
+import { LOW_FETCH_PRIORITY } from '../../components/fetchPriority';
 
 platform().analytics.pageView('HomePage');
 
@@ -123,7 +124,7 @@ function HomePage() {
                   alt="Sponsor"
                   width={300}
                   height={60}
-                  fetchPriority="low"
+                  {...LOW_FETCH_PRIORITY}
                 />
               ) : (
                 <div className="home-sponsor" aria-hidden="true" />
@@ -183,11 +184,11 @@ function HomePage() {
         {painted && (
           <div className="home-preload" aria-hidden="true">
             {BACKGROUNDS.map((src) => (
-              <img key={src} src={src} alt="" fetchPriority="low" />
+              <img key={src} src={src} alt="" {...LOW_FETCH_PRIORITY} />
             ))}
             {banners.map((banner, index) =>
               banner.image_path ? (
-                <img key={`${banner.id ?? index}`} src={banner.image_path} alt="" fetchPriority="low" />
+                <img key={`${banner.id ?? index}`} src={banner.image_path} alt="" {...LOW_FETCH_PRIORITY} />
               ) : null,
             )}
           </div>

@@ -8,6 +8,7 @@ import { IonItem, IonLabel, IonList, IonSearchbar } from '../../components/ionCo
 import { IonModal } from '../../components/ionOverlays';
 import type { PredictionSlotKey } from '../../stores/PredictionStore';
 import { pickerDriverStore, pickerTitle, type PredictionModalProps } from './stores';
+import { LOW_FETCH_PRIORITY } from '../../components/fetchPriority';
 
 function PredictionModalView({ showModal, setShowModal, type, prediction, selectDriver }: PredictionModalProps) {
   const drivers = pickerDriverStore.searchDrivers();
@@ -62,7 +63,7 @@ function PredictionModalView({ showModal, setShowModal, type, prediction, select
                     width={300}
                     height={300}
                     loading="lazy"
-                    fetchPriority="low"
+                    {...LOW_FETCH_PRIORITY}
                   />
                 </IonAvatar>
                 <IonLabel>
@@ -88,7 +89,7 @@ function PredictionModalView({ showModal, setShowModal, type, prediction, select
                     width={64}
                     height={48}
                     loading="lazy"
-                    fetchPriority="low"
+                    {...LOW_FETCH_PRIORITY}
                   />
                 )}
               </IonItem>
