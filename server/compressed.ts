@@ -42,6 +42,12 @@ function accepted(header: string | undefined): 'br' | 'gzip' | undefined {
   return acceptedOf(header).best;
 }
 
+// A kept answer is compressed again after every write (any write may change it), and during
+// a run of submissions that is every few milliseconds. For the 8 kB season table Brotli 9
+// took 5.6 ms on a busy machine, quality 5 0.19 ms for 1.6% more; gzip 9 and 6 differ by 0.5%.
+const KEPT_BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
+const KEPT_GZIP = { level: 6 };
+
 /**
  * The body of a JSON answer kept ready in memory, Brotli- or gzip-compressed when the client
  * takes it (`varies`: the body depends on the accept-encoding sent). Each answer is
@@ -55,9 +61,7 @@ export function encodedAnswer(
   const encoding = accepted(acceptEncoding);
   if (!encoding) return { body: json.text, varies: true };
   const body = (json[encoding] ??=
-    encoding === 'br'
-      ? brotliCompressSync(json.text, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
-      : gzipSync(json.text, { level: 9 }));
+    encoding === 'br' ? brotliCompressSync(json.text, KEPT_BROTLI) : gzipSync(json.text, KEPT_GZIP));
   return { body, encoding, varies: true };
 }
 
@@ -113,7 +117,7 @@ function openGzipOf(json: CachedJson, kept: number): OpenGzip {
   if (open === undefined || open.kept !== kept) {
     const text = Buffer.from(json.text.slice(0, kept));
     // A sync flush ends the data on a byte without ending the stream, so a block can follow.
-    const data = deflateRawSync(text, { level: 9, finishFlush: constants.Z_SYNC_FLUSH });
+    const data = deflateRawSync(text, { ...KEPT_GZIP, finishFlush: constants.Z_SYNC_FLUSH });
     open = { kept, head: Buffer.concat([GZIP_HEADER, data]), crc: crc32(text), bytes: text.length };
     openGzips.set(json, open);
   }
