@@ -96,7 +96,7 @@ async function main() {
    * token: 'player' gives each connection its own player's token, 'ranked' that of a player
    * far down the season table, 'invalid' a refused one.
    */
-  async function measure(url, { method = 'GET', body, token, browser } = {}) {
+  async function measure(url, { method = 'GET', body, token, browser, clients = connections } = {}) {
     let next = 0;
     const pool = token === 'ranked' ? ranked : tokens;
     const tokenOf = () => (token === 'invalid' ? invalid : pool[next++ % pool.length]);
@@ -106,7 +106,7 @@ async function main() {
       method,
       body,
       headers,
-      connections,
+      connections: clients,
       duration: seconds,
       setupClient: token ? (client) => client.setHeaders({ ...headers, authorization: tokenOf() }) : undefined,
     });
@@ -196,6 +196,32 @@ async function main() {
     () => measure(upcoming, { token: 'invalid' }),
   );
 
+  // Every write makes the kept answers again: reads while players submit, for information.
+  const submitting = Math.max(1, Math.round(connections / 5));
+  const duringRounds = [];
+  for (let i = 0; i < rounds; i++) {
+    const [reads, writes] = await Promise.all([
+      measure(`${gameUrl}/api/leaderboard_season`, { browser: true, clients: connections - submitting }),
+      measure(`${gameUrl}/api/user/prediction/upcoming`, {
+        method: 'POST',
+        body: prediction,
+        token: 'player',
+        clients: submitting,
+      }),
+    ]);
+    duringRounds.push({ reads, writes });
+  }
+  const medianOf = (pick) => median(duringRounds.map(pick));
+  const during = {
+    readers: connections - submitting,
+    submitters: submitting,
+    reads_rps: medianOf((r) => r.reads.rps),
+    reads_p99_ms: medianOf((r) => r.reads.p99),
+    submissions_rps: medianOf((r) => r.writes.rps),
+    submissions_p99_ms: medianOf((r) => r.writes.p99),
+    failed: duringRounds.reduce((sum, r) => sum + r.reads.failed + r.writes.failed, 0),
+  };
+
   child.disconnect();
   await once(child, 'exit');
   const logBytes = statSync(logFile).size;
@@ -219,13 +245,18 @@ async function main() {
   console.log(
     `\nInvalid token beside no token on races/upcoming: ${invalidVsSignedOut}x (goal >= 0.9x) ${invalidVsSignedOut >= 0.9 ? 'ok' : 'MISSED'}`,
   );
+  console.log(
+    `While ${during.submitters} connections submit predictions (information): the season table as a browser asks on ` +
+      `${during.readers} connections ${during.reads_rps} req/s, p99 ${during.reads_p99_ms} ms; submissions ` +
+      `${during.submissions_rps}/s, p99 ${during.submissions_p99_ms} ms; ${during.failed} failed`,
+  );
   console.log(`Request log written during the run: ${(logBytes / 1024 / 1024).toFixed(1)} MB`);
 
   mkdirSync('bench-results', { recursive: true });
   writeFileSync(
     join('bench-results', 'server.json'),
     JSON.stringify(
-      { at: new Date().toISOString(), connections, seconds, rounds, players, rows, invalidVsSignedOut },
+      { at: new Date().toISOString(), connections, seconds, rounds, players, rows, invalidVsSignedOut, during },
       null,
       2,
     ) + '\n',
