@@ -4,6 +4,11 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test, visibleTitle } from './fixtures';
 
+// No caching worker here: in a CI run, removing a route while the worker was installing
+// left every later request of the page unanswered, and Playwright advises blocking workers
+// where requests are routed. The worker has journeys of its own.
+test.use({ serviceWorkers: 'block' });
+
 const RETRY_MESSAGE = 'This part of Gridvex could not be loaded. Check your connection and try again.';
 
 // Chunks that only deferred parts import.
@@ -60,9 +65,7 @@ test('a screen whose code cannot be fetched offers "Try again", which brings it'
 
   await page.unroute(view);
   await retry.getByRole('button', { name: 'Try again' }).click();
-  // The tap comes as the idle prefetch starts bringing in every other part: the form, the
-  // heaviest of them, is fetched and drawn beside that work (seconds on a loaded machine).
-  await expect(visibleTitle(page)).toHaveText('Confirmation', { timeout: 15_000 });
+  await expect(visibleTitle(page)).toHaveText('Confirmation');
   await expect(page.locator('ion-select .select-text')).toHaveText('United Kingdom');
   await expect(page.locator('.deferred-retry')).toHaveCount(0);
 });
