@@ -28,12 +28,13 @@ interface Entry {
  * Public answers kept ready as JSON text until the data changes. A change is seen through
  * SQLite itself: total_changes() counts this connection's writes and data_version moves
  * when another connection (the operator CLI) commits, so no writer has to remember to
- * invalidate anything. Answers that depend on the clock say until when they hold.
+ * invalidate anything. The one exception is the group commit of predictions, which no
+ * kept answer reads (see GridvexDb.groupCommit). Answers that depend on the clock say until
+ * when they hold.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
   private readonly dataVersion: Statement<[], number>;
-  private readonly changes: Statement<[], number>;
   // Reading data_version takes the WAL's lock, about 2 µs: most of what a cached answer
   // costs. Answers within a millisecond of each other share one reading, so another
   // process's commit (the operator's) is seen from at most a millisecond after it.
@@ -42,17 +43,16 @@ export class AnswerCache {
   private dataVersionReadAt = Number.NEGATIVE_INFINITY;
 
   constructor(
-    db: GridvexDb,
+    private readonly db: GridvexDb,
     private readonly now: () => number,
   ) {
     this.dataVersion = db.sqlite.prepare<[], number>('PRAGMA data_version').pluck();
-    this.changes = db.sqlite.prepare<[], number>('SELECT total_changes()').pluck();
   }
 
   /** The answer under key, computed again when the data changed or validUntil (ms) has passed. */
   get<T>(key: string, compute: () => { value: T; validUntil?: number }): { value: T; json: CachedJson } {
     const dataVersion = this.othersCommits();
-    const changes = this.changes.get()!;
+    const changes = this.db.changesSeen();
     const now = this.now();
     const hit = this.entries.get(key);
     if (

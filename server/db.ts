@@ -31,8 +31,14 @@ export interface GridvexDb {
    * Runs fn in a write transaction shared with the other writes queued in the same turn of
    * the event loop, and resolves (or rejects with fn's error) once that transaction is
    * on disk. Each fn runs in its own savepoint, so a failing one undoes only its own changes.
+   *
+   * For predictions only: its writes are left out of changesSeen(), since no kept public
+   * answer reads predictions, and a run of submissions would otherwise have every kept
+   * answer made again after each batch.
    */
   groupCommit<T>(fn: (batch: WriteBatch) => T): Promise<T>;
+  /** Rows this connection has changed outside group commits: the writes that may change a kept answer. */
+  changesSeen(): number;
   close(): void;
 }
 
@@ -72,7 +78,8 @@ export function openDb(file: string): GridvexDb {
   sqlite.prepare = prepare;
   repos.users.sketchOlderRows();
 
-  const group = groupCommitter(sqlite);
+  const totalChanges = sqlite.prepare<[], number>('SELECT total_changes()').pluck();
+  const group = groupCommitter(sqlite, totalChanges);
   const db: GridvexDb = {
     sqlite,
     file,
@@ -81,7 +88,8 @@ export function openDb(file: string): GridvexDb {
     transaction<T>(fn: () => T): T {
       return sqlite.transaction(fn).immediate();
     },
-    groupCommit: group,
+    groupCommit: group.commit,
+    changesSeen: () => totalChanges.get()! - group.changes(),
     close() {
       if (!sqlite.open) return;
       // Folds the WAL back into the database, so the file is whole on its own.
@@ -113,8 +121,10 @@ interface QueuedWrite {
  * the batch runs after the requests of the current event-loop turn have queued theirs,
  * and nobody is answered before the batch is durable.
  */
-function groupCommitter(sqlite: Database.Database) {
+function groupCommitter(sqlite: Database.Database, totalChanges: Database.Statement<[], number>) {
   let queue: QueuedWrite[] = [];
+  // Rows changed in batches, rolled back or not (SQLite counts both).
+  let changed = 0;
   // Each write in its own savepoint: a throw rolls back that write only.
   const savepoint = sqlite.prepare('SAVEPOINT one_write');
   const release = sqlite.prepare('RELEASE one_write');
@@ -145,6 +155,7 @@ function groupCommitter(sqlite: Database.Database) {
         return memo.get(key) as V;
       },
     };
+    const before = totalChanges.get()!;
     try {
       sqlite
         .transaction(() => {
@@ -161,6 +172,8 @@ function groupCommitter(sqlite: Database.Database) {
       // The commit itself failed: none of the batch is on disk.
       for (const write of batch) write.reject(error);
       return;
+    } finally {
+      changed += totalChanges.get()! - before;
     }
     batch.forEach((write, i) => {
       const outcome = outcomes[i];
@@ -168,11 +181,14 @@ function groupCommitter(sqlite: Database.Database) {
       else write.reject(outcome.error);
     });
   };
-  return <T>(fn: (batch: WriteBatch) => T): Promise<T> =>
-    new Promise<T>((resolve, reject) => {
-      if (queue.length === 0) setImmediate(flush);
-      queue.push({ fn, resolve: resolve as (value: unknown) => void, reject });
-    });
+  return {
+    commit: <T>(fn: (batch: WriteBatch) => T): Promise<T> =>
+      new Promise<T>((resolve, reject) => {
+        if (queue.length === 0) setImmediate(flush);
+        queue.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+      }),
+    changes: () => changed,
+  };
 }
 
 /**

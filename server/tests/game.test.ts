@@ -206,6 +206,40 @@ describe('predictions', () => {
     expect(res.json().race_id).toBe((await s.get('/api/races/upcoming')).json().id);
   });
 
+  it('a submission writes its prediction and nothing else; a write after it still shows in the kept answers', async () => {
+    // Kept public answers are not made again for submissions, which is only right while
+    // a submission changes no table they read.
+    const { sqlite } = s.app.gridvex.db;
+    const tables = sqlite
+      .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all()
+      .filter((name) => name !== 'predictions');
+    const snapshot = () => tables.map((name) => [name, sqlite.prepare(`SELECT * FROM "${name}"`).all()]);
+    const erin = await s.signUp('Erin Only');
+    const riders = (await s.get('/api/drivers')).json().data;
+    const before = snapshot();
+    expect((await s.post('/api/user/prediction/upcoming', predictionForm(GOOD_PICKS), erin.token)).statusCode).toBe(
+      200,
+    );
+    const refused = predictionForm({ ...GOOD_PICKS, driver2: 1 });
+    expect((await s.post('/api/user/prediction/upcoming', refused, erin.token)).statusCode).toBe(422);
+    const again = predictionForm({ ...GOOD_PICKS, amateur: 1 });
+    expect((await s.post('/api/user/prediction/upcoming', again, erin.token)).statusCode).toBe(200);
+    expect(snapshot()).toEqual(before);
+    expect((await s.get('/api/user/prediction/upcoming', erin.token)).json()).toMatchObject({ amateur: 1 });
+
+    const shown = riders.find((rider: { id: number }) => rider.id === GOOD_PICKS.driver5);
+    setRiderPublished(s.app.gridvex.db, shown.id, false);
+    try {
+      const after = (await s.get('/api/drivers')).json().data;
+      expect(after.find((rider: { id: number }) => rider.id === shown.id)).toEqual({ ...shown, is_published: false });
+    } finally {
+      setRiderPublished(s.app.gridvex.db, shown.id, true);
+    }
+    expect((await s.get('/api/drivers')).json().data).toEqual(riders);
+  });
+
   it('accepts a JSON body with numbers too', async () => {
     const res = await s.app.inject({
       method: 'POST',
