@@ -196,7 +196,7 @@ async function main() {
     () => measure(upcoming, { token: 'invalid' }),
   );
 
-  // Every write makes the kept answers again: reads while players submit, for information.
+  // Reads and submissions share the server's one thread: reads while players submit, for information.
   const submitting = Math.max(1, Math.round(connections / 5));
   const duringRounds = [];
   for (let i = 0; i < rounds; i++) {

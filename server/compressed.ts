@@ -38,13 +38,21 @@ function acceptedOf(header: string | undefined): Accepted {
   return choice;
 }
 
+/** An answer's body as sent, and whether it depends on the accept-encoding sent. */
+interface EncodedBody {
+  body: string | Buffer;
+  encoding?: 'br' | 'gzip';
+  varies: boolean;
+}
+
 function accepted(header: string | undefined): 'br' | 'gzip' | undefined {
   return acceptedOf(header).best;
 }
 
-// A kept answer is compressed again after every write (any write may change it), and during
-// a run of submissions that is every few milliseconds. For the 8 kB season table Brotli 9
-// took 5.6 ms on a busy machine, quality 5 0.19 ms for 1.6% more; gzip 9 and 6 differ by 0.5%.
+// A kept answer is compressed again after every write that may change it (a sign-up, a
+// profile change), on a busy day many times a minute, each time on the event loop. For the
+// 8 kB season table Brotli 9 took 5.6 ms on a busy machine, quality 5 0.19 ms for 1.6% more;
+// gzip 9 and 6 differ by 0.5%.
 const KEPT_BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
 const KEPT_GZIP = { level: 6 };
 
@@ -53,10 +61,7 @@ const KEPT_GZIP = { level: 6 };
  * takes it (`varies`: the body depends on the accept-encoding sent). Each answer is
  * compressed once, when first asked for in that encoding.
  */
-export function encodedAnswer(
-  json: CachedJson,
-  acceptEncoding: string | undefined,
-): { body: string | Buffer; encoding?: 'br' | 'gzip'; varies: boolean } {
+export function encodedAnswer(json: CachedJson, acceptEncoding: string | undefined): EncodedBody {
   if (json.text.length < WORTH_COMPRESSING) return { body: json.text, varies: false };
   const encoding = accepted(acceptEncoding);
   if (!encoding) return { body: json.text, varies: true };
@@ -71,10 +76,7 @@ const FRESH_BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 3 } };
 const FRESH_GZIP = { level: 4 };
 
 /** The body of a JSON answer made for this request alone, compressed when the client takes it. */
-function freshAnswer(
-  text: string,
-  acceptEncoding: string | undefined,
-): { body: string | Buffer; encoding?: 'br' | 'gzip'; varies: boolean } {
+function freshAnswer(text: string, acceptEncoding: string | undefined): EncodedBody {
   if (text.length < WORTH_COMPRESSING) return { body: text, varies: false };
   const encoding = accepted(acceptEncoding);
   if (!encoding) return { body: text, varies: true };
@@ -82,7 +84,7 @@ function freshAnswer(
   return { body, encoding, varies: true };
 }
 
-function sendEncoded(reply: FastifyReply, { body, encoding, varies }: ReturnType<typeof encodedAnswer>): void {
+function sendEncoded(reply: FastifyReply, { body, encoding, varies }: EncodedBody): void {
   reply.type('application/json; charset=utf-8');
   if (varies) {
     // Added to what is there: the CORS check has already said the answer depends on the Origin.
@@ -156,10 +158,7 @@ export interface TailedJson {
  * The body of a tailed answer: for a client that takes gzip, the cached text's gzip form
  * joined to the tail; otherwise as for any answer made for one request.
  */
-export function tailedAnswer(
-  { json, kept, tail }: TailedJson,
-  acceptEncoding: string | undefined,
-): { body: string | Buffer; encoding?: 'br' | 'gzip'; varies: boolean } {
+export function tailedAnswer({ json, kept, tail }: TailedJson, acceptEncoding: string | undefined): EncodedBody {
   // One stored block holds up to 65,535 bytes: three for each character at most.
   if (kept + tail.length >= WORTH_COMPRESSING && tail.length <= 0x5555 && acceptedOf(acceptEncoding).gzip) {
     return { body: joinedGzip(openGzipOf(json, kept), tail), encoding: 'gzip', varies: true };
