@@ -4,9 +4,8 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test, visibleTitle } from './fixtures';
 
-// No caching worker here: in a CI run, removing a route while the worker was installing
-// left every later request of the page unanswered, and Playwright advises blocking workers
-// where requests are routed. The worker has journeys of its own.
+// No caching worker here: Playwright does not route what a worker fetches. The worker has
+// journeys of its own.
 test.use({ serviceWorkers: 'block' });
 
 const RETRY_MESSAGE = 'This part of Gridvex could not be loaded. Check your connection and try again.';
@@ -14,6 +13,20 @@ const RETRY_MESSAGE = 'This part of Gridvex could not be loaded. Check your conn
 // Chunks that only deferred parts import.
 const deferredChunk =
   /\/assets\/(ionControls|ionOverlays|HomeBanners|ConfirmPageView|PredictionPageView|PredictionModalView|MyAccountPageView|AuthNativePluginDialog)-[^/]+\.js$/;
+
+/**
+ * Fails every request for `pattern` until the returned function is called. The route stays in
+ * place afterwards and lets them through: in CI runs, removing the page's last route while the
+ * idle prefetch had requests in flight left those requests, and every module waiting on them,
+ * unanswered for good.
+ */
+async function failUntilLifted(page: Page, pattern: RegExp): Promise<() => void> {
+  let failing = true;
+  await page.route(pattern, (route: Route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+  return () => {
+    failing = false;
+  };
+}
 
 /** Resolves once every named chunk has been fetched. */
 function fetched(page: Page, names: string[]): Promise<void> {
@@ -56,14 +69,13 @@ test('after the idle prefetch the rider picker opens with the connection gone', 
 });
 
 test('a screen whose code cannot be fetched offers "Try again", which brings it', async ({ page, openApp }) => {
-  const view = /\/assets\/ConfirmPageView-[^/]+\.js$/;
-  await page.route(view, (route) => route.abort('internetdisconnected'));
+  const lift = await failUntilLifted(page, /\/assets\/ConfirmPageView-[^/]+\.js$/);
   await openApp('/confirm');
   const retry = page.locator('.ion-page:not(.ion-page-hidden) .deferred-retry');
   await expect(retry).toContainText(RETRY_MESSAGE);
   await expect(page.locator('ion-select')).toHaveCount(0);
 
-  await page.unroute(view);
+  lift();
   await retry.getByRole('button', { name: 'Try again' }).click();
   await expect(visibleTitle(page)).toHaveText('Confirmation');
   await expect(page.locator('ion-select .select-text')).toHaveText('United Kingdom');
@@ -73,7 +85,7 @@ test('a screen whose code cannot be fetched offers "Try again", which brings it'
 test('a sign-in whose dialog cannot be fetched says so, and the next tap opens it', async ({ page, openApp }) => {
   // Every attempt, the idle prefetch's and the retries under their own address.
   const dialogCode = /\/assets\/AuthNativePluginDialog-[^/?]+\.js(\?.*)?$/;
-  await page.route(dialogCode, (route) => route.abort('internetdisconnected'));
+  const lift = await failUntilLifted(page, dialogCode);
   await openApp('/home');
   const alerts: string[] = [];
   page.on('dialog', (dialog) => {
@@ -84,7 +96,7 @@ test('a sign-in whose dialog cannot be fetched says so, and the next tap opens i
   await expect.poll(() => alerts).toEqual(['Sign-in could not be opened. Check your connection and try again.']);
   await expect(page.locator('#auth-native-plugin-root')).toHaveCount(0);
 
-  await page.unroute(dialogCode);
+  lift();
   await page.locator('.home-account-button').click();
   await expect(page.getByRole('dialog', { name: 'Create account' })).toBeVisible();
   expect(alerts).toHaveLength(1);
