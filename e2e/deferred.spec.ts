@@ -173,3 +173,43 @@ test("the tab labels look the same before and after Ionic's label component arri
   await expect(tabBar.locator('ion-label.hydrated')).toHaveCount(5);
   expect(await tabBar.screenshot({ animations: 'disabled' })).toEqual(before);
 });
+
+test.describe('what is fetched for later waits for what the screen shows', () => {
+  // Chunks that neither screen below needs, fetched for later taps only.
+  const forLater = /\/assets\/(PrizesPageView|FaqPageView|MenuPageView|AuthNativePluginDialog)-[^/]+\.js$/;
+
+  test('on the leaderboard, until both tables have their answers', async ({ page, openApp }) => {
+    const events: string[] = [];
+    page.on('request', (request) => {
+      if (forLater.test(request.url())) events.push('for later');
+    });
+    page.on('requestfinished', (request) => {
+      if (/\/api\/leaderboard(_season)?$/.test(new URL(request.url()).pathname)) events.push('table answer');
+    });
+    await openApp('/leaderboard');
+    await expect.poll(() => events.filter((event) => event === 'for later').length).toBe(4);
+    expect(events.filter((event) => event === 'table answer')).toHaveLength(2);
+    expect(events.indexOf('for later')).toBeGreaterThan(events.lastIndexOf('table answer'));
+  });
+
+  test('on a first run, until the tutorial has opened; its later slides ask for their pictures then too', async ({
+    page,
+    openApp,
+  }) => {
+    const events: string[] = [];
+    page.on('request', (request) => {
+      if (forLater.test(request.url())) events.push('for later');
+      if (request.url().endsWith('/tutorial2_new.png')) events.push('later slide picture');
+    });
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame() && new URL(frame.url()).pathname === '/tutorial') events.push('tutorial');
+    });
+    await openApp('/home', { fresh: true });
+    await expect(page).toHaveURL(/\/tutorial$/, { timeout: 10_000 });
+    await expect.poll(() => events.filter((event) => event === 'for later').length).toBe(4);
+    const opened = events.indexOf('tutorial');
+    expect(opened).toBeGreaterThanOrEqual(0);
+    expect(events.indexOf('for later')).toBeGreaterThan(opened);
+    expect(events.indexOf('later slide picture')).toBeGreaterThan(opened);
+  });
+});

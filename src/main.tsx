@@ -8,7 +8,12 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './app/host.css';
 import { loadPlatform } from './platform/load';
+import { authNativePluginOptions } from './platform/AuthNativePluginDefinitions';
 import { checkVersion } from './app/versionCheck';
+import { afterStartUp } from './core/foreground';
+
+// The sign-in dialog's code waits, like the other parts for later, until the first screen has what it shows.
+authNativePluginOptions.prefetchAfter = afterStartUp;
 
 loadPlatform()
   .then(async () => {

@@ -1,4 +1,5 @@
 // The one request helper between the stores and the game server.
+import { foreground } from '../core/foreground';
 import { settings } from '../core/settings';
 import { platform } from '../platform';
 
@@ -64,7 +65,16 @@ function hasHeader(headers: Record<string, string>, name: string): boolean {
 }
 
 export class ApiClient {
-  static async makeRequest(path: string, params?: RequestParams, options: RequestOptions = {}): Promise<unknown> {
+  static makeRequest(path: string, params?: RequestParams, options: RequestOptions = {}): Promise<unknown> {
+    // Someone waits for every answer: fetches for later hold back until it has come.
+    return foreground(ApiClient.send(path, params, options));
+  }
+
+  private static async send(
+    path: string,
+    params: RequestParams | undefined,
+    options: RequestOptions,
+  ): Promise<unknown> {
     const method = (options.method ?? 'GET').toUpperCase();
     let url = settings.apiBaseUrl + '/api/' + path;
     const encoded = encodeParams(params);

@@ -16,6 +16,8 @@ import { AuthStore } from '../stores/AuthStore';
 import { appAlert } from './alert';
 import { setUpPush } from './push';
 import { prefetchDeferredWhenIdle } from '../components/deferred';
+import { afterFirstPaint } from '../components/firstDraw';
+import { afterForeground, endStartUp } from '../core/foreground';
 import { setNavigationHandler } from '../core/navigation';
 import TabsLayout from './TabsLayout';
 
@@ -53,9 +55,17 @@ function ignore(): void {
 }
 
 function App() {
-  // Once the first screen is drawn, the parts it did not need are fetched while the
-  // player reads it, so that the first tap on any of them is answered at once.
-  useEffect(() => prefetchDeferredWhenIdle(), []);
+  // Once the first screen is drawn with its code and answers (and, on a first run, the
+  // tutorial has opened), the parts it did not need are fetched while the player reads
+  // it, so that the first tap on any of them is answered at once.
+  useEffect(() => {
+    void afterFirstPaint()
+      .then(afterForeground)
+      .then(() => {
+        endStartUp();
+        prefetchDeferredWhenIdle();
+      });
+  }, []);
 
   // When App is first shown, not at every draw: a second set of listeners would show each message twice.
   useEffect(() => setUpPush(platform(), AuthStore.getInstance(), appAlert), []);

@@ -23,6 +23,7 @@ import RulesPage from '../pages/RulesPage';
 import TosPage from '../pages/TosPage';
 import { AuthStore } from '../stores/AuthStore';
 import { FirstRunFlag } from '../stores/FirstRunFlag';
+import { foreground } from '../core/foreground';
 import { appNavigation } from '../core/navigation';
 import './TabsLayout.css';
 
@@ -78,11 +79,22 @@ function TabsLayout({ fullWindowRoutes, onFirstRun }: TabsLayoutProps) {
   useEffect(() => {
     if (tutorialRedirectDone || !firstRunFlag.isFirstRun()) return;
     onFirstRun?.();
+    // The tutorial is what the player is about to see: later fetches wait for it.
+    let opened!: () => void;
+    void foreground(
+      new Promise<void>((resolve) => {
+        opened = resolve;
+      }),
+    );
     const timer = setTimeout(() => {
       tutorialRedirectDone = true;
       appNavigation.push('/tutorial');
+      opened();
     }, TUTORIAL_DELAY_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      opened();
+    };
     // Once per start, as the layout is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -5,7 +5,7 @@ import './screens';
 import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterFirstPaint } from '../components/firstDraw';
+import { afterStartUp } from '../core/foreground';
 import App from './App';
 
 export function start(): void {
@@ -15,8 +15,8 @@ export function start(): void {
   // A transition: the first draw yields to the browser now and then instead of holding it.
   const reactRoot = createRoot(root);
   startTransition(() => reactRoot.render(<App />));
-  // The worker's code and registration wait for the first screen: they need not come first.
-  afterFirstPaint()
+  // The worker's code and registration wait for the first screen and what it shows: they need not come first.
+  afterStartUp()
     .then(() => import('./cachingWorker'))
     .then((worker) => worker.registerCachingWorker())
     .catch((error: unknown) => console.log('The caching worker could not be loaded', error));

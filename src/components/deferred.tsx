@@ -9,6 +9,7 @@
 // is used, since that package is one module: deferred bodies take the heavy Ionic
 // parts from components/ionControls.ts and components/ionOverlays.tsx instead.
 import { createElement, startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { foreground } from '../core/foreground';
 import { retryableImport } from '../platform/retryableImport';
 import './deferred.css';
 
@@ -55,7 +56,7 @@ export function deferred<P extends object>(
     useEffect(() => {
       if (view || failed) return;
       let live = true;
-      preload().then(
+      foreground(preload()).then(
         // A transition: a screen body drawn as its code arrives yields to the browser now
         // and then instead of holding it (Lighthouse TBT on a first /prediction: 380 to 250-330 ms).
         () => live && startTransition(() => setLoaded(true)),

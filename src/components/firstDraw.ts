@@ -1,7 +1,7 @@
 // Images a screen does not show in its first frame wait until the app's first frame
 // with content is on screen, so that they do not compete with the code and the shown
 // images for the link.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 
 // A hidden tab never paints: the images come anyway after this long.
 const LONGEST_WAIT_MS = 5000;
@@ -67,4 +67,32 @@ export function useFirstFramePainted(): boolean {
     };
   }, [done]);
   return done;
+}
+
+/**
+ * False until the screen holding `ref` has been shown and painted once: what it keeps for
+ * later (slides further on) then comes in a task of its own, without holding up that first
+ * frame or taking the connection from what it shows.
+ */
+export function useShownOnScreen(ref: RefObject<Element | null>): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (shown) return;
+    let live = true;
+    let frame = 0;
+    const check = () => {
+      const page = ref.current?.closest('.ion-page') ?? ref.current;
+      if (page && !page.classList.contains('ion-page-invisible')) {
+        void nextPaint().then(() => live && setShown(true));
+      } else {
+        frame = requestAnimationFrame(check);
+      }
+    };
+    check();
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [ref, shown]);
+  return shown;
 }

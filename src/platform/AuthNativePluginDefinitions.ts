@@ -37,6 +37,11 @@ function defaultServerUrl(): string {
 
 /**
  * Settings of the web implementation. Like a native plugin it has its own
- * configuration: the identity server, by default the app's own server address.
+ * configuration: the identity server, by default the app's own server address, and
+ * when the sign-in dialog's code may be fetched ahead of the first sign-in (the app
+ * holds it back until its first screen has what it shows).
  */
-export const authNativePluginOptions = { serverUrl: defaultServerUrl() };
+export const authNativePluginOptions: { serverUrl: string; prefetchAfter: () => Promise<unknown> } = {
+  serverUrl: defaultServerUrl(),
+  prefetchAfter: () => Promise.resolve(),
+};

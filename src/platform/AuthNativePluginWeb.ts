@@ -99,8 +99,8 @@ function rememberSignIn(): void {
   }
 }
 
-// The dialog's code comes when the browser is first idle after start-up, or at the
-// first sign-in if that is sooner.
+// The dialog's code comes when the browser is first idle once the app allows it, or at
+// the first sign-in if that is sooner.
 const loadDialog = retryableImport(() => import('./AuthNativePluginDialog'));
 const DIALOG_UNAVAILABLE = 'Sign-in could not be opened. Check your connection and try again.';
 
@@ -112,8 +112,10 @@ export class AuthNativePluginWeb extends WebPlugin implements AuthNativePluginPl
   constructor() {
     super();
     const prefetch = () => void loadDialog().catch(() => undefined);
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(prefetch, { timeout: 5000 });
-    else setTimeout(prefetch, 1000);
+    void authNativePluginOptions.prefetchAfter().then(() => {
+      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(prefetch, { timeout: 5000 });
+      else setTimeout(prefetch, 1000);
+    });
   }
 
   async startAuth(): Promise<void> {

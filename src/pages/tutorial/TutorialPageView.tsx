@@ -2,12 +2,13 @@
 // the slide library. The toolbar title and "Next" follow the active slide.
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { A11y, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
 import 'swiper/css/pagination';
+import { useShownOnScreen } from '../../components/firstDraw';
 import { IonIcon } from '../../components/IonIcon';
 import { settings } from '../../core/settings';
 import { POINTS_TABLE } from '../../core/pointsTable';
@@ -22,6 +23,10 @@ export default function TutorialPageView() {
   const router = useIonRouter();
   const [slides, setSlides] = useState<SwiperClass | undefined>(undefined);
   const [activeIndex, setActiveIndex] = useState(0);
+  const content = useRef<HTMLIonContentElement>(null);
+  // The slides after the first fill in once it is on screen: opening the tutorial is then a
+  // shorter task, and their pictures do not compete with the first one.
+  const allSlides = useShownOnScreen(content);
 
   const onLast = activeIndex >= TUTORIAL_SLIDES.length;
   const title = onLast ? LAST_SLIDE_TITLE : TUTORIAL_SLIDES[activeIndex].title;
@@ -44,7 +49,7 @@ export default function TutorialPageView() {
           )}
         </IonToolbar>
       </IonHeader>
-      <IonContent className="tutorial-content" scrollY={false}>
+      <IonContent ref={content} className="tutorial-content" scrollY={false}>
         <Swiper
           className="tutorial-slides"
           modules={[Pagination, A11y]}
@@ -52,44 +57,48 @@ export default function TutorialPageView() {
           onSwiper={setSlides}
           onSlideChange={(swiper) => setActiveIndex(swiper.activeIndex)}
         >
-          {TUTORIAL_SLIDES.map((slide) => (
+          {TUTORIAL_SLIDES.map((slide, index) => (
             <SwiperSlide key={slide.title} className="tutorial-slide">
-              {slide.content}
+              {(index === 0 || allSlides) && slide.content}
             </SwiperSlide>
           ))}
           <SwiperSlide className="tutorial-slide">
-            <img
-              className="tutorial-picture"
-              src="/assets/img/tutorial/tutorial3_new.png"
-              width={600}
-              height={400}
-              alt="Fifth page of the tutorial"
-            />
-            <h2>Follow us on:</h2>
-            <div className="tutorial-social">
-              <IonButton
-                className="tutorial-social-button"
-                fill="clear"
-                size="large"
-                aria-label="Facebook"
-                onClick={() => platform().opener.open(settings.facebookPageUrl)}
-              >
-                <IonIcon slot="icon-only" src="/assets/icon/logo-facebook.svg" aria-hidden="true" />
-              </IonButton>
-              <IonButton
-                className="tutorial-social-button"
-                fill="clear"
-                size="large"
-                aria-label="Twitter"
-                onClick={() => platform().opener.open(settings.twitterPageUrl)}
-              >
-                <IonIcon slot="icon-only" src="/assets/icon/logo-twitter.svg" aria-hidden="true" />
-              </IonButton>
-            </div>
-            <IonButton className="tutorial-go" size="large" onClick={goToGame}>
-              Go to Game
-              <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
-            </IonButton>
+            {allSlides && (
+              <>
+                <img
+                  className="tutorial-picture"
+                  src="/assets/img/tutorial/tutorial3_new.png"
+                  width={600}
+                  height={400}
+                  alt="Fifth page of the tutorial"
+                />
+                <h2>Follow us on:</h2>
+                <div className="tutorial-social">
+                  <IonButton
+                    className="tutorial-social-button"
+                    fill="clear"
+                    size="large"
+                    aria-label="Facebook"
+                    onClick={() => platform().opener.open(settings.facebookPageUrl)}
+                  >
+                    <IonIcon slot="icon-only" src="/assets/icon/logo-facebook.svg" aria-hidden="true" />
+                  </IonButton>
+                  <IonButton
+                    className="tutorial-social-button"
+                    fill="clear"
+                    size="large"
+                    aria-label="Twitter"
+                    onClick={() => platform().opener.open(settings.twitterPageUrl)}
+                  >
+                    <IonIcon slot="icon-only" src="/assets/icon/logo-twitter.svg" aria-hidden="true" />
+                  </IonButton>
+                </div>
+                <IonButton className="tutorial-go" size="large" onClick={goToGame}>
+                  Go to Game
+                  <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
+                </IonButton>
+              </>
+            )}
           </SwiperSlide>
         </Swiper>
       </IonContent>
