@@ -174,6 +174,30 @@ test("the tab labels look the same before and after Ionic's label component arri
   expect(await tabBar.screenshot({ animations: 'disabled' })).toEqual(before);
 });
 
+for (const [path, preloaded] of [
+  ['/home', true],
+  ['/leaderboard', false],
+] as const) {
+  test(`opening ${path}, the host page ${preloaded ? 'preloads' : 'leaves out'} the home photo`, async ({
+    page,
+    openApp,
+  }) => {
+    let photoAsked = false;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/assets/img/backgrounds/top1.jpg') photoAsked = true;
+    });
+    await openApp(path);
+    if (!preloaded) await expect(page.locator('.leaderboard-season')).toBeVisible();
+    const preloads = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map(
+        (link) => new URL(link.href).pathname,
+      ),
+    );
+    expect(preloads).toEqual(preloaded ? ['/assets/img/backgrounds/top1.jpg'] : []);
+    expect(photoAsked).toBe(preloaded);
+  });
+}
+
 test.describe('what is fetched for later waits for what the screen shows', () => {
   // Chunks that neither screen below needs, fetched for later taps only.
   const forLater = /\/assets\/(PrizesPageView|FaqPageView|MenuPageView|AuthNativePluginDialog)-[^/]+\.js$/;
