@@ -33,6 +33,9 @@ const SLOW_LINK = {
 };
 const LIGHTHOUSE_VERSION = '12.2.3';
 const LIGHTHOUSE_PAGES = ['/home', '/prediction', '/leaderboard'];
+// Its performance score moves by up to ten points between runs here (total blocking time
+// follows the machine's load): each first-visit row is the run of median performance.
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
 /** Every figure with a goal, for the summary at the end. */
 const verdicts = [];
@@ -380,12 +383,20 @@ async function reportLighthouse(origin, version) {
         .join('')}`,
     );
   console.log(
-    `\nLighthouse ${LIGHTHOUSE_VERSION}, mobile (simulated slow 4G, 4x CPU), first visit (a fresh browser each):`,
+    `\nLighthouse ${LIGHTHOUSE_VERSION}, mobile (simulated slow 4G, 4x CPU), first visit (a fresh browser each; ` +
+      `the run of median performance of ${LIGHTHOUSE_RUNS}):`,
   );
   header();
   for (const path of LIGHTHOUSE_PAGES) {
-    const lhr = await lighthouseRun(lighthouse, origin, path, Object.keys(goals));
-    reportLighthouseRow(path, lhr, goals, true);
+    const runs = [];
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++)
+      runs.push(await lighthouseRun(lighthouse, origin, path, Object.keys(goals)));
+    const performance = (lhr) => lhr.categories.performance?.score ?? 0;
+    runs.sort((a, b) => performance(a) - performance(b));
+    reportLighthouseRow(path, runs[Math.floor(runs.length / 2)], goals, true);
+    console.log(
+      `  ${''.padEnd(14)} performance of every run: ${runs.map((lhr) => Math.round(performance(lhr) * 100)).join(', ')}`,
+    );
   }
   // Information, not a goal: the same pages for a player who has been here before (version
   // stored, tutorial finished, HTTP cache empty), without the first visit's reload and tutorial.
