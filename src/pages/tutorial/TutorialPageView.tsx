@@ -19,6 +19,12 @@ import './TutorialPage.css';
 
 const TUTORIAL_SLIDES = tutorialSlides(POINTS_TABLE);
 
+// The last slide's links, in the order shown.
+const SOCIAL_PAGES = [
+  { name: 'Facebook', icon: '/assets/icon/logo-facebook.svg', address: 'facebookPageUrl' },
+  { name: 'Twitter', icon: '/assets/icon/logo-twitter.svg', address: 'twitterPageUrl' },
+] as const;
+
 export default function TutorialPageView() {
   const router = useIonRouter();
   const [slides, setSlides] = useState<SwiperClass | undefined>(undefined);
@@ -74,24 +80,18 @@ export default function TutorialPageView() {
                 />
                 <h2>Follow us on:</h2>
                 <div className="tutorial-social">
-                  <IonButton
-                    className="tutorial-social-button"
-                    fill="clear"
-                    size="large"
-                    aria-label="Facebook"
-                    onClick={() => platform().opener.open(settings.facebookPageUrl)}
-                  >
-                    <IonIcon slot="icon-only" src="/assets/icon/logo-facebook.svg" aria-hidden="true" />
-                  </IonButton>
-                  <IonButton
-                    className="tutorial-social-button"
-                    fill="clear"
-                    size="large"
-                    aria-label="Twitter"
-                    onClick={() => platform().opener.open(settings.twitterPageUrl)}
-                  >
-                    <IonIcon slot="icon-only" src="/assets/icon/logo-twitter.svg" aria-hidden="true" />
-                  </IonButton>
+                  {SOCIAL_PAGES.map(({ name, icon, address }) => (
+                    <IonButton
+                      key={name}
+                      className="tutorial-social-button"
+                      fill="clear"
+                      size="large"
+                      aria-label={name}
+                      onClick={() => platform().opener.open(settings[address])}
+                    >
+                      <IonIcon slot="icon-only" src={icon} aria-hidden="true" />
+                    </IonButton>
+                  ))}
                 </div>
                 <IonButton className="tutorial-go" size="large" onClick={goToGame}>
                   Go to Game
