@@ -5,10 +5,15 @@ import { countDocuments, expect, test, visibleTitle } from './fixtures';
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const nextButton = (page: Page) => visiblePage(page).locator('ion-header ion-button', { hasText: 'Next' });
-const activeSlide = (page: Page) => page.locator('.swiper-slide-active');
+const activeSlide = (page: Page) => page.locator('.slides-slide-active');
 
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // Slides move by smooth scrolling, which is no animation: wait until the active one is in place.
+  await page.waitForFunction(() => {
+    const slide = document.querySelector('.slides-slide-active');
+    return !slide || Math.abs(slide.getBoundingClientRect().left) < 1;
+  });
 }
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -26,6 +31,22 @@ async function swipe(page: Page, dx: number): Promise<void> {
   await page.mouse.move(x + dx / 2, y, { steps: 5 });
   await page.mouse.move(x + dx, y, { steps: 5 });
   await page.mouse.up();
+}
+
+/** A finger's swipe across the slides, as the phone's touch screen reports it. */
+async function touchSwipe(page: Page, dx: number): Promise<void> {
+  const box = (await page.locator('.tutorial-slides').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (step: number) => [{ x: x + (dx * step) / 10, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 const analytics = (page: Page) => page.evaluate(() => [...(window.__gridvexAnalytics?.received ?? [])]);
@@ -64,7 +85,7 @@ test.describe('tutorial', () => {
       if (index < SLIDES.length - 1) await nextButton(page).click();
     }
     await expect(nextButton(page)).toHaveCount(0);
-    await expect(page.locator('.swiper-pagination-bullet')).toHaveCount(5);
+    await expect(page.getByRole('button', { name: /^Go to slide \d$/ })).toHaveCount(5);
 
     const points = page.locator('.tutorial-points tr');
     await expect(points).toHaveCount(7);
@@ -72,6 +93,14 @@ test.describe('tutorial', () => {
     await expect(points.last()).toHaveText('The Fastest Lap = 5 Points');
 
     await swipe(page, 260);
+    await expectSlide(page, 3);
+    // A short drag springs back into place; a dot picks its slide.
+    await swipe(page, -20);
+    await settle(page);
+    await expectSlide(page, 3);
+    await page.getByRole('button', { name: 'Go to slide 2' }).click();
+    await expectSlide(page, 1);
+    await page.getByRole('button', { name: 'Go to slide 4' }).click();
     await expectSlide(page, 3);
     await expect(nextButton(page)).toBeVisible();
     await nextButton(page).click();
@@ -121,6 +150,12 @@ test.describe('tutorial', () => {
     await expectSlide(page, 0);
     await nextButton(page).click();
     await nextButton(page).click();
+    await expectSlide(page, 2);
+    await settle(page);
+    await touchSwipe(page, -250);
+    await expectSlide(page, 3);
+    await settle(page);
+    await touchSwipe(page, 250);
     await expectSlide(page, 2);
     expect(errors).toEqual([]);
   });

@@ -1,6 +1,6 @@
 // The tutorial: five slides that introduce the game, ending with the way into it.
-// Only "Go to Game" marks the tutorial as finished. The slides and the slide
-// library come after the first screen is drawn.
+// Only "Go to Game" marks the tutorial as finished. The slides come after the
+// first screen is drawn.
 import { IonPage } from '@ionic/react';
 import { deferred } from '../../components/deferred';
 import { afterFirstPaint } from '../../components/firstDraw';

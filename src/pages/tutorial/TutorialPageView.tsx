@@ -1,15 +1,11 @@
-// The tutorial's slides, fetched after the first screen is drawn together with
-// the slide library. The toolbar title and "Next" follow the active slide.
+// The tutorial's slides, fetched after the first screen is drawn. The toolbar
+// title and "Next" follow the active slide.
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { A11y, Pagination } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperClass } from 'swiper/types';
-import 'swiper/css';
-import 'swiper/css/pagination';
 import { useShownOnScreen } from '../../components/firstDraw';
 import { IonIcon } from '../../components/IonIcon';
+import { Slides, type SlidesHandle } from '../../components/Slides';
 import { settings } from '../../core/settings';
 import { POINTS_TABLE } from '../../core/pointsTable';
 import { LAST_SLIDE_TITLE, tutorialSlides } from '../../data/tutorial';
@@ -27,7 +23,7 @@ const SOCIAL_PAGES = [
 
 export default function TutorialPageView() {
   const router = useIonRouter();
-  const [slides, setSlides] = useState<SwiperClass | undefined>(undefined);
+  const slides = useRef<SlidesHandle>(null);
   const [activeIndex, setActiveIndex] = useState(0);
   const content = useRef<HTMLIonContentElement>(null);
   // The slides after the first fill in once it is on screen: opening the tutorial is then a
@@ -50,25 +46,19 @@ export default function TutorialPageView() {
           {!onLast && (
             <IonButtons slot="end">
               {/* Until the slides are ready there is nothing to move. */}
-              <IonButton onClick={() => slides?.slideNext()}>Next</IonButton>
+              <IonButton onClick={() => slides.current?.slideNext()}>Next</IonButton>
             </IonButtons>
           )}
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content} className="tutorial-content" scrollY={false}>
-        <Swiper
-          className="tutorial-slides"
-          modules={[Pagination, A11y]}
-          pagination={{ clickable: true }}
-          onSwiper={setSlides}
-          onSlideChange={(swiper) => setActiveIndex(swiper.activeIndex)}
-        >
+        <Slides className="tutorial-slides" handle={slides} onSlideChange={setActiveIndex}>
           {TUTORIAL_SLIDES.map((slide, index) => (
-            <SwiperSlide key={slide.title} className="tutorial-slide">
+            <div key={slide.title} className="tutorial-slide">
               {(index === 0 || allSlides) && slide.content}
-            </SwiperSlide>
+            </div>
           ))}
-          <SwiperSlide className="tutorial-slide">
+          <div className="tutorial-slide">
             {allSlides && (
               <>
                 <img
@@ -99,8 +89,8 @@ export default function TutorialPageView() {
                 </IonButton>
               </>
             )}
-          </SwiperSlide>
-        </Swiper>
+          </div>
+        </Slides>
       </IonContent>
     </>
   );
