@@ -21,6 +21,8 @@ export interface SlidesHandle {
 }
 
 interface SlidesProps {
+  /** What the slides are, for assistive technology. */
+  label: string;
   className?: string;
   /** One child per slide. */
   children: ReactNode;
@@ -35,7 +37,7 @@ const DRAG_TO_MOVE_PX = 50;
 const motion = (): ScrollBehavior =>
   window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 'auto' : 'smooth';
 
-export function Slides({ className, children, onSlideChange, handle }: SlidesProps) {
+export function Slides({ label, className, children, onSlideChange, handle }: SlidesProps) {
   const slides = Children.toArray(children);
   const count = slides.length;
   const track = useRef<HTMLDivElement>(null);
@@ -120,7 +122,12 @@ export function Slides({ className, children, onSlideChange, handle }: SlidesPro
   };
 
   return (
-    <div className={`slides${className ? ` ${className}` : ''}`} aria-roledescription="carousel">
+    <div
+      className={`slides${className ? ` ${className}` : ''}`}
+      role="region"
+      aria-roledescription="carousel"
+      aria-label={label}
+    >
       <div
         ref={track}
         className={`slides-track${dragging ? ' slides-track-dragging' : ''}`}

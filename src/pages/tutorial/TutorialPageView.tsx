@@ -52,7 +52,7 @@ export default function TutorialPageView() {
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content} className="tutorial-content" scrollY={false}>
-        <Slides className="tutorial-slides" handle={slides} onSlideChange={setActiveIndex}>
+        <Slides label="Tutorial" className="tutorial-slides" handle={slides} onSlideChange={setActiveIndex}>
           {TUTORIAL_SLIDES.map((slide, index) => (
             <div key={slide.title} className="tutorial-slide">
               {(index === 0 || allSlides) && slide.content}
