@@ -117,7 +117,8 @@ export function Slides({ label, className, children, onSlideChange, handle }: Sl
     const dx = event.clientX - d.x;
     const far = Math.abs(dx) >= Math.min(DRAG_TO_MOVE_PX, el.clientWidth / 10);
     const to = far ? d.from + (dx < 0 ? 1 : -1) : d.from;
-    if (el.scrollLeft === Math.max(0, Math.min(count - 1, to)) * el.clientWidth) setDragging(false);
+    // Let go where it rests already, no scroll follows to say so.
+    if (Math.abs(el.scrollLeft - Math.max(0, Math.min(count - 1, to)) * el.clientWidth) < 1) setDragging(false);
     slideTo(to);
   };
 
