@@ -14,7 +14,7 @@ import { IonIcon } from '../../components/IonIcon';
 import { IonCard, IonItem, IonLabel } from '../../components/ionControls';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useSendFeedback } from '../../components/SendFeedback';
 import { platform } from '../../platform';
 import type { Driver } from '../../stores/DriverStore';
@@ -33,7 +33,8 @@ const SlotCard = observer(function SlotCard({
   loading,
 }: {
   slot: PredictionSlotKey;
-  onOpen: () => void;
+  /** The same function at every render, so that the cards are not drawn again with the screen. */
+  onOpen: (slot: PredictionSlotKey) => void;
   /** The first answers are still out: a placeholder instead of "No rider selected". */
   loading: boolean;
 }) {
@@ -51,10 +52,10 @@ const SlotCard = observer(function SlotCard({
 
   return (
     <IonCard className="slot-card" data-slot={slot}>
-      <IonItem className="slot-heading" button detail={false} lines="full" onClick={onOpen}>
+      <IonItem className="slot-heading" button detail={false} lines="full" onClick={() => onOpen(slot)}>
         <IonLabel>{label}</IonLabel>
       </IonItem>
-      <IonItem className="slot-rider" button detail={false} lines="none" onClick={onOpen}>
+      <IonItem className="slot-rider" button detail={false} lines="none" onClick={() => onOpen(slot)}>
         <IonAvatar slot="start" className={`rider-avatar${loading ? ' skeleton' : ''}`}>
           {loading ? null : newPick ? (
             <img src={newPick.photo} alt={label} width={300} height={300} />
@@ -113,10 +114,10 @@ function PredictionPageView() {
     );
   }, []);
 
-  const openPicker = (slot: PredictionSlotKey) => {
+  const openPicker = useCallback((slot: PredictionSlotKey) => {
     setPickerSlot(slot);
     setPickerOpen(true);
-  };
+  }, []);
 
   const submit = async () => {
     if (feedback.isSending()) return;
@@ -165,7 +166,7 @@ function PredictionPageView() {
       <IonContent className="prediction-content">
         <div className="slot-list" aria-busy={loading}>
           {PredictionSlotKeys.map((slot) => (
-            <SlotCard key={slot} slot={slot} loading={loading} onOpen={() => openPicker(slot)} />
+            <SlotCard key={slot} slot={slot} loading={loading} onOpen={openPicker} />
           ))}
         </div>
         <div className="prediction-actions">
