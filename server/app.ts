@@ -21,6 +21,7 @@ import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { getHeapStatistics } from 'node:v8';
+import { AnswerCache } from './cache.js';
 import { DEFAULT_HASH_COST, LoginThrottle, Passwords, TokenService, type HashCost } from './auth.js';
 import { DEFAULT_CORS_ORIGINS, resolveTokenKey } from './config.js';
 import { signInHook, type Ctx } from './context.js';
@@ -119,6 +120,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     passwords: new Passwords(options.hashCost ?? DEFAULT_HASH_COST),
     throttle: new LoginThrottle(now),
     now,
+    kept: new AnswerCache(db, now),
   };
 
   const destination = options.logger ? logDestination() : undefined;

@@ -15,13 +15,18 @@ export interface CachedJson {
   gzip?: Buffer;
 }
 
-interface Entry {
+/** What the data and the clock were when an entry was computed. */
+interface Stamp {
   dataVersion: number;
   changes: number;
   computedAt: number;
+}
+
+interface Entry extends Stamp {
   validUntil: number;
   value: unknown;
-  json: CachedJson;
+  /** Made for answers only. */
+  json?: CachedJson;
 }
 
 /**
@@ -51,21 +56,41 @@ export class AnswerCache {
 
   /** The answer under key, computed again when the data changed or validUntil (ms) has passed. */
   get<T>(key: string, compute: () => { value: T; validUntil?: number }): { value: T; json: CachedJson } {
-    const dataVersion = this.othersCommits();
-    const changes = this.db.changesSeen();
-    const now = this.now();
-    const hit = this.entries.get(key);
-    if (
-      hit &&
-      hit.dataVersion === dataVersion &&
-      hit.changes === changes &&
-      now >= hit.computedAt &&
-      now < hit.validUntil
-    ) {
-      return hit as { value: T; json: CachedJson };
-    }
+    const found = this.lookUp(key);
+    if ('hit' in found && found.hit.json) return found.hit as { value: T; json: CachedJson };
+    const stamp = 'hit' in found ? this.stamp() : found;
     const { value, validUntil = Number.POSITIVE_INFINITY } = compute();
-    const entry = { dataVersion, changes, computedAt: now, validUntil, value, json: { text: JSON.stringify(value) } };
+    return this.keep(key, { ...stamp, validUntil, value, json: { text: JSON.stringify(value) } }) as {
+      value: T;
+      json: CachedJson;
+    };
+  }
+
+  /** A value kept on the same terms, for reads far more frequent than the writes that change them; no JSON is made. */
+  value<T>(key: string, compute: () => T): T {
+    const found = this.lookUp(key);
+    if ('hit' in found) return found.hit.value as T;
+    return this.keep(key, { ...found, validUntil: Number.POSITIVE_INFINITY, value: compute() }).value as T;
+  }
+
+  /** The fresh entry under key, or what a new one is stamped with (taken before it is computed). */
+  private lookUp(key: string): { hit: Entry } | Stamp {
+    const stamp = this.stamp();
+    const hit = this.entries.get(key);
+    return hit &&
+      hit.dataVersion === stamp.dataVersion &&
+      hit.changes === stamp.changes &&
+      stamp.computedAt >= hit.computedAt &&
+      stamp.computedAt < hit.validUntil
+      ? { hit }
+      : stamp;
+  }
+
+  private stamp(): Stamp {
+    return { dataVersion: this.othersCommits(), changes: this.db.changesSeen(), computedAt: this.now() };
+  }
+
+  private keep(key: string, entry: Entry): Entry {
     // Answers per viewer come and go with the players; the cache never holds more than this.
     if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
     this.entries.set(key, entry);

@@ -1,17 +1,20 @@
 // What every route module gets (database, clock, tokens), and who the caller of a request is.
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { tokenOfHeader, type LoginThrottle, type Passwords, type TokenClaims, type TokenService } from './auth.js';
+import type { AnswerCache } from './cache.js';
 import type { GridvexDb } from './db.js';
 import { HttpError } from './errors.js';
 import type { UserRow } from './repo/users.js';
 
-/** What every route needs: the data, the token and password services and the clock (ms). */
+/** What every route needs: the data, the token and password services, the clock (ms) and kept values. */
 export interface Ctx {
   db: GridvexDb;
   tokens: TokenService;
   passwords: Passwords;
   throttle: LoginThrottle;
   now: () => number;
+  /** Values kept until the data changes, shared by all routes. */
+  kept: AnswerCache;
 }
 
 /** How a route under /api/user/ treats the sign-in token (default: required). */
@@ -61,7 +64,8 @@ export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<Us
 
 /** The id of the player a verified token names; a token of an ended generation (or a removed player) names nobody. */
 export function playerIdOfClaims(ctx: Ctx, claims: TokenClaims): number | undefined {
-  const session = ctx.db.users.sessionOf(claims.uid);
+  // Read on every signed-in request, changed by a sign-out or a removal: kept until the data changes.
+  const session = ctx.kept.value(`session:${claims.uid}`, () => ctx.db.users.sessionOf(claims.uid));
   return session && session.token_generation === claims.generation ? session.id : undefined;
 }
 

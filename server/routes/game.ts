@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
-import { AnswerCache, type CachedJson } from '../cache.js';
+import type { CachedJson } from '../cache.js';
 import { sendCachedJson, sendFreshJson, sendTailedJson, type TailedJson } from '../compressed.js';
 import type { FastLane } from '../fastLane.js';
 import { analysisJson, bannerJson, predictionJson, prizeJson, raceJson, riderJson } from '../answers.js';
@@ -32,7 +32,7 @@ const sendJson = sendCachedJson;
 export function gameRoutes(ctx: Ctx, lane?: FastLane) {
   const nowSeconds = () => toSeconds(ctx.now());
   const { db } = ctx;
-  const cache = new AnswerCache(db, ctx.now);
+  const cache = ctx.kept;
 
   /** The upcoming race; the answer holds until its window closes. */
   const upcoming = () => {

@@ -2,6 +2,7 @@
 import { Agent, request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDb } from '../db.js';
 import { DEFAULT_RATE_LIMITS } from '../limits.js';
 import { enterResults, moveWindow, publishResults } from '../operations.js';
 import { GOOD_PICKS, HOUR, form, predictionForm, startServer, type TestServer } from './helpers.js';
@@ -260,6 +261,7 @@ describe('/identity/me and /identity/sign-out: tokens that can end', () => {
     const renewed = await s.get('/identity/me', p.token);
     expect(renewed.statusCode).toBe(200);
     expect(renewed.json().token_expiration_timestamp - renewed.json().token_auth_timestamp).toBe(7 * 86400);
+    expect((await s.get('/api/user/profile', p.token)).statusCode).toBe(200);
 
     expect((await s.post('/identity/sign-out', {}, phone)).json()).toEqual({ signed_out: true });
     for (const token of [p.token, phone, renewed.json().token]) {
@@ -268,6 +270,18 @@ describe('/identity/me and /identity/sign-out: tokens that can end', () => {
     }
     const again = (await s.post('/identity/sign-in', { email: p.email, password: RIGHT })).json().token;
     expect((await s.get('/identity/me', again)).statusCode).toBe(200);
+    await s.close();
+  });
+
+  it('refuses tokens the operator ended from another process from a millisecond after', async () => {
+    const s = await startServer();
+    const p = await s.signUp('Operator Ended');
+    expect((await s.get('/api/user/profile', p.token)).statusCode).toBe(200);
+    const other = openDb(s.dbFile);
+    other.users.endSessions(other.users.byUid(p.uid)!.id);
+    other.close();
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    expect((await s.get('/api/user/profile', p.token)).statusCode).toBe(401);
     await s.close();
   });
 });
