@@ -55,12 +55,15 @@ export function formDecoder(contentType: string | undefined): FormDecoder {
 // Reused by every part of every form: parsing is synchronous, and bodies are at most 64 kB.
 const scratch = Buffer.allocUnsafe(64 * 1024);
 
-/** One name or value (bytes from..to): "+" is a space, "%XX" a byte, and the bytes are text in the form's charset. */
-function decodePart(bytes: Buffer, from: number, to: number, decoder: FormDecoder): string {
+/**
+ * One name or value (bytes from..to, whose latin1 reading is text): "+" is a space, "%XX" a
+ * byte, and the bytes are text in the form's charset.
+ */
+function decodePart(bytes: Buffer, text: string, from: number, to: number, decoder: FormDecoder): string {
   // Plain ASCII without escapes reads the same in every accepted charset.
   let plain = true;
   for (let i = from; i < to && plain; i++) plain = bytes[i] !== 0x2b && bytes[i] !== 0x25 && bytes[i] < 0x80;
-  if (plain) return bytes.toString('latin1', from, to);
+  if (plain) return text.slice(from, to);
   // Decoded bytes are never longer than the part; only the first n are ever read.
   const out = to - from <= scratch.length ? scratch : Buffer.allocUnsafe(to - from);
   let n = 0;
@@ -102,15 +105,17 @@ export function parseForm(body: string | Buffer, decoder: FormDecoder = UTF_8): 
   const root: FormObject = {};
   const seen = new Set<string>();
   const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+  // Read once; plain parts are slices of it.
+  const text = bytes.toString('latin1');
   let pairs = 0;
-  for (let start = 0; start <= bytes.length;) {
-    let end = bytes.indexOf(0x26, start);
-    if (end === -1) end = bytes.length;
+  for (let start = 0; start <= text.length;) {
+    let end = text.indexOf('&', start);
+    if (end === -1) end = text.length;
     if (end > start) {
-      let eq = bytes.indexOf(0x3d, start);
+      let eq = text.indexOf('=', start);
       if (eq === -1 || eq > end) eq = end;
-      const name = decodePart(bytes, start, eq, decoder);
-      const value = eq === end ? '' : decodePart(bytes, eq + 1, end, decoder);
+      const name = decodePart(bytes, text, start, eq, decoder);
+      const value = eq === end ? '' : decodePart(bytes, text, eq + 1, end, decoder);
       if (++pairs > MAX_PAIRS) throw new HttpError(413, { body: ['The form has too many fields'] });
       addPair(root, seen, name, value);
     }
@@ -121,7 +126,8 @@ export function parseForm(body: string | Buffer, decoder: FormDecoder = UTF_8): 
 
 function addPair(root: FormObject, seen: Set<string>, name: string, value: string): void {
   const path = splitName(name);
-  if (!path || path.length > MAX_DEPTH || path.some((p) => FORBIDDEN.has(p))) return;
+  if (!path || path.length > MAX_DEPTH) return;
+  for (const part of path) if (FORBIDDEN.has(part)) return;
   if (!name.endsWith('[]')) {
     if (seen.has(name)) {
       throw new HttpError(400, { [path.at(-1) || name]: ['This field was sent more than once'] });
@@ -150,22 +156,25 @@ function splitName(name: string): string[] | undefined {
   return path;
 }
 
-function assign(target: FormObject, path: string[], value: string): void {
-  const [key, ...rest] = path;
-  if (key === '') return;
-  if (rest.length === 0) {
-    target[key] = value;
-    return;
+function assign(root: FormObject, path: string[], value: string): void {
+  let target = root;
+  for (let i = 0; i < path.length; i++) {
+    const key = path[i];
+    if (key === '') return;
+    if (i === path.length - 1) {
+      target[key] = value;
+      return;
+    }
+    let child = Object.hasOwn(target, key) ? target[key] : undefined;
+    if (path[i + 1] === '') {
+      // `a[]=x`: a list of texts; deeper lists are not part of any form we read.
+      if (!Array.isArray(child)) child = target[key] = [];
+      if (i + 2 === path.length) child.push(value);
+      return;
+    }
+    if (typeof child !== 'object' || Array.isArray(child)) child = target[key] = {};
+    target = child;
   }
-  let child = Object.hasOwn(target, key) ? target[key] : undefined;
-  if (rest[0] === '') {
-    // `a[]=x`: a list of texts; deeper lists are not part of any form we read.
-    if (!Array.isArray(child)) child = target[key] = [];
-    if (rest.length === 1) child.push(value);
-    return;
-  }
-  if (typeof child !== 'object' || Array.isArray(child)) child = target[key] = {};
-  assign(child, rest, value);
 }
 
 /**
