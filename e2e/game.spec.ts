@@ -259,7 +259,7 @@ test.describe('the game loop', () => {
     await signedInOnPredictionScreen(page, openApp, player);
 
     await expect(visibleTitle(page)).toHaveText(`${race.name} Prediction`);
-    await expect(page.locator('.slot-heading ion-label')).toHaveText(SLOT_LABELS);
+    await expect(page.locator('.slot-heading')).toHaveText(SLOT_LABELS);
     await expect(page.locator('.slot-empty')).toHaveCount(7);
     await expect(page.locator('.prediction-submit')).toHaveText('SUBMIT PREDICTIONS');
     await shoot(page, testInfo, 'game-prediction-empty');
@@ -405,7 +405,7 @@ test.describe('the game loop', () => {
 
     await expect(slotCard(page, 0).locator('.slot-name')).toHaveText('Jonas Keller');
     await expect(slotCard(page, 2).locator('.slot-name')).toHaveText('No rider selected');
-    await expect(slotCard(page, 2).locator('ion-avatar img')).toHaveAttribute('alt', 'No rider');
+    await expect(slotCard(page, 2).locator('.rider-avatar img')).toHaveAttribute('alt', 'No rider');
     expect(sent).toBe(0);
   });
 

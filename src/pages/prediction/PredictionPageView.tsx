@@ -1,17 +1,7 @@
 // The prediction screen's body, fetched after the first screen is drawn.
-import {
-  IonAvatar,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { arrowBack, chevronBack, swapVertical } from 'ionicons/icons';
 import { IonIcon } from '../../components/IonIcon';
-import { IonCard, IonItem, IonLabel } from '../../components/ionControls';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
@@ -50,20 +40,23 @@ const SlotCard = observer(function SlotCard({
     </>
   );
 
+  // Plain elements styled as the platform's card and item rows: seven cards of Ionic
+  // elements (card, items, labels, avatar, ripples) took their own 150-250 ms to set up at
+  // 4x CPU, on the screen a player opens most.
   return (
-    <IonCard className="slot-card" data-slot={slot}>
-      <IonItem className="slot-heading" button detail={false} lines="full" onClick={() => onOpen(slot)}>
-        <IonLabel>{label}</IonLabel>
-      </IonItem>
-      <IonItem className="slot-rider" button detail={false} lines="none" onClick={() => onOpen(slot)}>
-        <IonAvatar slot="start" className={`rider-avatar${loading ? ' skeleton' : ''}`}>
+    <div className="slot-card" data-slot={slot}>
+      <button type="button" className="slot-row slot-heading" onClick={() => onOpen(slot)}>
+        <span className="slot-title">{label}</span>
+      </button>
+      <button type="button" className="slot-row slot-rider" onClick={() => onOpen(slot)}>
+        <span className={`rider-avatar slot-avatar${loading ? ' skeleton' : ''}`}>
           {loading ? null : newPick ? (
             <img src={newPick.photo} alt={label} width={300} height={300} />
           ) : (
             <img src={NO_RIDER_IMAGE} alt="No rider" width={300} height={300} />
           )}
-        </IonAvatar>
-        <IonLabel className="slot-label">
+        </span>
+        <span className="slot-label">
           {loading ? (
             <span className="slot-skeleton" aria-hidden="true">
               <span className="skeleton skeleton-line" />
@@ -71,26 +64,19 @@ const SlotCard = observer(function SlotCard({
             </span>
           ) : (
             <>
-              <h2 className="slot-name">
+              <span className="slot-name">
                 {sentPart}
                 {newPick ? newPick.fullName : <span className="slot-empty">No rider selected</span>}
-              </h2>
-              {newPick && <p className="slot-team">{newPick.team}</p>}
+              </span>
+              {newPick && <span className="slot-team">{newPick.team}</span>}
             </>
           )}
-        </IonLabel>
+        </span>
         {newPick?.flag && (
-          <img
-            className="rider-flag"
-            slot="end"
-            src={newPick.flag}
-            alt={newPick.country_code ?? ''}
-            width={64}
-            height={48}
-          />
+          <img className="rider-flag" src={newPick.flag} alt={newPick.country_code ?? ''} width={64} height={48} />
         )}
-      </IonItem>
-    </IonCard>
+      </button>
+    </div>
   );
 });
 
