@@ -56,9 +56,8 @@ export class AnswerCache {
 
   /** The answer under key, computed again when the data changed or validUntil (ms) has passed. */
   get<T>(key: string, compute: () => { value: T; validUntil?: number }): { value: T; json: CachedJson } {
-    const found = this.lookUp(key);
-    if ('hit' in found && found.hit.json) return found.hit as { value: T; json: CachedJson };
-    const stamp = 'hit' in found ? this.stamp() : found;
+    const { hit, stamp } = this.lookUp(key);
+    if (hit?.json) return hit as { value: T; json: CachedJson };
     const { value, validUntil = Number.POSITIVE_INFINITY } = compute();
     return this.keep(key, { ...stamp, validUntil, value, json: { text: JSON.stringify(value) } }) as {
       value: T;
@@ -68,22 +67,22 @@ export class AnswerCache {
 
   /** A value kept on the same terms, for reads far more frequent than the writes that change them; no JSON is made. */
   value<T>(key: string, compute: () => T): T {
-    const found = this.lookUp(key);
-    if ('hit' in found) return found.hit.value as T;
-    return this.keep(key, { ...found, validUntil: Number.POSITIVE_INFINITY, value: compute() }).value as T;
+    const { hit, stamp } = this.lookUp(key);
+    if (hit) return hit.value as T;
+    return this.keep(key, { ...stamp, validUntil: Number.POSITIVE_INFINITY, value: compute() }).value as T;
   }
 
-  /** The fresh entry under key, or what a new one is stamped with (taken before it is computed). */
-  private lookUp(key: string): { hit: Entry } | Stamp {
+  /** The entry under key if it is still fresh, and the stamp a new one gets (taken before it is computed). */
+  private lookUp(key: string): { hit?: Entry; stamp: Stamp } {
     const stamp = this.stamp();
     const hit = this.entries.get(key);
-    return hit &&
+    const fresh =
+      hit !== undefined &&
       hit.dataVersion === stamp.dataVersion &&
       hit.changes === stamp.changes &&
       stamp.computedAt >= hit.computedAt &&
-      stamp.computedAt < hit.validUntil
-      ? { hit }
-      : stamp;
+      stamp.computedAt < hit.validUntil;
+    return { hit: fresh ? hit : undefined, stamp };
   }
 
   private stamp(): Stamp {
