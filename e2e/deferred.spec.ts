@@ -178,13 +178,16 @@ for (const [path, preloaded] of [
   ['/home', true],
   ['/leaderboard', false],
 ] as const) {
-  test(`opening ${path}, the host page ${preloaded ? 'preloads' : 'leaves out'} the home photo`, async ({
+  test(`opening ${path}, the home photo is ${preloaded ? 'asked for once the start-up code is in' : 'left out'}`, async ({
     page,
     openApp,
   }) => {
-    let photoAsked = false;
+    const events: string[] = [];
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/assets/img/backgrounds/top1.jpg') photoAsked = true;
+      if (new URL(request.url()).pathname === '/assets/img/backgrounds/top1.jpg') events.push('photo asked');
+    });
+    page.on('requestfinished', (request) => {
+      if (/\/assets\/start-[^/]+\.js$/.test(request.url())) events.push('start-up code in');
     });
     await openApp(path);
     if (!preloaded) await expect(page.locator('.leaderboard-season')).toBeVisible();
@@ -194,7 +197,9 @@ for (const [path, preloaded] of [
       ),
     );
     expect(preloads).toEqual(preloaded ? ['/assets/img/backgrounds/top1.jpg'] : []);
-    expect(photoAsked).toBe(preloaded);
+    // On a slow link the photo would take part of the bandwidth the code needs.
+    expect(events.filter((event) => event === 'photo asked')).toHaveLength(preloaded ? 1 : 0);
+    if (preloaded) expect(events.indexOf('start-up code in')).toBeLessThan(events.indexOf('photo asked'));
   });
 }
 

@@ -1,6 +1,7 @@
 // Start-up once the device services are installed: load every screen in order, draw
 // App, and once it is on screen fetch and arrange the caching worker. The entry has
 // started the version check.
+import './homePhoto';
 import './screens';
 import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
