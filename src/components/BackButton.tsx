@@ -1,7 +1,8 @@
 // The toolbar's way back on the help, legal and login screens: always to one fixed
 // screen with a backward transition, not a step back in the history, so the terms
 // opened from the confirmation screen still lead back to the menu.
-import { IonButton, IonButtons, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
+import { IonButton, IonButtons } from './ionButtons';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { platform } from '../platform';
 import { IonIcon } from './IonIcon';

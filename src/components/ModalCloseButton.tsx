@@ -1,5 +1,5 @@
 // How a modal closes from its toolbar: "Cancel" in the iOS style, a close icon elsewhere.
-import { IonButton, IonButtons } from '@ionic/react';
+import { IonButton, IonButtons } from './ionButtons';
 import { close } from 'ionicons/icons';
 import { platform } from '../platform';
 import { IonIcon } from './IonIcon';

@@ -1,7 +1,7 @@
 // The way into the prediction screen, on the home screen and in the menu: its
 // label says whether the player has sent a prediction for the upcoming race, and a
 // tap leads to the prediction screen, the sign-in or the window's opening time.
-import { IonButton, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -9,6 +9,7 @@ import type { AuthStore } from '../stores/AuthStore';
 import type { PredictionStore } from '../stores/PredictionStore';
 import { predictionWindowOpened, type RaceStore } from '../stores/RaceStore';
 import PredictionFutureModal from './PredictionFutureModal';
+import './PredictionButton.css';
 
 export interface PredictionButtonProps {
   authStore: AuthStore;
@@ -30,9 +31,9 @@ function PredictionButton({ authStore, raceStore, predictionStore, className }: 
 
   return (
     <>
-      <IonButton className={className} expand="block" onClick={onPredict}>
+      <button type="button" className={`prediction-button ${className ?? ''}`} onClick={onPredict}>
         {sent ? 'EDIT PREDICTIONS' : 'SUBMIT PREDICTIONS'}
-      </IonButton>
+      </button>
       <PredictionFutureModal showModal={showFutureModal} setShowModal={setShowFutureModal} />
     </>
   );

@@ -1,6 +1,7 @@
 // The prediction view: one card per filled slot whose rider is known, in screen
 // order. A slot whose rider has not arrived yet appears when the riders do.
-import { IonAvatar, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonAvatar } from './ionButtons';
 import { observer } from 'mobx-react-lite';
 import { PredictionSlotKeys, PredictionSlotLabels, type Prediction } from '../stores/PredictionStore';
 import { ModalCloseButton } from './ModalCloseButton';

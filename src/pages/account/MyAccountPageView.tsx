@@ -1,6 +1,7 @@
 // The account screen's body, fetched after the first screen is drawn: its fields
 // bring Ionic's input, which the first screen does not need.
-import { IonAvatar, IonButton, IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonAvatar, IonButton } from '../../components/ionButtons';
 import { logOutOutline } from 'ionicons/icons';
 import { BackButton } from '../../components/BackButton';
 import { IonIcon } from '../../components/IonIcon';

@@ -1,6 +1,7 @@
 // The confirmation screen's form, fetched after the first screen is drawn: its
 // country selector, fields, checkbox and toast are the heaviest Ionic parts of the app.
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButton } from '../../components/ionButtons';
 import { arrowForward, checkmarkCircle } from 'ionicons/icons';
 import { BackButton } from '../../components/BackButton';
 import { IonIcon } from '../../components/IonIcon';

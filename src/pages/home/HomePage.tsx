@@ -1,15 +1,6 @@
 // The first tab: the upcoming race, the time left to predict it, the way into the
 // prediction screen, and the sponsors' banners.
-import {
-  IonAvatar,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { formatRaceDate, formatRaceTime } from '../../core/dates';
@@ -47,11 +38,11 @@ const HeaderBar = observer(function HeaderBar() {
     <IonHeader className="home-header">
       <IonToolbar>
         <img className="home-logo" slot="start" src="/assets/img/logo.png" alt="Gridvex" width={360} height={80} />
-        <IonButtons slot="end">
-          <IonButton className="home-account-button" size="small" fill="outline" onClick={act}>
+        <div slot="end" className="home-header-end">
+          <button type="button" className="home-account-button" onClick={act}>
             {signedIn ? 'My account' : 'Sign in'}
-          </IonButton>
-          <IonAvatar
+          </button>
+          <span
             className="home-avatar"
             role="button"
             tabIndex={0}
@@ -62,8 +53,8 @@ const HeaderBar = observer(function HeaderBar() {
             }}
           >
             <img src={avatar} alt="" width={128} height={128} />
-          </IonAvatar>
-        </IonButtons>
+          </span>
+        </div>
       </IonToolbar>
     </IonHeader>
   );

@@ -1,6 +1,7 @@
 // The login screen's body: the sign-in form, the "Login failed" alert, the
 // reminder modal and the way to the sign-up screen.
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButton } from '../../components/ionButtons';
 import { useState, type FormEvent } from 'react';
 import type { ResponseResult } from '../../api/ResponseResult';
 import { BackButton } from '../../components/BackButton';

@@ -1,7 +1,8 @@
 // The password reminder: one field and a "Reset" button that has no action yet
 // (the game server offers no reminder), so nothing is sent and nothing is shown.
 // What was typed stays while the login screen lives, across closing and reopening.
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons } from '../../components/ionButtons';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
 import { IonIcon } from '../../components/IonIcon';

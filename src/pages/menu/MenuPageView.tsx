@@ -1,7 +1,8 @@
 // The menu's body, fetched after the first screen is drawn: the player band, the
 // prediction button, the screens without a tab of their own, and two groups that
 // open and close on their own, the social links and the legal pages.
-import { IonButton, IonContent, useIonRouter } from '@ionic/react';
+import { IonContent, useIonRouter } from '@ionic/react';
+import { IonButton } from '../../components/ionButtons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { IonIcon } from '../../components/IonIcon';

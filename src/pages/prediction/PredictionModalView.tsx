@@ -1,6 +1,7 @@
 // The rider picker's modal, fetched after the first screen is drawn: the search
 // bar and the modal are Ionic parts the first screen does not need.
-import { IonAvatar, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonAvatar, IonButton, IonButtons } from '../../components/ionButtons';
 import { close } from 'ionicons/icons';
 import { IonIcon } from '../../components/IonIcon';
 import { observer } from 'mobx-react-lite';

@@ -1,5 +1,6 @@
 // The prediction screen's body, fetched after the first screen is drawn.
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButton, IonButtons } from '../../components/ionButtons';
 import { arrowBack, chevronBack, swapVertical } from 'ionicons/icons';
 import { IonIcon } from '../../components/IonIcon';
 import { reaction } from 'mobx';

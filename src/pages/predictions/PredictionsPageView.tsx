@@ -1,5 +1,6 @@
 // The predictions history's body: the calendar with the view of each closed race's picks.
-import { IonButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButton } from '../../components/ionButtons';
 import { eyeOutline } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';

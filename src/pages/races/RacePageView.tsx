@@ -1,5 +1,6 @@
 // The race results screen's body.
-import { IonAvatar, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonAvatar } from '../../components/ionButtons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';

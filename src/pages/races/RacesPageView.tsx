@@ -1,5 +1,6 @@
 // The races list's body.
-import { IonButton, IonContent, useIonRouter } from '@ionic/react';
+import { IonContent, useIonRouter } from '@ionic/react';
+import { IonButton } from '../../components/ionButtons';
 import { chevronForward } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';

@@ -1,6 +1,7 @@
 // The tutorial's slides, fetched after the first screen is drawn. The toolbar
 // title and "Next" follow the active slide.
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButton, IonButtons } from '../../components/ionButtons';
 import { arrowForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useShownOnScreen } from '../../components/firstDraw';
