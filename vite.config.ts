@@ -114,8 +114,8 @@ export function mobxProductionBuild(): Plugin {
 // they sit in their own chunk. Preload it beside the entry so the browser fetches
 // both at once instead of one after the other. The same goes for the web plugin that
 // start-up reaches through import(): the sign-in plugin, which the first screen asks
-// for the stored sign-in.
-const FIRST_SCREEN_PLUGINS = [/\/src\/platform\/AuthNativePluginWeb\.ts$/];
+// for the stored sign-in, and the framework, evaluated ahead of the start chunk.
+const FIRST_SCREEN_PLUGINS = [/\/src\/platform\/AuthNativePluginWeb\.ts$/, /\/src\/app\/framework\.ts$/];
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;

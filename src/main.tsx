@@ -21,6 +21,7 @@ loadPlatform()
     // then, nothing is drawn: the page is about to go, and its CPU is better spent on that.
     let reloading = false;
     void checkVersion().then((asked) => (reloading = asked));
+    await import('./app/framework');
     const { start } = await import('./app/start');
     if (!reloading) start();
   })
