@@ -2,10 +2,12 @@
 // start-up code has arrived and before it runs: early enough to be in by the time the
 // screen is drawn, without taking the slow link from that code while it downloads.
 // Another screen has no use for it.
+import { backgroundImage } from '../pages/home/backgrounds';
+
 if (/^\/(home\/?)?$/.test(location.pathname)) {
   const photo = document.createElement('link');
   photo.rel = 'preload';
   photo.as = 'image';
-  photo.href = '/assets/img/backgrounds/top1.jpg';
+  photo.href = backgroundImage(1);
   document.head.appendChild(photo);
 }

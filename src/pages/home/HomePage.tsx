@@ -12,17 +12,13 @@ import { platform } from '../../platform';
 import type { BannerStripProps } from './HomeBanners';
 import { predictionWindowOpened } from '../../stores/RaceStore';
 import { authStore, bannerStore, predictionStore, raceStore } from './stores';
+import { BACKGROUND_COUNT, backgroundImage } from './backgrounds';
 import './HomePage.css';
 import { LOW_FETCH_PRIORITY } from '../../components/fetchPriority';
 
 platform().analytics.pageView('HomePage');
 
-export const BACKGROUND_COUNT = 5;
 export const BACKGROUND_INTERVAL_MS = 8000;
-
-export function backgroundImage(number: number): string {
-  return `/assets/img/backgrounds/top${number}.jpg`;
-}
 
 const BACKGROUNDS = Array.from({ length: BACKGROUND_COUNT }, (_, i) => backgroundImage(i + 1));
 
