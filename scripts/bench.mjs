@@ -241,15 +241,11 @@ function requestChains(events) {
   return [...byUrl.values()].map((r) => ({ ...r, depth: depthOf(r.url) }));
 }
 
-/** Cold starts of one app: the median time to the title drawn, bytes fetched until then, the LCP. */
-async function coldStarts(browser, origin, { path, version, returning, link }) {
-  const times = [];
-  const bytes = [];
-  const lcps = [];
-  let chain = [];
-  for (let i = 0; i < RUNS + 1; i++) {
-    // A new context each time: empty HTTP cache; storage seeded for a returning visitor.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+/** One cold start: the time to the title drawn, the bytes fetched until then, the LCP, the requests. */
+async function coldStart(browser, origin, { path, version, returning, link }) {
+  // A new context each time: empty HTTP cache; storage seeded for a returning visitor.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  try {
     await context.addInitScript(watchFirstScreen, { version, returning, loads: returning ? 1 : 2 });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -279,27 +275,49 @@ async function coldStarts(browser, origin, { path, version, returning, link }) {
     });
     await page.goto(origin + path, { waitUntil: 'commit' });
     const ms = Number((await drawn).text().split(' ')[1]);
-    const wireAtTitle = wire;
+    const bytes = wire;
     const doneAt = [...requests.values()].reduce((t, r) => Math.max(t, r.end ?? 0), 0);
     // The largest paint may come a little after the title (a photo still arriving).
     if (link && returning) await page.waitForTimeout(1500);
     const lcp = await page.evaluate(() => window.__lcp);
-    if (i > 0) {
-      // The first run warms the server and the OS caches.
-      times.push(ms);
-      bytes.push(wireAtTitle);
-      if (lcp !== undefined) lcps.push(lcp);
-      if (i === 1) {
-        // Scripts and style sheets finished before the title: what it waited for.
-        const blocking = [...requests.values()].filter(
-          (r) => (r.type === 'Script' || r.type === 'Stylesheet' || r.type === 'Document') && r.end && r.end <= doneAt,
-        );
-        chain = requestChains(blocking).filter((r) => r.type !== 'Document' || r.depth === 0);
-      }
-    }
+    return { ms, bytes, lcp, requests: [...requests.values()], doneAt };
+  } finally {
     await context.close();
   }
-  return { ms: median(times), runs: times, bytes: median(bytes), lcp: lcps.length ? median(lcps) : undefined, chain };
+}
+
+/**
+ * Cold starts of several cases, taken in turn (one of each, then again), since the machine's
+ * speed drifts over a minute: each case's median time to the title, its bytes and LCP.
+ */
+async function coldStarts(browser, cases) {
+  const results = cases.map(() => ({ times: [], bytes: [], lcps: [], chain: [] }));
+  for (let i = 0; i < RUNS + 1; i++) {
+    for (const [n, options] of cases.entries()) {
+      const run = await coldStart(browser, options.origin, options);
+      // The first round warms the server and the OS caches.
+      if (i === 0) continue;
+      const r = results[n];
+      r.times.push(run.ms);
+      r.bytes.push(run.bytes);
+      if (run.lcp !== undefined) r.lcps.push(run.lcp);
+      if (i === 1) {
+        // Scripts and style sheets finished before the title: what it waited for.
+        const blocking = run.requests.filter(
+          (q) =>
+            (q.type === 'Script' || q.type === 'Stylesheet' || q.type === 'Document') && q.end && q.end <= run.doneAt,
+        );
+        r.chain = requestChains(blocking).filter((q) => q.type !== 'Document' || q.depth === 0);
+      }
+    }
+  }
+  return results.map((r) => ({
+    ms: median(r.times),
+    runs: r.times,
+    bytes: median(r.bytes),
+    lcp: r.lcps.length ? median(r.lcps) : undefined,
+    chain: r.chain,
+  }));
 }
 
 function seconds(ms) {
@@ -314,11 +332,13 @@ async function reportColdStarts(appOrigin, yardstickOrigin, version) {
       ['150 ms round trip, 1.6 Mbit/s', SLOW_LINK],
     ]) {
       console.log(
-        `\nCold start to the home title drawn, ${CPU_SLOWDOWN}x CPU slowdown, ${linkName} (median of ${RUNS}):`,
+        `\nCold start to the home title drawn, ${CPU_SLOWDOWN}x CPU slowdown, ${linkName} (median of ${RUNS}, the three taken in turn):`,
       );
-      const yardstick = await coldStarts(browser, yardstickOrigin, { path: '/tab1', version, returning: true, link });
-      const returning = await coldStarts(browser, appOrigin, { path: '/home', version, returning: true, link });
-      const first = await coldStarts(browser, appOrigin, { path: '/home', version, returning: false, link });
+      const [yardstick, returning, first] = await coldStarts(browser, [
+        { origin: yardstickOrigin, path: '/tab1', version, returning: true, link },
+        { origin: appOrigin, path: '/home', version, returning: true, link },
+        { origin: appOrigin, path: '/home', version, returning: false, link },
+      ]);
       const row = (name, r, ratioGoal) => {
         const ratio = r.ms / yardstick.ms;
         const verdict =
