@@ -1,6 +1,6 @@
 // Journeys over the app shell: routes, tab bar, start-up and first run.
 import type { Page } from '@playwright/test';
-import { appVersion, countDocuments, expect, test, visibleTitle } from './fixtures';
+import { appVersion, countDocuments, expect, seedReturningDevice, test, visibleTitle } from './fixtures';
 import { expectAccessible } from './a11y';
 
 const PAGE_NAMES = [
@@ -257,6 +257,43 @@ test.describe('start-up', () => {
       background_color: '#363636',
     });
   });
+
+  for (const [how, retry] of [
+    ['"Try again" is tapped', (page: Page) => page.getByRole('button', { name: 'Try again' }).click()],
+    [
+      'the connection comes back',
+      async (page: Page) => {
+        await page.context().setOffline(true);
+        await page.context().setOffline(false);
+      },
+    ],
+  ] as const) {
+    test(`when the start-up code cannot be fetched, the splash gives way to a message; the app starts once ${how}`, async ({
+      page,
+      context,
+    }) => {
+      await seedReturningDevice(context);
+      const failed: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().startsWith('start-up failed')) failed.push(message.text());
+      });
+      await page.route(/\/assets\/start-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+      await page.goto('/home');
+
+      const alert = page.getByRole('alert');
+      await expect(alert).toContainText('Gridvex could not start');
+      await expect(alert).toContainText('Check your connection and try again.');
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeFocused();
+      await expect(page.locator('.host-splash[aria-hidden="true"]')).toHaveCount(0);
+      expect(failed).toHaveLength(1);
+      await expectAccessible(page, 'the start-up failure');
+
+      await page.unrouteAll({ behavior: 'wait' });
+      await retry(page);
+      await expect(selectedTab(page)).toHaveAttribute('tab', 'home', { timeout: 10_000 });
+      await expect(alert).toHaveCount(0);
+    });
+  }
 
   test('the scripts of the first load ask to be compiled as they arrive; later ones do not', async ({
     page,

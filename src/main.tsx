@@ -11,6 +11,7 @@ import { loadPlatform } from './platform/load';
 import { authNativePluginOptions } from './platform/AuthNativePluginDefinitions';
 import { checkVersion } from './app/versionCheck';
 import { afterStartUp } from './core/foreground';
+import { showStartFailure } from './app/startFailure';
 
 // The sign-in dialog's code waits, like the other parts for later, until the first screen has what it shows.
 authNativePluginOptions.prefetchAfter = afterStartUp;
@@ -27,4 +28,5 @@ loadPlatform()
   })
   .catch((error: unknown) => {
     console.error('start-up failed', error);
+    showStartFailure();
   });
