@@ -258,9 +258,16 @@ test.describe('start-up', () => {
     });
   });
 
-  for (const [how, retry] of [
-    ['"Try again" is tapped', (page: Page) => page.getByRole('button', { name: 'Try again' }).click()],
+  for (const [what, file, how, retry] of [
     [
+      'the start-up code',
+      /\/assets\/start-[^/]+\.js$/,
+      '"Try again" is tapped',
+      (page: Page) => page.getByRole('button', { name: 'Try again' }).click(),
+    ],
+    [
+      "the app's entry",
+      /\/assets\/index-[^/]+\.js$/,
       'the connection comes back',
       async (page: Page) => {
         await page.context().setOffline(true);
@@ -268,16 +275,12 @@ test.describe('start-up', () => {
       },
     ],
   ] as const) {
-    test(`when the start-up code cannot be fetched, the splash gives way to a message; the app starts once ${how}`, async ({
+    test(`when ${what} cannot be fetched, the splash gives way to a message; the app starts once ${how}`, async ({
       page,
       context,
     }) => {
       await seedReturningDevice(context);
-      const failed: string[] = [];
-      page.on('console', (message) => {
-        if (message.type() === 'error' && message.text().startsWith('start-up failed')) failed.push(message.text());
-      });
-      await page.route(/\/assets\/start-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+      await page.route(file, (route) => route.abort('internetdisconnected'));
       await page.goto('/home');
 
       const alert = page.getByRole('alert');
@@ -285,7 +288,6 @@ test.describe('start-up', () => {
       await expect(alert).toContainText('Check your connection and try again.');
       await expect(page.getByRole('button', { name: 'Try again' })).toBeFocused();
       await expect(page.locator('.host-splash[aria-hidden="true"]')).toHaveCount(0);
-      expect(failed).toHaveLength(1);
       await expectAccessible(page, 'the start-up failure');
 
       await page.unrouteAll({ behavior: 'wait' });

@@ -4,6 +4,7 @@
 // the check itself at start-up.
 import { appVersion, usable, WebPersistentStorage, WebStorage } from './platform/browser';
 import { settleVersion } from './app/versionCheck';
+import { showStartFailure } from './app/startFailure';
 
 declare global {
   interface Window {
@@ -21,3 +22,13 @@ if (!window.Capacitor?.isNativePlatform?.()) {
     settleVersion(appVersion(), new WebPersistentStorage(local), new WebStorage(launch), () => location.reload());
   }
 }
+
+// The app's entry may not arrive at all, and then none of its code is there to say so.
+// A module script's failed fetch is reported once the page has been read, so the splash is there to replace.
+addEventListener(
+  'error',
+  (event) => {
+    if (event.target instanceof HTMLScriptElement && event.target.type === 'module') showStartFailure();
+  },
+  true,
+);
