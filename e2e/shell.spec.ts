@@ -266,6 +266,12 @@ test.describe('start-up', () => {
       (page: Page) => page.getByRole('button', { name: 'Try again' }).click(),
     ],
     [
+      "the app's style sheet",
+      /\/assets\/style-[^/]+\.css$/,
+      '"Try again" is tapped',
+      (page: Page) => page.getByRole('button', { name: 'Try again' }).click(),
+    ],
+    [
       "the app's entry",
       /\/assets\/index-[^/]+\.js$/,
       'the connection comes back',
@@ -289,6 +295,9 @@ test.describe('start-up', () => {
       await expect(page.getByRole('button', { name: 'Try again' })).toBeFocused();
       await expect(page.locator('.host-splash[aria-hidden="true"]')).toHaveCount(0);
       await expectAccessible(page, 'the start-up failure');
+      // The app is not drawn over the message once its code has arrived.
+      await page.waitForTimeout(1000);
+      await expect(page.locator('ion-app')).toHaveCount(0);
 
       await page.unrouteAll({ behavior: 'wait' });
       await retry(page);

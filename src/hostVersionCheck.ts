@@ -23,12 +23,19 @@ if (!window.Capacitor?.isNativePlatform?.()) {
   }
 }
 
-// The app's entry may not arrive at all, and then none of its code is there to say so.
-// A module script's failed fetch is reported once the page has been read, so the splash is there to replace.
+// The host page's own parts may not arrive: the app's entry, and then none of its code is
+// there to say so, or its style sheet, and then the screens would be drawn unstyled.
 addEventListener(
   'error',
   (event) => {
-    if (event.target instanceof HTMLScriptElement && event.target.type === 'module') showStartFailure();
+    const part = event.target;
+    const failed =
+      (part instanceof HTMLScriptElement && part.type === 'module') ||
+      (part instanceof HTMLLinkElement && part.rel === 'stylesheet');
+    if (!failed) return;
+    // A style sheet may fail before the splash has been read.
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => showStartFailure());
+    else showStartFailure();
   },
   true,
 );

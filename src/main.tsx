@@ -11,7 +11,7 @@ import { loadPlatform } from './platform/load';
 import { authNativePluginOptions } from './platform/AuthNativePluginDefinitions';
 import { checkVersion } from './app/versionCheck';
 import { afterStartUp } from './core/foreground';
-import { showStartFailure } from './app/startFailure';
+import { showStartFailure, startFailed } from './app/startFailure';
 
 // The sign-in dialog's code waits, like the other parts for later, until the first screen has what it shows.
 authNativePluginOptions.prefetchAfter = afterStartUp;
@@ -24,7 +24,7 @@ loadPlatform()
     void checkVersion().then((asked) => (reloading = asked));
     await import('./app/framework');
     const { start } = await import('./app/start');
-    if (!reloading) start();
+    if (!reloading && !startFailed()) start();
   })
   .catch((error: unknown) => {
     console.error('start-up failed', error);

@@ -15,9 +15,15 @@ function textElement(tag: 'h1' | 'p', className: string, text: string): HTMLElem
   return element;
 }
 
+/** Whether start-up has given up: the message then stays, and the app is not drawn over it. */
+export function startFailed(): boolean {
+  return document.querySelector('.host-failure') !== null;
+}
+
 /** Replaces the splash with the failure message; a retry loads the page again. */
 export function showStartFailure(root: HTMLElement | null = document.getElementById('root')): void {
-  if (!root || root.querySelector('.host-failure')) return;
+  // Only the splash gives way: once the app is on screen, a later failure is the app's to handle.
+  if (!root?.querySelector('.host-splash:not(.host-failure)')) return;
   const box = document.createElement('main');
   box.className = 'host-splash host-failure';
   // Read out as it appears.
