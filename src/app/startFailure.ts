@@ -1,5 +1,5 @@
-// When the start-up code cannot be fetched (the connection dropped while the page was
-// loading, the server went away), the host page's splash would stay on screen for good.
+// When the app's code or style sheet cannot be fetched (the connection dropped while the
+// page was loading, the server went away), the host page's splash would stay on screen for good.
 // It gives way to a message with a way to try again, drawn with the page's own elements:
 // the framework is among what did not arrive. Its styles sit in the host page, as the
 // app's style sheet may not have arrived either.
