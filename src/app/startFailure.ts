@@ -23,7 +23,8 @@ export function startFailed(): boolean {
 /** Replaces the splash with the failure message; a retry loads the page again. */
 export function showStartFailure(root: HTMLElement | null = document.getElementById('root')): void {
   // Only the splash gives way: once the app is on screen, a later failure is the app's to handle.
-  if (!root?.querySelector('.host-splash:not(.host-failure)')) return;
+  const splash = root?.querySelector('.host-splash:not(.host-failure)');
+  if (!root || !splash) return;
   const box = document.createElement('main');
   box.className = 'host-splash host-failure';
   // Read out as it appears.
@@ -33,11 +34,6 @@ export function showStartFailure(root: HTMLElement | null = document.getElementB
     textElement('h1', 'host-failure-title', START_FAILURE_TITLE),
     textElement('p', 'host-failure-text', START_FAILURE_TEXT),
   );
-  const logo = document.createElement('img');
-  logo.src = '/assets/img/logo.png';
-  logo.alt = '';
-  logo.width = 360;
-  logo.height = 80;
   const retry = document.createElement('button');
   retry.type = 'button';
   retry.className = 'host-failure-retry';
@@ -47,7 +43,10 @@ export function showStartFailure(root: HTMLElement | null = document.getElementB
   retry.addEventListener('click', reload);
   // Back on line, the next try is likely to work: it is made at once.
   window.addEventListener('online', reload, { once: true });
-  box.append(logo, message, retry);
+  // The splash's own logo stays on top.
+  const logo = splash.querySelector('img');
+  if (logo) box.append(logo);
+  box.append(message, retry);
   root.replaceChildren(box);
   retry.focus();
 }
