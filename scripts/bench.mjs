@@ -21,7 +21,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { buildIfStale, root } from './build-if-stale.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// The machine's own noise moves single runs by half (0.47 to 1.07 s for the same page in one run).
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const CPU_SLOWDOWN = 4;
 const KB = 1024;
 // The link of the goals: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
@@ -332,7 +333,7 @@ async function reportColdStarts(appOrigin, yardstickOrigin, version) {
       ['150 ms round trip, 1.6 Mbit/s', SLOW_LINK],
     ]) {
       console.log(
-        `\nCold start to the home title drawn, ${CPU_SLOWDOWN}x CPU slowdown, ${linkName} (median of ${RUNS}, the three taken in turn):`,
+        `\nCold start to the home title drawn, ${CPU_SLOWDOWN}x CPU slowdown, ${linkName} (median of ${RUNS}; the three taken in turn, each ratio the median of the rounds' own):`,
       );
       const [yardstick, returning, first] = await coldStarts(browser, [
         { origin: yardstickOrigin, path: '/tab1', version, returning: true, link },
@@ -340,13 +341,17 @@ async function reportColdStarts(appOrigin, yardstickOrigin, version) {
         { origin: appOrigin, path: '/home', version, returning: false, link },
       ]);
       const row = (name, r, ratioGoal) => {
-        const ratio = r.ms / yardstick.ms;
+        // Each round's run beside the yardstick's run of the same round, as the server bench
+        // pairs its rounds: the drift between rounds then cancels out of the ratio.
+        const ratios = r.runs.map((ms, i) => ms / yardstick.runs[i]);
+        const ratio = median(ratios);
+        const spread = `${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}`;
         const verdict =
           ratioGoal === undefined
             ? ''
             : `  goal <= ${ratioGoal.toFixed(1)}x  ${judge(`cold start, ${name}, ${linkName}`, `${ratio.toFixed(2)}x`, `<= ${ratioGoal}x`, ratio <= ratioGoal)}`;
         console.log(
-          `  ${name.padEnd(34)} ${seconds(r.ms).padStart(8)}  ${(r.bytes / KB).toFixed(0).padStart(5)} KiB  ${ratio.toFixed(2)}x${verdict}`,
+          `  ${name.padEnd(34)} ${seconds(r.ms).padStart(8)}  ${(r.bytes / KB).toFixed(0).padStart(5)} KiB  ${ratio.toFixed(2)}x${r === yardstick ? '' : ` (rounds ${spread})`}${verdict}`,
         );
       };
       row('tabs starter (yardstick)', yardstick);
