@@ -243,7 +243,7 @@ function requestChains(events) {
 }
 
 /** One cold start: the time to the title drawn, the bytes fetched until then, the LCP, the requests. */
-async function coldStart(browser, origin, { path, version, returning, link }) {
+async function coldStart(browser, { origin, path, version, returning, link }) {
   // A new context each time: empty HTTP cache; storage seeded for a returning visitor.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   try {
@@ -295,7 +295,7 @@ async function coldStarts(browser, cases) {
   const results = cases.map(() => ({ times: [], bytes: [], lcps: [], chain: [] }));
   for (let i = 0; i < RUNS + 1; i++) {
     for (const [n, options] of cases.entries()) {
-      const run = await coldStart(browser, options.origin, options);
+      const run = await coldStart(browser, options);
       // The first round warms the server and the OS caches.
       if (i === 0) continue;
       const r = results[n];
