@@ -3,10 +3,10 @@
 // with request logging on (written to a file, as a deployed server would). Requests ask for no
 // compression, as the load tool does; the season table is also asked for as a browser asks.
 //
-//   node scripts/bench-server.mjs   (BENCH_SECONDS=3, BENCH_ROUNDS=3, BENCH_CONNECTIONS=50, BENCH_PLAYERS=10000)
+//   node scripts/bench-server.mjs   (BENCH_SECONDS=3, BENCH_ROUNDS=5, BENCH_CONNECTIONS=50, BENCH_PLAYERS=10000)
 //
 // A shared machine's speed drifts by half within a minute, so each figure is measured in
-// rounds that alternate with its baseline, and the medians of the rounds are reported.
+// rounds that alternate with its baseline; the median of the rounds' ratios is reported, their range beside it.
 //
 // Prints a table and writes bench-results/server.json.
 import autocannon from 'autocannon';
@@ -21,7 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const players = Number(process.env.BENCH_PLAYERS ?? 10000);
 
@@ -167,6 +167,7 @@ async function main() {
       baseRps: median(runs.map((r) => r.base.rps)),
       baseP99: median(runs.map((r) => r.base.p99)),
       ratio: Number(median(runs.map((r) => r.ratio)).toFixed(2)),
+      spread: `${Math.min(...runs.map((r) => r.ratio)).toFixed(2)}-${Math.max(...runs.map((r) => r.ratio)).toFixed(2)}`,
     };
   }
 
@@ -185,6 +186,7 @@ async function main() {
       bare_rps: m.baseRps,
       bare_p99_ms: m.baseP99,
       ratio: m.ratio,
+      rounds: m.spread,
       goal: `>= ${c.goal.ratio}x, p99 <= ${c.goal.p99} ms`,
       met: m.failed === 0 && m.ratio >= c.goal.ratio && m.p99 <= c.goal.p99,
     });
@@ -230,11 +232,20 @@ async function main() {
   console.log(
     `\nGame server on loopback: ${connections} connections, request log on; medians of ${rounds} rounds of ${seconds} s, each beside its baseline\n`,
   );
-  const header = ['request', 'req/s', 'p99 ms', 'failed', 'bare req/s', 'bare p99 ms', 'ratio', 'goal', ''];
+  const header = ['request', 'req/s', 'p99 ms', 'failed', 'bare req/s', 'bare p99 ms', 'ratio', 'rounds', 'goal', ''];
   const table = rows.map((r) =>
-    [r.request, r.rps, r.p99_ms, r.failed, r.bare_rps, r.bare_p99_ms, r.ratio, r.goal, r.met ? 'ok' : 'MISSED'].map(
-      String,
-    ),
+    [
+      r.request,
+      r.rps,
+      r.p99_ms,
+      r.failed,
+      r.bare_rps,
+      r.bare_p99_ms,
+      r.ratio.toFixed(2),
+      r.rounds,
+      r.goal,
+      r.met ? 'ok' : 'MISSED',
+    ].map(String),
   );
   const widths = header.map((h, i) => Math.max(h.length, ...table.map((t) => t[i].length)));
   const line = (cells) =>

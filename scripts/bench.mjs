@@ -265,7 +265,10 @@ async function coldStart(browser, { origin, path, version, returning, link }) {
     cdp.on('Network.loadingFinished', (e) => {
       wire += e.encodedDataLength;
       const r = requests.get(e.requestId);
-      if (r) r.end = e.timestamp;
+      if (r) {
+        r.end = e.timestamp;
+        r.bytes = e.encodedDataLength;
+      }
     });
     // Told by a console message, not watched with waitForFunction: Playwright's helpers for that
     // are a script of its own, which the page compiles and runs on its main thread (40-75 ms at
@@ -292,7 +295,7 @@ async function coldStart(browser, { origin, path, version, returning, link }) {
  * speed drifts over a minute: each case's median time to the title, its bytes and LCP.
  */
 async function coldStarts(browser, cases) {
-  const results = cases.map(() => ({ times: [], bytes: [], lcps: [], chain: [] }));
+  const results = cases.map(() => ({ times: [], bytes: [], codeBytes: [], lcps: [], chain: [] }));
   for (let i = 0; i < RUNS + 1; i++) {
     for (const [n, options] of cases.entries()) {
       const run = await coldStart(browser, options);
@@ -302,12 +305,13 @@ async function coldStarts(browser, cases) {
       r.times.push(run.ms);
       r.bytes.push(run.bytes);
       if (run.lcp !== undefined) r.lcps.push(run.lcp);
+      // Scripts and style sheets finished before the title: what it waited for.
+      const blocking = run.requests.filter(
+        (q) =>
+          (q.type === 'Script' || q.type === 'Stylesheet' || q.type === 'Document') && q.end && q.end <= run.doneAt,
+      );
+      r.codeBytes.push(blocking.reduce((sum, q) => sum + q.bytes, 0));
       if (i === 1) {
-        // Scripts and style sheets finished before the title: what it waited for.
-        const blocking = run.requests.filter(
-          (q) =>
-            (q.type === 'Script' || q.type === 'Stylesheet' || q.type === 'Document') && q.end && q.end <= run.doneAt,
-        );
         r.chain = requestChains(blocking).filter((q) => q.type !== 'Document' || q.depth === 0);
       }
     }
@@ -316,6 +320,7 @@ async function coldStarts(browser, cases) {
     ms: median(r.times),
     runs: r.times,
     bytes: median(r.bytes),
+    codeBytes: median(r.codeBytes),
     lcp: r.lcps.length ? median(r.lcps) : undefined,
     chain: r.chain,
   }));
@@ -358,6 +363,14 @@ async function reportColdStarts(appOrigin, yardstickOrigin, version) {
       row('app, returning visitor', returning, 1.0);
       row('app, first visit (with reload)', first, 1.5);
       if (link) {
+        // On a slow link the code the title waits for sets most of its time: say how much of the
+        // distance to the yardstick its extra bytes alone account for.
+        const extra = returning.codeBytes - yardstick.codeBytes;
+        console.log(
+          `  Scripts and styles before the title: returning app ${(returning.codeBytes / KB).toFixed(0)} KiB, yardstick ` +
+            `${(yardstick.codeBytes / KB).toFixed(0)} KiB; the ${(extra / KB).toFixed(0)} KiB more take ` +
+            `${seconds((extra / link.downloadThroughput) * 1000)} of this link, of the ${seconds(returning.ms - yardstick.ms)} between them`,
+        );
         const met = returning.lcp !== undefined && returning.lcp <= 2000;
         console.log(
           `  LCP, returning visitor: ${returning.lcp === undefined ? 'none' : seconds(returning.lcp)}  goal <= 2.00 s  ${judge('LCP, returning visitor, slow link', returning.lcp === undefined ? 'none' : seconds(returning.lcp), '<= 2.0 s', met)}`,
