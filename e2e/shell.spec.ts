@@ -258,22 +258,26 @@ test.describe('start-up', () => {
     });
   });
 
-  for (const [what, file, how, retry] of [
+  // logged: how often the app's own code reports the failure (it has none when its entry did not come).
+  for (const [what, file, logged, how, retry] of [
     [
       'the start-up code',
       /\/assets\/start-[^/]+\.js$/,
+      1,
       '"Try again" is tapped',
       (page: Page) => page.getByRole('button', { name: 'Try again' }).click(),
     ],
     [
       "the app's style sheet",
       /\/assets\/style-[^/]+\.css$/,
+      0,
       '"Try again" is tapped',
       (page: Page) => page.getByRole('button', { name: 'Try again' }).click(),
     ],
     [
       "the app's entry",
       /\/assets\/index-[^/]+\.js$/,
+      0,
       'the connection comes back',
       async (page: Page) => {
         await page.context().setOffline(true);
@@ -286,6 +290,10 @@ test.describe('start-up', () => {
       context,
     }) => {
       await seedReturningDevice(context);
+      const failed: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().startsWith('start-up failed')) failed.push(message.text());
+      });
       await page.route(file, (route) => route.abort('internetdisconnected'));
       await page.goto('/home');
 
@@ -298,6 +306,7 @@ test.describe('start-up', () => {
       // The app is not drawn over the message once its code has arrived.
       await page.waitForTimeout(1000);
       await expect(page.locator('ion-app')).toHaveCount(0);
+      expect(failed).toHaveLength(logged);
 
       await page.unrouteAll({ behavior: 'wait' });
       await retry(page);
