@@ -1,7 +1,8 @@
 // Game server load figures on loopback: requests/s and p99 latency of the busiest reads and
 // of a prediction submission, each measured beside a bare Fastify route in the same run,
 // with request logging on (written to a file, as a deployed server would). Requests ask for no
-// compression, as the load tool does; the season table is also asked for as a browser asks.
+// compression, as the load tool does; the season table is also asked for as a browser asks,
+// and measured beside the bare route sending its own bytes, to tell its size from its handling.
 //
 //   node scripts/bench-server.mjs   (BENCH_SECONDS=3, BENCH_ROUNDS=5, BENCH_CONNECTIONS=50, BENCH_PLAYERS=10000)
 //
@@ -55,6 +56,18 @@ if (process.argv[2] === '--serve') {
   const bare = Fastify({ logger: false });
   await bare.register(formbody);
   bare.get('/bare', async () => ({ ok: true }));
+  // The season table's own bytes from the bare route: how much of its distance from the
+  // bare route is the size of the answer alone. Asked for once the seeding's busy spell is over.
+  let seasonTable = '';
+  while (seasonTable.length === 0) {
+    const answer = await app.inject({ url: '/api/leaderboard_season' });
+    if (answer.statusCode === 200) seasonTable = answer.body;
+    else await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  bare.get('/bare/season-table', async (_request, reply) => {
+    reply.type('application/json; charset=utf-8');
+    return seasonTable;
+  });
   bare.post('/bare', async (request) => ({ ok: true, got: Object.keys(request.body ?? {}).length }));
   const gameUrl = await app.listen({ port: 0, host: '127.0.0.1' });
   const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
@@ -198,6 +211,13 @@ async function main() {
     () => measure(upcoming, { token: 'invalid' }),
   );
 
+  const seasonTableBytes = Number((await fetch(`${bareUrl}/bare/season-table`)).headers.get('content-length'));
+  const { ratio: beside_same_bytes } = await paired(
+    () => measure(`${bareUrl}/bare/season-table`),
+    () => measure(`${gameUrl}/api/leaderboard_season`),
+  );
+  const sameBytes = { bytes: seasonTableBytes, ratio: beside_same_bytes };
+
   // Reads and submissions share the server's one thread: reads while players submit, for information.
   const submitting = Math.max(1, Math.round(connections / 5));
   const duringRounds = [];
@@ -261,13 +281,26 @@ async function main() {
       `${during.readers} connections ${during.reads_rps} req/s, p99 ${during.reads_p99_ms} ms; submissions ` +
       `${during.submissions_rps}/s, p99 ${during.submissions_p99_ms} ms; ${during.failed} failed`,
   );
+  console.log(
+    `The season table beside the bare route sending the same ${sameBytes.bytes} bytes (information): ${sameBytes.ratio}x`,
+  );
   console.log(`Request log written during the run: ${(logBytes / 1024 / 1024).toFixed(1)} MB`);
 
   mkdirSync('bench-results', { recursive: true });
   writeFileSync(
     join('bench-results', 'server.json'),
     JSON.stringify(
-      { at: new Date().toISOString(), connections, seconds, rounds, players, rows, invalidVsSignedOut, during },
+      {
+        at: new Date().toISOString(),
+        connections,
+        seconds,
+        rounds,
+        players,
+        rows,
+        invalidVsSignedOut,
+        sameBytes,
+        during,
+      },
       null,
       2,
     ) + '\n',
