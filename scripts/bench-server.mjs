@@ -59,9 +59,10 @@ if (process.argv[2] === '--serve') {
   // The season table's own bytes from the bare route: how much of its distance from the
   // bare route is the size of the answer alone. Asked for once the seeding's busy spell is over.
   let seasonTable = '';
-  while (seasonTable.length === 0) {
+  for (let tries = 0; seasonTable === ''; tries++) {
     const answer = await app.inject({ url: '/api/leaderboard_season' });
     if (answer.statusCode === 200) seasonTable = answer.body;
+    else if (tries === 100) throw new Error(`the season table answered ${answer.statusCode}: ${answer.body}`);
     else await new Promise((resolve) => setTimeout(resolve, 100));
   }
   bare.get('/bare/season-table', async (_request, reply) => {
@@ -72,7 +73,15 @@ if (process.argv[2] === '--serve') {
   const gameUrl = await app.listen({ port: 0, host: '127.0.0.1' });
   const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
   const invalid = tokens[0].slice(0, -4) + (tokens[0].endsWith('AAAA') ? 'BBBB' : 'AAAA');
-  process.send({ gameUrl, bareUrl, tokens, ranked, invalid, seededMs });
+  process.send({
+    gameUrl,
+    bareUrl,
+    tokens,
+    ranked,
+    invalid,
+    seededMs,
+    seasonTableBytes: Buffer.byteLength(seasonTable),
+  });
   process.on('disconnect', async () => {
     await app.close();
     await bare.close();
@@ -89,7 +98,7 @@ async function main() {
   const logFd = openSync(logFile, 'w');
   const child = fork(fileURLToPath(import.meta.url), ['--serve'], { stdio: ['ignore', logFd, 'inherit', 'ipc'] });
   closeSync(logFd);
-  const [{ gameUrl, bareUrl, tokens, ranked, invalid, seededMs }] = await once(child, 'message');
+  const [{ gameUrl, bareUrl, tokens, ranked, invalid, seededMs, seasonTableBytes }] = await once(child, 'message');
   console.log(`Seeded ${players} extra players with predictions and scores in ${seededMs} ms`);
 
   const prediction = new URLSearchParams({
@@ -211,12 +220,11 @@ async function main() {
     () => measure(upcoming, { token: 'invalid' }),
   );
 
-  const seasonTableBytes = Number((await fetch(`${bareUrl}/bare/season-table`)).headers.get('content-length'));
-  const { ratio: beside_same_bytes } = await paired(
+  const sameBytesRun = await paired(
     () => measure(`${bareUrl}/bare/season-table`),
     () => measure(`${gameUrl}/api/leaderboard_season`),
   );
-  const sameBytes = { bytes: seasonTableBytes, ratio: beside_same_bytes };
+  const sameBytes = { bytes: seasonTableBytes, ratio: sameBytesRun.ratio };
 
   // Reads and submissions share the server's one thread: reads while players submit, for information.
   const submitting = Math.max(1, Math.round(connections / 5));
