@@ -305,7 +305,7 @@ async function coldStarts(browser, cases) {
       r.times.push(run.ms);
       r.bytes.push(run.bytes);
       if (run.lcp !== undefined) r.lcps.push(run.lcp);
-      // Scripts and style sheets finished before the title: what it waited for.
+      // The host page, scripts and style sheets finished before the title: what it waited for.
       const blocking = run.requests.filter(
         (q) =>
           (q.type === 'Script' || q.type === 'Stylesheet' || q.type === 'Document') && q.end && q.end <= run.doneAt,
@@ -367,7 +367,7 @@ async function reportColdStarts(appOrigin, yardstickOrigin, version) {
         // distance to the yardstick its extra bytes alone account for.
         const extra = returning.codeBytes - yardstick.codeBytes;
         console.log(
-          `  Scripts and styles before the title: returning app ${(returning.codeBytes / KB).toFixed(0)} KiB, yardstick ` +
+          `  Host page, scripts and styles before the title: returning app ${(returning.codeBytes / KB).toFixed(0)} KiB, yardstick ` +
             `${(yardstick.codeBytes / KB).toFixed(0)} KiB; the ${(extra / KB).toFixed(0)} KiB more take ` +
             `${seconds((extra / link.downloadThroughput) * 1000)} of this link, of the ${seconds(returning.ms - yardstick.ms)} between them`,
         );
