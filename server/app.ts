@@ -24,6 +24,8 @@ import { getHeapStatistics } from 'node:v8';
 import { AnswerCache } from './cache.js';
 import { DEFAULT_HASH_COST, LoginThrottle, Passwords, TokenService, type HashCost } from './auth.js';
 import { DEFAULT_CORS_ORIGINS, resolveTokenKey } from './config.js';
+import type { CounterStore } from './counters.js';
+import { MemoryCounterStore } from './memoryCounters.js';
 import { signInHook, type Ctx } from './context.js';
 import { openDb, type GridvexDb } from './db.js';
 import { HttpError, errorBody } from './errors.js';
@@ -64,6 +66,8 @@ export interface BuildAppOptions {
   rateLimits?: Partial<RateLimitSettings>;
   /** Milliseconds a whole request may take to arrive (default 10 s); slower ones are cut. */
   requestTimeoutMs?: number;
+  /** Where the sign-in throttle counts (default: in this process's memory). */
+  counters?: CounterStore;
   /** Open connections past which requests are answered 503 (default: 80% of the open-file limit). */
   busyConnections?: number;
 }
@@ -114,11 +118,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const db = openDb(options.dbFile);
   if (options.seed !== false && isEmpty(db)) seedDemo(db, now());
 
+  const counters = options.counters ?? new MemoryCounterStore(now);
   const ctx: Ctx = {
     db,
     tokens: new TokenService(key, now),
     passwords: new Passwords(options.hashCost ?? DEFAULT_HASH_COST),
-    throttle: new LoginThrottle(now),
+    throttle: new LoginThrottle(counters),
     now,
     kept: new AnswerCache(db, now),
   };
@@ -167,7 +172,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     createPlayer: (input) => createPlayer(db, ctx.passwords, input, now()),
     tokenFor: async (user) => (await ctx.tokens.issue(user.uid, user.token_generation)).token,
   } satisfies GridvexHandle);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await counters.close();
+    db.close();
+  });
   app.addHook('preClose', (done) => {
     lane.close();
     done();

@@ -2,12 +2,14 @@
 import { hash, verify } from '@node-rs/argon2';
 import { SignJWT, jwtVerify } from 'jose';
 import { hash as digestOf, randomBytes } from 'node:crypto';
+import type { CounterStore } from './counters.js';
 
 // A week: the app renews its token through /identity/me on every start.
 export const TOKEN_LIFETIME_SECONDS = 7 * 24 * 3600;
 
 export interface IssuedToken {
   token: string;
+  tokenId: string;
   issuedAt: number;
   expiresAt: number;
 }
@@ -21,10 +23,16 @@ function remember<V>(map: Map<string, V>, key: string, value: V): void {
   map.set(key, value);
 }
 
-/** What a valid token names: the player, and the generation of the player's tokens it was issued in. */
+/**
+ * What a valid token names: the player, the generation of the player's tokens it was
+ * issued in, and its own id (which ends it alone) with its expiry in seconds.
+ */
 export interface TokenClaims {
   uid: string;
   generation: number;
+  /** Absent from tokens issued before tokens had ids. */
+  tokenId?: string;
+  exp: number;
 }
 
 /** Signed, expiring sign-in tokens (HS256) naming a player by uid and token generation. */
@@ -33,7 +41,7 @@ export class TokenService {
   // work; the expiry is still checked on every use. A refusal is remembered briefly, so a
   // client repeating a bad token costs no more than a request without one. A token whose
   // signature or expiry failed can never pass later, so remembering it locks nobody out.
-  private readonly verified = new Map<string, TokenClaims & { exp: number }>();
+  private readonly verified = new Map<string, TokenClaims>();
   private readonly refused = new Map<string, number>();
 
   constructor(
@@ -44,13 +52,15 @@ export class TokenService {
   async issue(uid: string, generation: number): Promise<IssuedToken> {
     const issuedAt = Math.floor(this.now() / 1000);
     const expiresAt = issuedAt + TOKEN_LIFETIME_SECONDS;
+    const tokenId = randomBytes(16).toString('base64url');
     const token = await new SignJWT({ gen: generation })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setJti(tokenId)
       .setSubject(uid)
       .setIssuedAt(issuedAt)
       .setExpirationTime(expiresAt)
       .sign(this.key);
-    return { token, issuedAt, expiresAt };
+    return { token, tokenId, issuedAt, expiresAt };
   }
 
   /**
@@ -77,16 +87,16 @@ export class TokenService {
     return claims;
   }
 
-  private async check(token: string): Promise<(TokenClaims & { exp: number }) | undefined> {
+  private async check(token: string): Promise<TokenClaims | undefined> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
         currentDate: new Date(this.now()),
         requiredClaims: ['sub', 'exp'],
       });
-      const { sub, exp, gen } = payload;
+      const { sub, exp, gen, jti } = payload;
       if (typeof sub !== 'string' || typeof exp !== 'number' || !Number.isSafeInteger(gen)) return undefined;
-      return { uid: sub, generation: gen as number, exp };
+      return { uid: sub, generation: gen as number, exp, ...(typeof jti === 'string' ? { tokenId: jti } : {}) };
     } catch {
       return undefined;
     }
@@ -136,59 +146,70 @@ export class Passwords {
 export interface Attempt {
   /** Milliseconds until another attempt is allowed; 0 when this one may go ahead. */
   waitMs: number;
-  giveBack(): void;
+  giveBack(): Promise<void>;
 }
 
+export interface ThrottleLimits {
+  /** Failures for one account from one address: the strict limit. */
+  perPair: number;
+  /** Failures from one address across accounts: room for many players behind one address. */
+  perAddress: number;
+  /**
+   * Failures for one account across addresses; past it, an address gets one attempt for
+   * that account only while it has not failed for it.
+   */
+  perAccount: number;
+  windowMs: number;
+}
+
+export const DEFAULT_THROTTLE_LIMITS: ThrottleLimits = {
+  perPair: 10,
+  perAddress: 100,
+  perAccount: 30,
+  windowMs: 10 * 60 * 1000,
+};
+
 /**
- * Counts sign-in attempts per key (the client address, the account) in a fixed window.
- * An attempt is taken before the password is checked, so parallel requests cannot all
- * pass the count while their checks are still running.
+ * Counts sign-in attempts per account and address, per address and per account, so that
+ * no one can lock a player out: failures from other addresses never refuse an address
+ * that has not failed for the account. An attempt is taken before the password is checked,
+ * so parallel requests cannot all pass the count while their checks are still running.
  */
 export class LoginThrottle {
-  private readonly attempts = new Map<string, { count: number; since: number }>();
-
   constructor(
-    private readonly now: () => number,
-    readonly limit = 10,
-    readonly windowMs = 10 * 60 * 1000,
+    private readonly store: CounterStore,
+    readonly limits: ThrottleLimits = DEFAULT_THROTTLE_LIMITS,
   ) {}
 
-  /** Takes an attempt from every key, or from none when one of them has no attempts left. */
-  take(keys: string[]): Attempt {
-    const entries = keys.map((key) => this.current(key));
-    const waitMs = Math.max(
-      0,
-      ...entries.map((e) => (e && e.count >= this.limit ? e.since + this.windowMs - this.now() : 0)),
-    );
-    if (waitMs > 0) return { waitMs, giveBack: () => {} };
-    if (this.attempts.size > 10000) this.prune();
-    const taken = keys.map((key, i) => {
-      const entry = entries[i] ?? { count: 0, since: this.now() };
-      entry.count++;
-      this.attempts.set(key, entry);
-      return entry;
-    });
+  async take(account: string, address: string): Promise<Attempt> {
+    const { perPair, perAddress, perAccount, windowMs } = this.limits;
+    const pair = `pair:${account}|${address}`;
+    const byAddress = `address:${address}`;
+    const byAccount = `account:${account}`;
+    let waitMs = await this.store.take([
+      { key: pair, limit: perPair, windowMs },
+      { key: byAddress, limit: perAddress, windowMs },
+      { key: byAccount, limit: perAccount, windowMs },
+    ]);
+    if (waitMs > 0) {
+      // An address that has not failed for this account still gets its one attempt (a
+      // pair limit of one holds it to that, however many requests race for it).
+      const fresh = await this.store.take([
+        { key: pair, limit: 1, windowMs },
+        { key: byAddress, limit: perAddress, windowMs },
+        { key: byAccount, limit: Number.MAX_SAFE_INTEGER, windowMs },
+      ]);
+      if (fresh === 0) waitMs = 0;
+    }
+    if (waitMs > 0) return { waitMs, giveBack: async () => {} };
     let given = false;
     return {
       waitMs: 0,
-      giveBack: () => {
+      giveBack: async () => {
         if (given) return;
         given = true;
-        for (const entry of taken) entry.count = Math.max(0, entry.count - 1);
+        await this.store.giveBack([pair, byAddress, byAccount]);
       },
     };
-  }
-
-  private current(key: string) {
-    const entry = this.attempts.get(key);
-    if (entry && this.now() - entry.since >= this.windowMs) {
-      this.attempts.delete(key);
-      return undefined;
-    }
-    return entry;
-  }
-
-  private prune(): void {
-    for (const key of [...this.attempts.keys()]) this.current(key);
   }
 }

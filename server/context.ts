@@ -24,6 +24,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The id of the signed-in player of a route under /api/user/, set by the sign-in hook. */
     playerId?: number;
+    /** The id of the sign-in token that named the player (tokens issued before ids have none). */
+    tokenId?: string;
   }
   interface FastifyContextConfig {
     signIn?: SignInRule;
@@ -37,8 +39,15 @@ export async function viewerOf(ctx: Ctx, request: FastifyRequest): Promise<Viewe
   const token = tokenOfHeader(request.headers.authorization);
   if (!token) return { kind: 'none' };
   const claims = await ctx.tokens.verify(token);
-  const user = claims === undefined ? undefined : ctx.db.users.byUid(claims.uid);
-  return user && user.token_generation === claims!.generation ? { kind: 'user', user } : { kind: 'invalid' };
+  const id = claims === undefined ? undefined : playerIdOfClaims(ctx, claims);
+  const user = id === undefined ? undefined : ctx.db.users.byId(id);
+  return user ? { kind: 'user', user } : { kind: 'invalid' };
+}
+
+/** The claims of the request's token, for ending it; undefined without a valid one. */
+export async function claimsOf(ctx: Ctx, request: FastifyRequest): Promise<TokenClaims | undefined> {
+  const token = tokenOfHeader(request.headers.authorization);
+  return token === undefined ? undefined : ctx.tokens.verify(token);
 }
 
 function refuseSignIn(viewer: Viewer): never {
@@ -62,11 +71,19 @@ export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<Us
   refuseSignIn(viewer);
 }
 
-/** The id of the player a verified token names; a token of an ended generation (or a removed player) names nobody. */
+/**
+ * The id of the player a verified token names; a token of an ended generation, a token
+ * signed out on its device, a disabled or a removed player name nobody.
+ */
 export function playerIdOfClaims(ctx: Ctx, claims: TokenClaims): number | undefined {
   // Read on every signed-in request, changed by a sign-out or a removal: kept until the data changes.
   const session = ctx.kept.value(`session:${claims.uid}`, () => ctx.db.users.sessionOf(claims.uid));
-  return session && session.token_generation === claims.generation ? session.id : undefined;
+  if (!session || session.token_generation !== claims.generation || session.disabled_at !== null) return undefined;
+  const { tokenId } = claims;
+  if (tokenId !== undefined && ctx.kept.value(`ended:${tokenId}`, () => ctx.db.users.isTokenEnded(tokenId))) {
+    return undefined;
+  }
+  return session.id;
 }
 
 /** The id of the player a valid token names, for public answers that add the viewer's own row; a bad token names nobody. */
@@ -86,7 +103,10 @@ export async function viewerIdOf(ctx: Ctx, request: FastifyRequest): Promise<num
 export function signInHook(ctx: Ctx) {
   const check = (request: FastifyRequest, rule: SignInRule, claims: TokenClaims | null | undefined): void => {
     const playerId = claims ? playerIdOfClaims(ctx, claims) : undefined;
-    if (playerId !== undefined) request.playerId = playerId;
+    if (playerId !== undefined) {
+      request.playerId = playerId;
+      request.tokenId = claims!.tokenId;
+    }
     // A token that names nobody is refused even where none is needed.
     else if (claims !== undefined || rule === 'required') {
       refuseSignIn({ kind: claims === undefined ? 'none' : 'invalid' });

@@ -17,8 +17,8 @@ function tooMany(field: string, waitMs: number): HttpError {
 
 /**
  * Checks a user name or e-mail address with its password. Every attempt counts against
- * the client address and the account until it succeeds; once either has used up its
- * attempts the request is refused before any password work.
+ * the account, the client address and the two together until it succeeds; a refused
+ * attempt costs no password work. A disabled account is told so only for the right password.
  */
 export async function authenticate(
   ctx: Ctx,
@@ -30,10 +30,17 @@ export async function authenticate(
 ): Promise<UserRow> {
   const user = ctx.db.users.byLogin(login);
   const account = user ? `user:${user.id}` : `login:${login.normalize('NFC').toLowerCase()}`;
-  const attempt = ctx.throttle.take([`address:${clientAddress(request)}`, account]);
+  const attempt = await ctx.throttle.take(account, clientAddress(request));
   if (attempt.waitMs > 0) throw tooMany(field, attempt.waitMs);
   if (await ctx.passwords.verify(user?.password_hash, password)) {
-    attempt.giveBack();
+    await attempt.giveBack();
+    if (user!.disabled_at !== null) {
+      throw new HttpError(
+        403,
+        { [field]: ['This account has been disabled. Contact us to have it enabled again.'] },
+        'Forbidden',
+      );
+    }
     return user!;
   }
   throw new HttpError(401, { [field]: [wrong] }, 'Unauthorized');

@@ -23,6 +23,8 @@ export interface UserRow {
   is_email_notif_subscribed: number;
   is_demo: number;
   token_generation: number;
+  /** When the operator disabled the account (seconds); null while it may sign in. */
+  disabled_at: number | null;
   created_at: number;
   updated_at: number;
 }
@@ -61,8 +63,19 @@ export interface Confirmation {
 export function createUserRepo(db: Database.Database) {
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const byUid = db.prepare<[string], UserRow>('SELECT * FROM users WHERE uid = ?');
-  const sessionOf = db.prepare<[string], Pick<UserRow, 'id' | 'token_generation'>>(
-    'SELECT id, token_generation FROM users WHERE uid = ?',
+  const sessionOf = db.prepare<[string], Pick<UserRow, 'id' | 'token_generation' | 'disabled_at'>>(
+    'SELECT id, token_generation, disabled_at FROM users WHERE uid = ?',
+  );
+  const endToken = db.prepare(
+    'INSERT INTO ended_tokens (token_id, expires_at) VALUES (?, ?) ON CONFLICT (token_id) DO NOTHING',
+  );
+  const unlinkDevice = db.prepare('UPDATE push_tokens SET user_id = NULL, token_id = NULL WHERE token_id = ?');
+  const moveDevices = db.prepare('UPDATE push_tokens SET token_id = ? WHERE token_id = ?');
+  const forgetExpired = db.prepare('DELETE FROM ended_tokens WHERE expires_at <= ?');
+  const tokenEnded = db.prepare<[string], { token_id: string }>('SELECT token_id FROM ended_tokens WHERE token_id = ?');
+  const setDisabled = db.prepare('UPDATE users SET disabled_at = ? WHERE id = ?');
+  const byUsernameOrEmail = db.prepare<[string, string], UserRow>(
+    'SELECT * FROM users WHERE username = ? OR email = ? ORDER BY id LIMIT 1',
   );
   const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
   const byUsername = db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?');
@@ -91,12 +104,14 @@ export function createUserRepo(db: Database.Database) {
   );
   const setSkeleton = db.prepare('UPDATE users SET username_skeleton = ? WHERE id = ?');
   const endSessions = db.prepare('UPDATE users SET token_generation = token_generation + 1 WHERE id = ?');
-  const unlinkDevices = db.prepare('UPDATE push_tokens SET user_id = NULL WHERE user_id = ?');
+  const unlinkDevices = db.prepare('UPDATE push_tokens SET user_id = NULL, token_id = NULL WHERE user_id = ?');
   const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM users');
   const upsertPush = db.prepare(
-    `INSERT INTO push_tokens (device_id, token, type, user_id, updated_at) VALUES (@device_id, @token, @type, @user_id, @now)
+    `INSERT INTO push_tokens (device_id, token, type, user_id, token_id, updated_at)
+     VALUES (@device_id, @token, @type, @user_id, @token_id, @now)
      ON CONFLICT (device_id) DO UPDATE SET token = excluded.token, type = excluded.type,
-       user_id = coalesce(excluded.user_id, push_tokens.user_id), updated_at = excluded.updated_at
+       user_id = coalesce(excluded.user_id, push_tokens.user_id),
+       token_id = coalesce(excluded.token_id, push_tokens.token_id), updated_at = excluded.updated_at
      WHERE push_tokens.user_id IS NULL OR push_tokens.user_id = excluded.user_id`,
   );
   const pushByDevice = db.prepare<[string], { device_id: string; token: string; type: string; user_id: number | null }>(
@@ -133,6 +148,21 @@ export function createUserRepo(db: Database.Database) {
       endSessions.run(id);
       unlinkDevices.run(id);
     },
+    /** Ends one sign-in token (one device), kept until it would have expired; forgets the ones past that. */
+    endToken: (tokenId: string, expiresAt: number, now: number) => {
+      forgetExpired.run(now);
+      endToken.run(tokenId, expiresAt);
+      unlinkDevice.run(tokenId);
+    },
+    /** A renewed token takes over the devices registered with the one it renews. */
+    renewDevices: (fromTokenId: string, toTokenId: string) => {
+      moveDevices.run(toTokenId, fromTokenId);
+    },
+    isTokenEnded: (tokenId: string) => tokenEnded.get(tokenId) !== undefined,
+    /** Disables (a time in seconds) or enables (null) an account; answers whether the player exists. */
+    setDisabled: (id: number, at: number | null) => setDisabled.run(at, id).changes > 0,
+    /** A player named by the operator: user name or e-mail address. */
+    byUsernameOrEmail: (name: string) => byUsernameOrEmail.get(name, name),
     usernameTaken: (username: string, exceptId?: number) => {
       const row = usernameOwner.get(username);
       return row !== undefined && row.id !== exceptId;
@@ -175,8 +205,10 @@ export function createUserRepo(db: Database.Database) {
      * Registers a device; a device linked to a player changes only for that player.
      * Answers false when the device belongs to somebody else.
      */
-    savePushToken: (t: { device_id: string; token: string; type: string; user_id: number | null }, now: number) =>
-      upsertPush.run({ ...t, now }).changes > 0,
+    savePushToken: (
+      t: { device_id: string; token: string; type: string; user_id: number | null; token_id?: string },
+      now: number,
+    ) => upsertPush.run({ token_id: null, ...t, now }).changes > 0,
     pushTokenOfDevice: (deviceId: string) => pushByDevice.get(deviceId),
     pushTokenOfUser: (userId: number) => pushOfUser.get(userId)?.token ?? null,
     addNotifyRequest: (email: string, now: number) => {

@@ -162,7 +162,7 @@ export function accountRoutes(ctx: Ctx, limit: PublicWriteLimit) {
       const type = textField(problems, 'type', body?.type, { max: 40 }) ?? '';
       problems.throwIfAny();
       const saved = ctx.db.users.savePushToken(
-        { device_id: id!, token: token!, type, user_id: playerId ?? null },
+        { device_id: id!, token: token!, type, user_id: playerId ?? null, token_id: request.tokenId },
         toSeconds(ctx.now()),
       );
       if (!saved) throw new HttpError(403, { id: ['This device is registered to another player'] }, 'Forbidden');

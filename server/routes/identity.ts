@@ -1,13 +1,15 @@
 // The sign-in endpoints the web sign-in plugin talks to.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { requireUser, type Ctx } from '../context.js';
+import { userRecord } from '../answers.js';
+import { claimsOf, requireUser, type Ctx } from '../context.js';
 import { Problems } from '../errors.js';
 import { textField } from '../forms.js';
 import type { PublicWriteLimit } from '../limits.js';
 import { createPlayer } from '../players.js';
 import { signInBody, signUpBody } from '../schemas.js';
 import { authenticate, signedInRecord } from '../sessions.js';
+import { toSeconds } from '../time.js';
 
 interface Credentials {
   email?: string;
@@ -60,10 +62,26 @@ export function identityRoutes(ctx: Ctx, limit: PublicWriteLimit, signUpsPerHour
     });
 
     // Renews the token, as long as the player has not signed out since it was issued.
-    app.get('/identity/me', async (request) => signedInRecord(ctx, await requireUser(ctx, request)));
+    app.get('/identity/me', async (request) => {
+      const user = await requireUser(ctx, request);
+      const claims = (await claimsOf(ctx, request))!;
+      const issued = await ctx.tokens.issue(user.uid, user.token_generation);
+      if (claims.tokenId !== undefined) ctx.db.users.renewDevices(claims.tokenId, issued.tokenId);
+      return userRecord(user, issued);
+    });
 
-    // Ends every token of the player, on every device.
+    // Ends this device's token; the player's other devices stay signed in.
     app.post('/identity/sign-out', async (request) => {
+      const user = await requireUser(ctx, request);
+      const claims = (await claimsOf(ctx, request))!;
+      // A token from before tokens had ids can only be ended with all the others.
+      if (claims.tokenId === undefined) ctx.db.users.endSessions(user.id);
+      else ctx.db.users.endToken(claims.tokenId, claims.exp, toSeconds(ctx.now()));
+      return { signed_out: true };
+    });
+
+    // Ends every token of the player, on every device, and unlinks the devices from push messages.
+    app.post('/identity/sign-out-everywhere', async (request) => {
       const user = await requireUser(ctx, request);
       ctx.db.users.endSessions(user.id);
       return { signed_out: true };

@@ -84,20 +84,75 @@ describe('sign-in routes: the throttle holds under parallel load', () => {
     await s.close();
   });
 
-  it.each(SIGN_INS)('$route: five addresses share one account’s limit', async ({ route, fields }) => {
-    const s = await startServer();
-    const p = await s.signUp('Spread Target', RIGHT);
-    const statuses: number[] = [];
-    for (const host of [2, 3, 4, 5, 6]) {
-      for (let i = 0; i < 10; i++) {
-        statuses.push((await postFrom(s, route, fields(p.username, 'wrong guess'), `127.0.0.${host}`)).statusCode);
+  it.each(SIGN_INS)(
+    '$route: guessing one account from 50 addresses is held to 30 plus one per fresh address',
+    async ({ route, fields }) => {
+      const s = await startServer();
+      const p = await s.signUp('Spread Target', RIGHT);
+      const statuses: number[] = [];
+      for (let round = 0; round < 10; round++) {
+        for (let host = 1; host <= 50; host++) {
+          statuses.push((await postFrom(s, route, fields(p.username, 'wrong guess'), `10.0.0.${host}`)).statusCode);
+        }
       }
+      // 30 across addresses, then the one attempt of each of the 20 addresses that had not failed yet.
+      expect(tally(statuses)).toEqual({ checked: 50, refused: 450 });
+      // An address that failed for the account waits; the player's own address does not.
+      expect((await postFrom(s, route, fields(p.email, RIGHT), '10.0.0.1')).statusCode).toBe(429);
+      expect((await postFrom(s, route, fields(p.email, RIGHT), '10.0.1.1')).statusCode).toBe(200);
+      s.advance(MINUTES_10);
+      expect((await postFrom(s, route, fields(p.email, RIGHT), '10.0.0.1')).statusCode).toBe(200);
+      await s.close();
+    },
+  );
+});
+
+describe('sign-in routes: failures cannot lock a player out', () => {
+  const lockOuts = SIGN_INS.flatMap(({ route, fields }) => [
+    {
+      route,
+      fields,
+      what: "10 wrong passwords for the player's user name from another address",
+      attack: (target: { username: string }) =>
+        Array.from({ length: 10 }, () => fields(target.username, 'wrong guess')),
+    },
+    {
+      route,
+      fields,
+      what: '10 wrong passwords for random accounts from the same address',
+      attack: () => Array.from({ length: 10 }, (_, i) => fields(`nobody${i}@example.com`, 'wrong guess')),
+      sameAddress: true,
+    },
+  ]);
+  it.each(lockOuts)(
+    '$route: $what leave the right password working',
+    async ({ route, fields, attack, sameAddress }) => {
+      const s = await startServer();
+      const p = await s.signUp('Lockout Target', RIGHT);
+      for (const body of attack(p)) expect((await postFrom(s, route, body, '192.0.2.66')).statusCode).toBe(401);
+      const from = sameAddress ? '192.0.2.66' : '198.51.100.7';
+      expect((await postFrom(s, route, fields(p.email, RIGHT), from)).statusCode).toBe(200);
+      await s.close();
+    },
+  );
+
+  it('one address is refused after 100 failures across accounts, other addresses are not', async () => {
+    const s = await startServer();
+    const p = await s.signUp('Shared Wifi', RIGHT);
+    const statuses: number[] = [];
+    for (let i = 0; i < 101; i++) {
+      statuses.push(
+        (await postFrom(s, '/identity/sign-in', { email: `x${i}@example.com`, password: 'no' }, '192.0.2.1'))
+          .statusCode,
+      );
     }
-    expect(tally(statuses)).toEqual({ checked: 10, refused: 40 });
-    // The player's own address is held back for that account too, and is let in after the window.
-    expect((await postFrom(s, route, fields(p.email, RIGHT), '127.0.0.9')).statusCode).toBe(429);
-    s.advance(MINUTES_10);
-    expect((await postFrom(s, route, fields(p.email, RIGHT), '127.0.0.9')).statusCode).toBe(200);
+    expect(tally(statuses)).toEqual({ checked: 100, refused: 1 });
+    const refused = await postFrom(s, '/identity/sign-in', { email: p.email, password: RIGHT }, '192.0.2.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().errors.password[0]).toMatch(/^Too many failed sign-in attempts\. Try again in 10 minutes\.$/);
+    expect((await postFrom(s, '/identity/sign-in', { email: p.email, password: RIGHT }, '192.0.2.2')).statusCode).toBe(
+      200,
+    );
     await s.close();
   });
 });
@@ -204,6 +259,38 @@ describe('/identity/sign-up', () => {
     }
   });
 
+  it('derives a user name in the script of the first word, cut at a word, without emoji leftovers', async () => {
+    const derived = async (display_name: string) =>
+      (
+        await s.post('/identity/sign-up', {
+          email: `derived${Math.random().toString(36).slice(2)}@example.com`,
+          password: 'long enough pw',
+          display_name,
+        })
+      ).json().username;
+    const cases = [
+      ['محمد الفارس', 'محمد الفارس'],
+      ['Maximilian-Alexander Bartholomew von Hohenzollern-Sigmaring', 'Maximilian-Alexander'],
+      ['😀 Speedy 🏍️', 'Speedy'],
+      ['Ivan Иванов', 'Ivan'],
+      ['山田 たろう', '山田 たろう'],
+      ['Nina Player', 'Nina Player'],
+      ['Nina Player', 'Nina Player 2'],
+    ];
+    for (const [name, username] of cases) expect([name, await derived(name)]).toEqual([name, username]);
+  });
+
+  it('refuses lone surrogates in a display name sent as JSON', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/identity/sign-up',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email":"lone@example.com","password":"long enough pw","display_name":"Ann\\ud800"}',
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toEqual({ display_name: ['Remove the invisible or control characters'] });
+  });
+
   it('never derives a user name that looks like a taken one', async () => {
     const latin = await s.signUp('Apex');
     const cyrillic = await s.post('/identity/sign-up', {
@@ -223,6 +310,7 @@ describe('/api/user/profile: user names', () => {
   beforeAll(async () => {
     s = await startServer();
     await s.signUp('Apex Rider');
+    await s.signUp('ApexAlice');
     token = (await s.signUp('Someone Else')).token;
   });
   afterAll(() => s.close());
@@ -240,6 +328,12 @@ describe('/api/user/profile: user names', () => {
     ['a zero-width space', 'Apex\u200bRider', 'Remove the invisible or control characters'],
     ['a right-to-left override', 'Apex\u202eRider', 'Remove the invisible or control characters'],
     ['31 characters', 'A'.repeat(31), 'Must be at most 30 characters'],
+    ['Lisu letters that read "APEXALICE"', 'ꓮꓑꓰꓫꓮꓡꓲꓚꓰ', 'This user name looks like one that is already taken'],
+    ['a Latin alpha (U+0251)', 'Apexɑlice', 'This user name looks like one that is already taken'],
+    ['Cherokee with a Cyrillic Х', 'ᎪᏢᎬХ', 'Use the letters of one alphabet'],
+    ['Greek with Latin', 'Ἀπεξ Rider', 'Use the letters of one alphabet'],
+    ['Cyrillic with Georgian', 'Иван ივანე', 'Use the letters of one alphabet'],
+    ['Arabic with Hebrew', 'محمد דוד', 'Use the letters of one alphabet'],
   ])('refuses %s', async (_, username, message) => {
     const res = await s.post('/api/user/profile', { 'user[username]': username }, token);
     expect(res.statusCode).toBe(422);
@@ -254,22 +348,46 @@ describe('/api/user/profile: user names', () => {
 });
 
 describe('/identity/me and /identity/sign-out: tokens that can end', () => {
-  it('renews a token only while the player has not signed out; sign-out ends every token', async () => {
+  it('renews a token while it is not signed out; sign-out ends only this device’s token', async () => {
     const s = await startServer();
     const p = await s.signUp('Token Ender', RIGHT);
     const phone = (await s.post('/identity/sign-in', { email: p.email, password: RIGHT })).json().token;
     const renewed = await s.get('/identity/me', p.token);
     expect(renewed.statusCode).toBe(200);
     expect(renewed.json().token_expiration_timestamp - renewed.json().token_auth_timestamp).toBe(7 * 86400);
-    expect((await s.get('/api/user/profile', p.token)).statusCode).toBe(200);
 
     expect((await s.post('/identity/sign-out', {}, phone)).json()).toEqual({ signed_out: true });
-    for (const token of [p.token, phone, renewed.json().token]) {
+    for (const url of ['/identity/me', '/api/user/profile']) {
+      expect((await s.get(url, phone)).statusCode).toBe(401);
+      expect((await s.get(url, p.token)).statusCode).toBe(200);
+    }
+    // Kept through a restart, until the token would have expired anyway.
+    await s.app.close();
+    const again = await startServer({ dbFile: s.dbFile, startAt: s.clock.now });
+    expect((await again.get('/api/user/profile', phone)).statusCode).toBe(401);
+    expect((await again.get('/api/user/profile', p.token)).statusCode).toBe(200);
+    again.advance(7 * 86400 * 1000);
+    await again.post(
+      '/identity/sign-out',
+      {},
+      (await again.post('/identity/sign-in', { email: p.email, password: RIGHT })).json().token,
+    );
+    expect(again.app.gridvex.db.sqlite.prepare('SELECT count(*) AS n FROM ended_tokens').get()).toEqual({ n: 1 });
+    await again.close();
+  });
+
+  it('sign-out everywhere ends every token of the player', async () => {
+    const s = await startServer();
+    const p = await s.signUp('Everywhere', RIGHT);
+    const phone = (await s.post('/identity/sign-in', { email: p.email, password: RIGHT })).json().token;
+    const renewed = (await s.get('/identity/me', p.token)).json().token;
+    expect((await s.post('/identity/sign-out-everywhere', {}, phone)).json()).toEqual({ signed_out: true });
+    for (const token of [p.token, phone, renewed]) {
       expect((await s.get('/identity/me', token)).statusCode).toBe(401);
       expect((await s.get('/api/user/profile', token)).statusCode).toBe(401);
     }
-    const again = (await s.post('/identity/sign-in', { email: p.email, password: RIGHT })).json().token;
-    expect((await s.get('/identity/me', again)).statusCode).toBe(200);
+    const next = (await s.post('/identity/sign-in', { email: p.email, password: RIGHT })).json().token;
+    expect((await s.get('/identity/me', next)).statusCode).toBe(200);
     await s.close();
   });
 
@@ -308,8 +426,9 @@ describe('/api/user/push-token: registrations belong to their player', () => {
     );
     expect(db.users.pushTokenOfDevice('phone-1')?.token).toBe('renewed');
 
-    // Signing out unlinks the player's devices, so the next player of the phone may take it.
-    await s.post('/identity/sign-out', {}, owner.token);
+    // Signing out on the device unlinks it (after a renewal too), so the next player of the phone may take it.
+    const renewed = (await s.get('/identity/me', owner.token)).json().token;
+    await s.post('/identity/sign-out', {}, renewed);
     expect((await s.post('/api/user/push-token', { token: 'theirs', id: 'phone-1' }, other.token)).statusCode).toBe(
       200,
     );

@@ -1,0 +1,12 @@
+-- Tokens signed out on one device, kept until they would have expired anyway.
+CREATE TABLE ended_tokens (
+  token_id TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX ended_tokens_expiry ON ended_tokens (expires_at);
+-- Set by the operator: the player cannot sign in and their tokens are refused.
+ALTER TABLE users ADD COLUMN disabled_at INTEGER;
+-- Lookalike keys are now Unicode's confusable prototypes: the server fills them in again.
+UPDATE users SET username_skeleton = NULL;
+-- The sign-in token a device registered with: signing out that device unlinks it.
+ALTER TABLE push_tokens ADD COLUMN token_id TEXT;
