@@ -1,15 +1,15 @@
 // The sign-in endpoints the web sign-in plugin talks to.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { userRecord } from '../answers.js';
-import { claimsOf, requireUser, type Ctx } from '../context.js';
-import { Problems } from '../errors.js';
-import { textField } from '../forms.js';
-import type { PublicWriteLimit } from '../limits.js';
-import { createPlayer } from '../players.js';
-import { signInBody, signUpBody } from '../schemas.js';
-import { authenticate, signedInRecord } from '../sessions.js';
-import { toSeconds } from '../time.js';
+import { userRecord } from '../http/answers.js';
+import { claimsOf, requireUser, type Ctx } from '../http/context.js';
+import { Problems } from '../http/errors.js';
+import { textField } from '../http/forms.js';
+import type { PublicWriteLimit } from '../http/limits.js';
+import { createPlayer } from '../accounts/players.js';
+import { signInBody, signUpBody } from '../http/schemas.js';
+import { authenticate, signedInRecord } from '../accounts/sessions.js';
+import { toSeconds } from '../game/time.js';
 
 interface Credentials {
   email?: string;

@@ -2,7 +2,7 @@
 import { hash, verify } from '@node-rs/argon2';
 import { SignJWT, jwtVerify } from 'jose';
 import { hash as digestOf, randomBytes } from 'node:crypto';
-import type { CounterStore } from './counters.js';
+import type { CounterStore } from '../storage/counters.js';
 
 // A week: the app renews its token through /identity/me on every start.
 export const TOKEN_LIFETIME_SECONDS = 7 * 24 * 3600;
