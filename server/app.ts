@@ -66,6 +66,11 @@ export interface BuildAppOptions {
   rateLimits?: Partial<RateLimitSettings>;
   /** Milliseconds a whole request may take to arrive (default 10 s); slower ones are cut. */
   requestTimeoutMs?: number;
+  /**
+   * Proxies (addresses or ranges) whose X-Forwarded-For names the client; default none:
+   * every limit and log line uses the connection's address.
+   */
+  trustProxy?: string[];
   /** Where the sign-in throttle counts (default: in this process's memory). */
   counters?: CounterStore;
   /** Open connections past which requests are answered 503 (default: 80% of the open-file limit). */
@@ -149,6 +154,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       return server;
     },
     genReqId: nextRequestId,
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     logger: requestLog ? { redact: { paths: REDACTED, censor: '[redacted]' }, stream: requestLog.stream } : false,
     logController: requestLog,
     childLoggerFactory: lazyRequestLogger,

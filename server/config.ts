@@ -1,6 +1,7 @@
 // Server settings read from the environment, and the token signing key kept beside the database.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -22,12 +23,31 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     dbFile: resolve(env.GRIDVEX_DB || 'data/gridvex.sqlite'),
     tokenKey: env.GRIDVEX_TOKEN_KEY || undefined,
     distDir: env.GRIDVEX_DIST ? resolve(env.GRIDVEX_DIST) : undefined,
+    trustProxy: trustedProxies(env.GRIDVEX_TRUST_PROXY),
     corsOrigins: env.GRIDVEX_CORS_ORIGINS
       ? env.GRIDVEX_CORS_ORIGINS.split(',')
           .map((o) => o.trim())
           .filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
   };
+}
+
+/**
+ * The proxies whose X-Forwarded-For is believed (addresses or ranges, comma-separated);
+ * none by default, so a client cannot pick the address its limits are counted under.
+ */
+export function trustedProxies(setting: string | undefined): string[] | undefined {
+  const list = (setting ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  for (const entry of list) {
+    const [address, bits, extra] = entry.split('/');
+    if (extra !== undefined || isIP(address) === 0 || (bits !== undefined && !/^\d{1,3}$/.test(bits))) {
+      throw new Error(`GRIDVEX_TRUST_PROXY must list addresses or ranges such as 10.0.0.0/8, not "${entry}"`);
+    }
+  }
+  return list.length > 0 ? list : undefined;
 }
 
 export function tokenKeyFile(dbFile: string): string {

@@ -8,6 +8,7 @@ const app = await buildApp({
   tokenKey: settings.tokenKey,
   distDir: settings.distDir,
   corsOrigins: settings.corsOrigins,
+  trustProxy: settings.trustProxy,
   logger: process.env.GRIDVEX_LOG !== '0',
 });
 

@@ -99,6 +99,8 @@ function flush(destination: LogDestination): void {
 
 function lineOf(request: FastifyRequest, reply: FastifyReply) {
   return {
+    // The client's address: behind a trusted proxy, the one it forwarded.
+    ip: request.ip,
     method: request.method,
     url: request.url,
     status: reply.statusCode,

@@ -3,6 +3,7 @@ import { Agent, request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../storage/sqlite/db.js';
+import { trustedProxies } from '../config.js';
 import { DEFAULT_RATE_LIMITS } from '../http/limits.js';
 import { enterResults, moveWindow, publishResults } from '../game/operations.js';
 import { GOOD_PICKS, HOUR, form, predictionForm, startServer, type TestServer } from './helpers.js';
@@ -154,6 +155,36 @@ describe('sign-in routes: failures cannot lock a player out', () => {
       200,
     );
     await s.close();
+  });
+});
+
+describe('sign-in routes behind a proxy: X-Forwarded-For only from trusted addresses', () => {
+  it.each([
+    { setting: undefined, from: '127.0.0.1', forwardedLimits: false },
+    { setting: ['127.0.0.1'], from: '127.0.0.1', forwardedLimits: true },
+    { setting: ['10.0.0.0/8'], from: '10.1.2.3', forwardedLimits: true },
+    { setting: ['10.0.0.0/8'], from: '198.51.100.9', forwardedLimits: false },
+  ])('trusting $setting, a request from $from', async ({ setting, from, forwardedLimits }) => {
+    const s = await startServer({ trustProxy: setting });
+    const p = await s.signUp('Proxied Player', RIGHT);
+    const via = (forwarded: string, password: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/identity/sign-in',
+        remoteAddress: from,
+        payload: form({ email: p.email, password }),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwarded },
+      });
+    for (let i = 0; i < 10; i++) expect((await via('203.0.113.1', 'wrong guess')).statusCode).toBe(401);
+    // Another client behind the same proxy: its own address when the proxy is trusted.
+    expect((await via('203.0.113.2', RIGHT)).statusCode).toBe(forwardedLimits ? 200 : 429);
+    await s.close();
+  });
+
+  it('refuses a setting that is not a list of addresses or ranges', () => {
+    expect(trustedProxies(' 10.0.0.0/8, ::1 ')).toEqual(['10.0.0.0/8', '::1']);
+    expect(trustedProxies('')).toBeUndefined();
+    expect(() => trustedProxies('true')).toThrow(/GRIDVEX_TRUST_PROXY must list addresses or ranges/);
   });
 });
 
