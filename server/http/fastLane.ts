@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 import type { CachedJson } from './cache.js';
 import { encodedAnswer, tailedAnswer, type TailedJson } from './compressed.js';
 import type { OneLinePerRequest } from './logging.js';
+import { PRIVATE_CACHE_CONTROL, varyOnAuthorization } from './safety.js';
 
 /**
  * The answer for a request's headers: a ready one, one made of a ready one and a tail, or
@@ -21,8 +22,11 @@ export type LaneAnswer = (headers: IncomingHttpHeaders) => CachedJson | TailedJs
  *
  * A hook that must see every request has to be mirrored here.
  */
+/** Whether an answer may add the player's own data, and whether a token came for it. */
+type Personal = 'no' | 'public' | 'signed-in';
+
 export class FastLane {
-  private readonly answers = new Map<string, LaneAnswer>();
+  private readonly answers = new Map<string, { answer: LaneAnswer; personal: boolean }>();
   private open = true;
   private readonly prepared = new WeakMap<
     CachedJson,
@@ -39,20 +43,23 @@ export class FastLane {
   ) {}
 
   /** The headers of each answer in each encoding, made once. */
-  private headersOf(body: string | Buffer, encoding: string | undefined, varies: boolean) {
+  private headersOf(body: string | Buffer, encoding: string | undefined, varies: boolean, personal: Personal) {
+    // Put there by the CORS check for every answer, as the answer depends on the Origin sent.
+    const vary = varies ? 'Origin, accept-encoding' : 'Origin';
     const sent: Record<string, string | number> = {
-      // Put there by the CORS check for every answer, as the answer depends on the Origin sent.
-      vary: varies ? 'Origin, accept-encoding' : 'Origin',
+      vary: personal === 'no' ? vary : varyOnAuthorization(vary),
       ...this.headers,
       'content-type': 'application/json; charset=utf-8',
     };
+    if (personal === 'signed-in') sent['cache-control'] = PRIVATE_CACHE_CONTROL;
     if (encoding) sent['content-encoding'] = encoding;
     sent['content-length'] = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
     return Object.freeze(sent);
   }
 
-  get(path: string, answer: LaneAnswer): void {
-    this.answers.set(path, answer);
+  /** Answers path here; a personal answer adds the player's own data when a token comes (see noStore). */
+  get(path: string, answer: LaneAnswer, personal = false): void {
+    this.answers.set(path, { answer, personal });
   }
 
   /** From now on every request takes the framework's way (which answers 503 while closing). */
@@ -63,10 +70,10 @@ export class FastLane {
   /** Answers the request and says true, or says false and leaves it untouched. */
   handle(request: IncomingMessage, response: ServerResponse): boolean {
     if (request.method !== 'GET' || !this.open) return false;
-    const answer = this.answers.get(request.url!);
+    const route = this.answers.get(request.url!);
     const headers = request.headers;
     if (
-      answer === undefined ||
+      route === undefined ||
       headers.origin !== undefined ||
       headers['content-length'] !== undefined ||
       headers['transfer-encoding'] !== undefined ||
@@ -76,8 +83,9 @@ export class FastLane {
     }
     const started = performance.now();
     let json: CachedJson | TailedJson | undefined;
+    const personal: Personal = !route.personal ? 'no' : headers.authorization === undefined ? 'public' : 'signed-in';
     try {
-      json = answer(headers);
+      json = route.answer(headers);
     } catch {
       // The framework's way tries again and answers the failure.
       return false;
@@ -85,13 +93,18 @@ export class FastLane {
     if (!json) return false;
     if ('tail' in json) {
       const { body, encoding, varies } = tailedAnswer(json, headers['accept-encoding']);
-      response.writeHead(200, this.headersOf(body, encoding, varies));
+      response.writeHead(200, this.headersOf(body, encoding, varies, personal));
       response.end(body);
     } else {
       const { body, encoding, varies } = encodedAnswer(json, headers['accept-encoding']);
       let prepared = this.prepared.get(json);
       if (prepared === undefined) this.prepared.set(json, (prepared = {}));
-      const sent = (prepared[encoding ?? 'identity'] ??= this.headersOf(body, encoding, varies));
+      const sent = (prepared[`${encoding ?? 'identity'} ${personal}`] ??= this.headersOf(
+        body,
+        encoding,
+        varies,
+        personal,
+      ));
       response.writeHead(200, sent);
       response.end(body);
     }

@@ -118,7 +118,29 @@ export function jsonParser(parse: JsonParser) {
   };
 }
 
-/** Answers about the player and their sign-in are never kept by a browser or proxy. */
+/** Public reads whose answer adds the signed-in player's own data (their picks, their leaderboard row). */
+export const PERSONAL_READS: ReadonlySet<string> = new Set([
+  '/api/races',
+  '/api/races2016',
+  '/api/races2017',
+  '/api/races2018',
+  '/api/races2019',
+  '/api/leaderboard',
+  '/api/leaderboard_season',
+  '/api/leaderboard/:id',
+]);
+
+export const PRIVATE_CACHE_CONTROL = 'private, no-store';
+
+/** A vary header with Authorization added to what is there. */
+export function varyOnAuthorization(vary: unknown): string {
+  return vary ? `${String(vary)}, Authorization` : 'Authorization';
+}
+
+/**
+ * Answers about the player and their sign-in are never kept by a browser or proxy; public
+ * reads that add the player's own data are kept apart per token, and never when one came.
+ */
 export function noStore(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -127,7 +149,11 @@ export function noStore(
 ): void {
   const path = request.routeOptions.url ?? request.url;
   if (path.startsWith('/api/user/') || path.startsWith('/identity/')) {
-    reply.header('cache-control', 'no-store');
+    reply.header('cache-control', PRIVATE_CACHE_CONTROL);
+    reply.header('vary', varyOnAuthorization(reply.getHeader('vary')));
+  } else if (PERSONAL_READS.has(path)) {
+    if (request.headers.authorization !== undefined) reply.header('cache-control', PRIVATE_CACHE_CONTROL);
+    reply.header('vary', varyOnAuthorization(reply.getHeader('vary')));
   }
   done(null, payload);
 }

@@ -179,18 +179,26 @@ export function gameRoutes(ctx: Ctx, lane?: FastLane) {
     lane.get('/api/banners', () => bannersAnswer().json);
     lane.get('/api/prizes/upcoming_race', () => prizesAnswer().json);
     for (const path of ['/api/races', '/api/races2019']) {
-      lane.get(path, (headers) => (headers.authorization ? undefined : publicRacesAnswer().json));
+      lane.get(path, (headers) => (headers.authorization ? undefined : publicRacesAnswer().json), true);
     }
-    lane.get('/api/leaderboard_season', (headers) => {
-      const answer = seasonBoardAnswer();
-      return laneTable(headers, 'leaderboard_season', answer, seasonRowOf(answer.value.season));
-    });
-    lane.get('/api/leaderboard', (headers) => {
-      const race = db.races.lastScored();
-      return race
-        ? laneTable(headers, `leaderboard/${race.id}`, raceBoardAnswer(race.id), raceRowOf(race.id))
-        : undefined;
-    });
+    lane.get(
+      '/api/leaderboard_season',
+      (headers) => {
+        const answer = seasonBoardAnswer();
+        return laneTable(headers, 'leaderboard_season', answer, seasonRowOf(answer.value.season));
+      },
+      true,
+    );
+    lane.get(
+      '/api/leaderboard',
+      (headers) => {
+        const race = db.races.lastScored();
+        return race
+          ? laneTable(headers, `leaderboard/${race.id}`, raceBoardAnswer(race.id), raceRowOf(race.id))
+          : undefined;
+      },
+      true,
+    );
   }
 
   /** Explains a refusal outside the window; a stale screen after a deadline hears that the deadline passed. */

@@ -635,14 +635,45 @@ describe('headers', () => {
     },
   );
 
-  it.each([
-    ['/api/user/profile', 'no-store'],
-    ['/api/user/prediction/upcoming', 'no-store'],
-    ['/identity/me', 'no-store'],
-    ['/api/%75ser/profile', 'no-store'],
-  ])('%s is never stored: %s', async (url, cache) => {
-    expect((await s.get(url, token)).headers['cache-control']).toBe(cache);
-    expect((await s.get(url)).headers['cache-control']).toBe(cache);
+  it.each(['/api/user/profile', '/api/user/prediction/upcoming', '/identity/me', '/api/%75ser/profile'])(
+    '%s is never stored, and kept apart per token',
+    async (url) => {
+      for (const res of [await s.get(url, token), await s.get(url)]) {
+        expect(res.headers['cache-control']).toBe('private, no-store');
+        expect(String(res.headers.vary)).toMatch(/\bAuthorization\b/);
+      }
+    },
+  );
+
+  // The fast lane answers some of these over a real connection: both ways are checked.
+  it.each(['/api/races', '/api/races2019', '/api/leaderboard', '/api/leaderboard_season', '/api/leaderboard/1'])(
+    '%s with a token is private; without one it stays cacheable, varying on Authorization',
+    async (path) => {
+      const base = await s.app
+        .listen({ port: 0, host: '127.0.0.1' })
+        .catch(() => `http://127.0.0.1:${(s.app.server.address() as { port: number }).port}`);
+      for (const send of [
+        (auth?: string) => s.get(path, auth),
+        async (auth?: string) => {
+          const res = await fetch(base + path, { headers: auth ? { authorization: auth } : {} });
+          return { statusCode: res.status, headers: Object.fromEntries(res.headers) };
+        },
+      ]) {
+        const mine = await send(token);
+        expect(mine.statusCode).toBe(200);
+        expect(mine.headers['cache-control']).toBe('private, no-store');
+        expect(String(mine.headers.vary)).toMatch(/\bAuthorization\b/i);
+        const anyone = await send();
+        expect(anyone.headers['cache-control']).toBeUndefined();
+        expect(String(anyone.headers.vary)).toMatch(/\bAuthorization\b/i);
+      }
+    },
+  );
+
+  it.each(['/api/drivers', '/api/races/upcoming', '/api/banners'])('%s keeps its public caching', async (path) => {
+    const res = await s.get(path, token);
+    expect(res.headers['cache-control']).toBeUndefined();
+    expect(String(res.headers.vary)).not.toMatch(/Authorization/i);
   });
 
   it.each([

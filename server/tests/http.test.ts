@@ -95,20 +95,20 @@ describe('the built app', () => {
   });
 
   it.each([
-    ['/api/drivers', 'gzip, deflate, br', 'br'],
-    ['/api/leaderboard_season', 'gzip', 'gzip'],
-    ['/api/drivers', 'br;q=0, gzip', 'gzip'],
-    ['/api/drivers', 'identity', undefined],
+    ['/api/drivers', 'gzip, deflate, br', 'br', 'Origin, accept-encoding'],
+    ['/api/leaderboard_season', 'gzip', 'gzip', 'Origin, accept-encoding, Authorization'],
+    ['/api/drivers', 'br;q=0, gzip', 'gzip', 'Origin, accept-encoding'],
+    ['/api/drivers', 'identity', undefined, 'Origin, accept-encoding'],
   ] as const)(
     'answers %s to "accept-encoding: %s" compressed with %s, the same JSON',
-    async (url, accept, encoding) => {
+    async (url, accept, encoding, vary) => {
       const plain = await s.get(url);
       const res = await s.app.inject({ url, headers: { 'accept-encoding': accept } });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toMatch(/application\/json/);
       expect(res.headers['content-encoding']).toBe(encoding);
-      // The answer depends on the Origin (CORS) as well as on the encoding asked for.
-      expect(res.headers.vary).toBe('Origin, accept-encoding');
+      // The answer depends on the Origin (CORS) as well as on the encoding asked for (and a token).
+      expect(res.headers.vary).toBe(vary);
       const body = encoding ? decoders[encoding](res.rawPayload).toString() : res.body;
       expect(JSON.parse(body)).toEqual(plain.json());
       expect(body.length).toBeGreaterThan(1024);
@@ -137,7 +137,7 @@ describe('the built app', () => {
       expect(res.statusCode, url).toBe(200);
       expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(res.headers['content-encoding'], `${url} ${accept}`).toBe(encoding);
-      expect(res.headers.vary).toBe('Origin, accept-encoding');
+      expect(res.headers.vary).toBe('Origin, accept-encoding, Authorization');
       const body = encoding ? decoders[encoding](res.rawPayload).toString() : res.body;
       expect(body).toBe(plain.body);
       expect(body.length).toBeGreaterThan(1024);
