@@ -6,6 +6,7 @@ import {
   OperationError,
   addRider,
   currentSeason,
+  endPlayerSessions,
   enterResults,
   isEmpty,
   moveWindow,
@@ -13,6 +14,7 @@ import {
   reopenWindow,
   resetDemo,
   seedDemo,
+  setPlayerDisabled,
   setRiderPublished,
   unpublishResults,
 } from './game/operations.js';
@@ -39,6 +41,9 @@ const HELP = `Gridvex operator commands (database: GRIDVEX_DB, default data/grid
   publish-rider <rider> | unpublish-rider <rider>
                                     let players pick a rider, or stop them
   leaderboard [race]                show the top of a race's or the season's leaderboard
+  end-sessions <player>             sign a player out on every device (user name or e-mail address)
+  disable-player <player>           stop a player from signing in; their tokens are refused from now on
+  enable-player <player>            let a disabled player sign in again
   seed                              seed the demo season into an empty database
   reset-demo --yes                  replace all game data with a fresh demo season
                                     (registered players keep their accounts)
@@ -47,6 +52,11 @@ const HELP = `Gridvex operator commands (database: GRIDVEX_DB, default data/grid
 function id(value: string | undefined, what: string): number {
   if (!value || !/^\d{1,9}$/.test(value)) throw new OperationError(`Give the ${what} id as a whole number`);
   return Number(value);
+}
+
+function player(value: string | undefined): string {
+  if (!value?.trim()) throw new OperationError('Name the player by user name or e-mail address');
+  return value;
 }
 
 function ids(value: string | undefined): number[] {
@@ -193,6 +203,18 @@ function run(db: GridvexDb, argv: string[]): string {
         rows.map((r) => `${String(r.rank).padStart(4)}  ${String(r.points).padStart(4)}  ${r.user_name}`).join('\n') ||
         'The leaderboard is empty.'
       );
+    }
+    case 'end-sessions': {
+      const user = endPlayerSessions(db, player(positionals[0]));
+      return `Signed ${user.username} out on every device.`;
+    }
+    case 'disable-player':
+    case 'enable-player': {
+      const disable = command === 'disable-player';
+      const user = setPlayerDisabled(db, player(positionals[0]), disable, now);
+      return disable
+        ? `Disabled ${user.username}: they cannot sign in, and every device of theirs is signed out.`
+        : `Enabled ${user.username}: they can sign in again.`;
     }
     case 'seed':
       if (!isEmpty(db)) return 'The database already holds game data; nothing changed (use reset-demo --yes).';

@@ -2,6 +2,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { GridvexDb } from '../storage/sqlite/db.js';
 import { RESULT_SLOTS, emptyResults, type RaceResults, type RaceRow } from '../storage/sqlite/races.js';
+import type { UserRow } from '../storage/sqlite/users.js';
 import type { RiderRow } from '../storage/sqlite/riders.js';
 import { rescoreSeason, scoreRace } from './scoring.js';
 import { seedDemo } from './seed.js';
@@ -15,6 +16,32 @@ function raceOrThrow(db: GridvexDb, raceId: number): RaceRow {
   const race = db.races.byId(raceId);
   if (!race) throw new OperationError(`There is no race with id ${raceId}`);
   return race;
+}
+
+function playerOrThrow(db: GridvexDb, name: string): UserRow {
+  const user = db.users.byUsernameOrEmail(name.trim());
+  if (!user) throw new OperationError(`There is no player with the user name or e-mail address "${name}"`);
+  return user;
+}
+
+/** Ends every sign-in token of a player (named by user name or e-mail address), on every device. */
+export function endPlayerSessions(db: GridvexDb, name: string): UserRow {
+  const user = playerOrThrow(db, name);
+  db.users.endSessions(user.id);
+  return user;
+}
+
+/**
+ * Stops a player from signing in (their tokens are refused from then on) or lets them in
+ * again. Disabling also ends their tokens, so enabling brings none of them back.
+ */
+export function setPlayerDisabled(db: GridvexDb, name: string, disabled: boolean, nowMs: number): UserRow {
+  const user = playerOrThrow(db, name);
+  db.transaction(() => {
+    db.users.setDisabled(user.id, disabled ? toSeconds(nowMs) : null);
+    if (disabled) db.users.endSessions(user.id);
+  });
+  return db.users.byId(user.id)!;
 }
 
 /** Whether the database holds no game data yet (the demo season is seeded then). */

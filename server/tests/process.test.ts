@@ -8,6 +8,7 @@ import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { openDb } from '../storage/sqlite/db.js';
 import { emptyResults } from '../storage/sqlite/races.js';
 import { seedDemo } from '../game/seed.js';
+import { startServer } from './helpers.js';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const dir = mkdtempSync(join(tmpdir(), 'gridvex-process-'));
@@ -75,6 +76,55 @@ describe('the server process', () => {
     if (command !== 'publish') expect(after.races.byId(race.id)!.results_entered_at).toBeNull();
     after.close();
   });
+
+  it('the operator commands end a player’s sessions and disable and enable the account', async () => {
+    const s = await startServer();
+    onTestFinished(() => s.close());
+    const password = 'the right password';
+    const p = await s.signUp('Operated Player', password);
+    const cli = (...args: string[]) =>
+      spawnSync(process.execPath, ['--import', 'tsx', join(root, 'server', 'cli.ts'), ...args], {
+        cwd: root,
+        env: { ...process.env, GRIDVEX_DB: s.dbFile },
+        encoding: 'utf8',
+      });
+    const signIn = () => s.post('/identity/sign-in', { email: p.email, password });
+    const profile = async (token: string) => {
+      // Another process's commit is seen from a millisecond after.
+      await new Promise((r) => setTimeout(r, 2));
+      return (await s.get('/api/user/profile', token)).statusCode;
+    };
+    expect(cli('help').stdout).toMatch(
+      /end-sessions <player>[\s\S]*disable-player <player>[\s\S]*enable-player <player>/,
+    );
+
+    const phone = (await signIn()).json().token;
+    expect(cli('end-sessions', p.username)).toMatchObject({
+      status: 0,
+      stdout: `Signed ${p.username} out on every device.\n`,
+    });
+    expect([await profile(p.token), await profile(phone)]).toEqual([401, 401]);
+
+    const before = (await signIn()).json().token;
+    expect(cli('disable-player', p.email).status).toBe(0);
+    expect(await profile(before)).toBe(401);
+    const refused = await signIn();
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json().errors.password).toEqual([
+      'This account has been disabled. Contact us to have it enabled again.',
+    ]);
+    expect((await s.post('/identity/sign-in', { email: p.email, password: 'wrong guess' })).statusCode).toBe(401);
+
+    expect(cli('enable-player', p.username).status).toBe(0);
+    await new Promise((r) => setTimeout(r, 2));
+    expect(await profile(before)).toBe(401);
+    expect(await profile((await signIn()).json().token)).toBe(200);
+
+    expect(cli('disable-player', 'nobody@example.com')).toMatchObject({
+      status: 1,
+      stderr: 'There is no player with the user name or e-mail address "nobody@example.com"\n',
+    });
+  }, 30_000);
 
   it.runIf(process.platform === 'linux')(
     'stops on SIGTERM to `npm start`: no process is left and the port is free',
