@@ -31,8 +31,8 @@ const HELP = `Gridvex operator commands (database: GRIDVEX_DB, default data/grid
   results <race> --p1 ID --p2 ID --p3 ID --p4 ID --p5 ID --pole ID --fastest ID [--summary TEXT] [--publish]
                                     enter a race's results; a slot may name several riders ("4,9")
                                     for a dead heat; --publish also publishes them
-  publish <race>                    publish entered results: score every prediction and
-                                    rewrite the race and season leaderboards
+  publish <race>                    publish entered results (once the race date has come): score
+                                    every prediction and rewrite the race and season leaderboards
   unpublish <race>                  take a race's results back from players and leaderboards
   move-window <race> --start "yyyy-MM-dd HH:mm" --end "yyyy-MM-dd HH:mm"
                                     set a race's prediction window (local time)
@@ -143,6 +143,11 @@ function run(db: GridvexDb, argv: string[]): string {
         throw new OperationError(
           `The prediction window of race ${raceId} is open until ${localDateTime(open.last_prediction_date)}: ` +
             'close it first (move-window), then enter and publish the results',
+        );
+      }
+      if (values.publish && open && now < open.date * 1000) {
+        throw new OperationError(
+          `Race ${raceId} is run on ${localDateTime(open.date)}: publish its results after that`,
         );
       }
       const { race, rescored } = enterResults(db, raceId, { ...slots, summary: values.summary }, now);

@@ -88,6 +88,10 @@ export function publishResults(db: GridvexDb, raceId: number, nowMs: number): { 
         'close it first (move-window) and publish after that',
     );
   }
+  // Results ahead of the race date would make the leaderboard's race newer than the last race run.
+  if (nowMs < race.date * 1000) {
+    throw new OperationError(`Race ${raceId} is run on ${localDateTime(race.date)}: publish its results after that`);
+  }
   const { players } = db.transaction(() => {
     db.races.markPublished(raceId, toSeconds(nowMs));
     return scoreRace(db, raceId);

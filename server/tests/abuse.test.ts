@@ -493,15 +493,20 @@ describe('publishing: results stay behind the deadline', () => {
     expect(late.json()).toEqual({ prediction: ['The results of this race are in: predictions are closed'] });
     expect((await s.get('/api/user/prediction/upcoming', p.token)).json().driver1).toBeNull();
 
-    // Closed, the results may be published, and "races/last" waits for the race date.
+    // Closed but not yet run: still refused, so "races/last" and the leaderboard never disagree.
     const nowS = Math.floor(s.clock.now / 1000);
     moveWindow(db, race.id, race.start_prediction_date, nowS);
+    expect(race.date * 1000).toBeGreaterThan(s.clock.now);
+    expect(() => publishResults(db, race.id, s.clock.now)).toThrow(
+      new RegExp(`Race ${race.id} is run on .*: publish its results after that`),
+    );
+    expect((await s.get('/api/leaderboard')).json().race_id).toBe((await s.get('/api/races/last')).json().id);
+
+    s.clock.now = race.date * 1000 + HOUR;
     publishResults(db, race.id, s.clock.now);
     expect((await s.get(`/api/races/${race.id}/analysis`)).json().is_results_submitted).toBe(true);
-    expect(race.date * 1000).toBeGreaterThan(s.clock.now);
-    expect((await s.get('/api/races/last')).json().id).not.toBe(race.id);
-    s.clock.now = race.date * 1000 + HOUR;
     expect((await s.get('/api/races/last')).json().id).toBe(race.id);
+    expect((await s.get('/api/leaderboard')).json().race_id).toBe(race.id);
     await s.close();
   });
 });
