@@ -36,4 +36,13 @@ setInterval(() => {
   if (process.ppid !== parent) stop('SIGTERM');
 }, 250).unref();
 
-server.on('exit', (code, signal) => process.exit(signal && stopping ? 0 : (code ?? (signal ? 1 : 0))));
+server.on('exit', (code, signal) => {
+  if (stopping && (signal || code === 0)) process.exit(0);
+  // A server that stops by itself (a crash, a signal from elsewhere) is reported, never taken for a clean stop.
+  console.error(
+    signal
+      ? `The Gridvex server was stopped by ${signal}.`
+      : `The Gridvex server exited with code ${code}${stopping ? ' while stopping' : ''}.`,
+  );
+  process.exit(code || 1);
+});

@@ -2,6 +2,16 @@
 import { buildApp } from './app.js';
 import { settingsFromEnv } from './config.js';
 
+// Whatever ends the process unplanned is said on the way out.
+process.on('uncaughtException', (err) => {
+  console.error(`Gridvex stopped on an error: ${err.stack ?? err.message}`);
+  process.exit(1);
+});
+process.on('unhandledRejection', (reason) => {
+  console.error(`Gridvex stopped on an error: ${(reason as Error)?.stack ?? String(reason)}`);
+  process.exit(1);
+});
+
 const settings = settingsFromEnv();
 const app = await buildApp({
   dbFile: settings.dbFile,

@@ -214,7 +214,9 @@ export function seedDemo(db: GridvexDb, nowMs: number): void {
       if (i === UPCOMING_INDEX) seedRoundPrize(db, raceId, circuit.name);
       if (i > UPCOMING_INDEX) return;
       const predictors = i === UPCOMING_INDEX ? players.filter(() => rnd() < 0.5) : players.filter(() => rnd() < 0.9);
-      for (const userId of predictors) db.predictions.save(userId, raceId, guess(riderIds, rnd), last - 3600);
+      // Sent an hour before the deadline, or (for the open race) by now.
+      const sentAt = Math.max(start, Math.min(last - 3600, now - 60));
+      for (const userId of predictors) db.predictions.save(userId, raceId, guess(riderIds, rnd), sentAt);
       if (i === UPCOMING_INDEX) return;
 
       const order = finishingOrder(riderIds, rnd);

@@ -127,6 +127,49 @@ describe('the server process', () => {
   }, 30_000);
 
   it.runIf(process.platform === 'linux')(
+    '`npm start` says how the server ended and exits non-zero when it dies: a bad setting, a kill',
+    async () => {
+      const run = (env: Record<string, string>, dbFile: string, onRunning?: () => void) => {
+        const npm = spawn('npm', ['start'], {
+          cwd: root,
+          env: { ...process.env, PORT: '0', GRIDVEX_DB: dbFile, GRIDVEX_LOG: '0', GRIDVEX_BUILD: '0', ...env },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        let output = '';
+        npm.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          if (/running at http/.test(output)) onRunning?.();
+        });
+        npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        return new Promise<{ code: number | null; output: string }>((done) =>
+          npm.once('exit', (code) => done({ code, output })),
+        );
+      };
+      const bad = await run({ PORT: 'abc' }, join(dir, 'bad-port', 'gridvex.sqlite'));
+      expect(bad.code).not.toBe(0);
+      expect(bad.output).toContain('Gridvex stopped on an error: Error: PORT must be a port number, not "abc"');
+      expect(bad.output).toContain('The Gridvex server exited with code 1.');
+
+      const dbFile = join(dir, 'killed', 'gridvex.sqlite');
+      onTestFinished(() => {
+        for (const pid of processesOf(dbFile)) process.kill(pid, 'SIGKILL');
+      });
+      let killedOnce = false;
+      const killed = await run({}, dbFile, () => {
+        if (killedOnce) return;
+        const server = processesOf(dbFile).find((pid) =>
+          readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(join('server', 'main.ts')),
+        );
+        if (server) process.kill(server, 'SIGKILL');
+        killedOnce = true;
+      });
+      expect(killed.code).not.toBe(0);
+      expect(killed.output).toContain('The Gridvex server was stopped by SIGKILL.');
+    },
+    60_000,
+  );
+
+  it.runIf(process.platform === 'linux')(
     'stops on SIGTERM to `npm start`: no process is left and the port is free',
     async () => {
       const dbFile = join(dir, 'start', 'gridvex.sqlite');

@@ -18,6 +18,27 @@ afterEach(async () => {
 });
 
 describe('demo season', () => {
+  it('writes no time in the future', async () => {
+    const now = new Date(2027, 5, 15, 9, 30).getTime();
+    server = await startServer({ startAt: now });
+    const sqlite = server.app.gridvex.db.sqlite;
+    const stamps = sqlite
+      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .all()
+      .flatMap(({ name }) =>
+        sqlite
+          .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${name}')`)
+          .all()
+          .filter((c) => /_at$/.test(c.name))
+          .map((c) => ({
+            column: `${name}.${c.name}`,
+            latest: (sqlite.prepare(`SELECT max(${c.name}) AS m FROM ${name}`).get() as { m: number | null }).m,
+          })),
+      );
+    expect(stamps.map((s) => s.column)).toContain('predictions.updated_at');
+    for (const { column, latest } of stamps) expect([column, (latest ?? 0) <= now / 1000]).toEqual([column, true]);
+  });
+
   it.each([
     ['mid-June morning', new Date(2027, 5, 15, 9, 30).getTime()],
     ['New Year night', new Date(2028, 0, 1, 0, 5).getTime()],
