@@ -188,7 +188,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
   if (requestLog) {
     app.addHook('onSend', requestLog.beforeSend);
-    app.addHook('onClose', async () => requestLog.flush());
+    app.addHook('onClose', async () => requestLog.close());
   }
 
   await app.register(cors, {

@@ -108,7 +108,14 @@ export class FastLane {
       response.writeHead(200, sent);
       response.end(body);
     }
-    this.requestLog?.answered(this.nextId(), 'GET', request.url!, 200, performance.now() - started);
+    this.requestLog?.answered(
+      this.nextId(),
+      'GET',
+      request.url!,
+      200,
+      performance.now() - started,
+      headers.authorization === undefined ? request.url! : undefined,
+    );
     return true;
   }
 }

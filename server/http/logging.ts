@@ -97,6 +97,11 @@ function flush(destination: LogDestination): void {
   }
 }
 
+/** Writes (sign-ins included) are logged before their answer leaves, like refusals. */
+function writtenBeforeSend(request: FastifyRequest): boolean {
+  return request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS';
+}
+
 function lineOf(request: FastifyRequest, reply: FastifyReply) {
   return {
     // The client's address: behind a trusted proxy, the one it forwarded.
@@ -108,10 +113,87 @@ function lineOf(request: FastifyRequest, reply: FastifyReply) {
   };
 }
 
+// Upper bounds (ms) of the latency buckets the summary of reads counts in.
+const BUCKETS_MS = [0.25, 0.5, 1, 2, 5, 10, 25, 50, 100, 250, 500, 1000, 2500, Number.POSITIVE_INFINITY];
+/** How often the summary of anonymous reads is written (ms). */
+export const READ_SUMMARY_EVERY_MS = 60_000;
+// Routes past this many share one entry, so an odd client cannot grow the summary.
+const SUMMARY_ROUTES = 200;
+
+interface ReadTally {
+  count: number;
+  totalMs: number;
+  maxMs: number;
+  buckets: number[];
+}
+
+/** Counts and latencies of the anonymous reads answered since the last summary, per route. */
+class ReadSummary {
+  private tallies = new Map<string, ReadTally>();
+  private since = Date.now();
+
+  add(route: string, ms: number): void {
+    const key = this.tallies.has(route) || this.tallies.size < SUMMARY_ROUTES ? route : '(other)';
+    let tally = this.tallies.get(key);
+    if (!tally) this.tallies.set(key, (tally = { count: 0, totalMs: 0, maxMs: 0, buckets: BUCKETS_MS.map(() => 0) }));
+    tally.count++;
+    tally.totalMs += ms;
+    if (ms > tally.maxMs) tally.maxMs = ms;
+    let i = 0;
+    while (ms > BUCKETS_MS[i]) i++;
+    tally.buckets[i]++;
+  }
+
+  /** The summary line since the last one, or '' when no read came. */
+  take(origin: string): string {
+    if (this.tallies.size === 0) return '';
+    const now = Date.now();
+    const routes: Record<string, { count: number; mean_ms: number; p50_ms: number; p99_ms: number; max_ms: number }> =
+      {};
+    for (const [route, t] of this.tallies) {
+      routes[route] = {
+        count: t.count,
+        mean_ms: round(t.totalMs / t.count),
+        p50_ms: quantile(t, 0.5),
+        p99_ms: quantile(t, 0.99),
+        max_ms: round(t.maxMs),
+      };
+    }
+    const line =
+      `{"level":30,"time":${now},${origin},"seconds":${round((now - this.since) / 1000)},` +
+      `"routes":${JSON.stringify(routes)},"msg":"anonymous reads"}\n`;
+    this.tallies = new Map();
+    this.since = now;
+    return line;
+  }
+}
+
+function round(ms: number): number {
+  return Math.round(ms * 10) / 10;
+}
+
+/** The bucket bound under which the share q of the reads fell (the maximum for the last bucket). */
+function quantile(t: ReadTally, q: number): number {
+  let seen = 0;
+  for (let i = 0; i < t.buckets.length; i++) {
+    seen += t.buckets[i];
+    if (seen >= q * t.count)
+      return Number.isFinite(BUCKETS_MS[i]) ? Math.min(BUCKETS_MS[i], round(t.maxMs)) : round(t.maxMs);
+  }
+  return round(t.maxMs);
+}
+
+/** Whether a request is a read by nobody in particular: its answer is counted, not written. */
+export function isAnonymousRead(method: string, authorization: string | undefined): boolean {
+  return (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') && authorization === undefined;
+}
+
 /**
- * One short line per answered request in place of Fastify's two full ones. Refusals and
- * failures are always logged, and written out before their answer leaves, so they are
- * kept even if the process dies right after.
+ * One short line per answered request in place of Fastify's two full ones, except for
+ * anonymous reads that succeed: those are counted, with their latencies, in a summary line
+ * per route written every minute, so a busy server's log grows with its writes and not
+ * with its readers. Refusals, failures, writes (sign-ins included) are written out before
+ * their answer leaves, so they are kept even if the process dies right after.
  *
  * The line of an answered request is the busiest thing the server writes: it is put
  * together here, in pino's shape, from fields that hold no credentials, instead of passing
@@ -122,6 +204,8 @@ export class OneLinePerRequest extends LogController {
   private readonly origin = `"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
   private held = '';
   private handOverQueued = false;
+  private readonly reads = new ReadSummary();
+  private readonly summaryTimer = setInterval(() => this.summarise(), READ_SUMMARY_EVERY_MS).unref();
   private readonly handOverLater = () => {
     this.handOverQueued = false;
     this.handOver();
@@ -145,13 +229,29 @@ export class OneLinePerRequest extends LogController {
     if (error) {
       reply.log.error({ ...lineOf(request, reply), err: error }, 'failed');
       this.flush();
-    } else if (reply.statusCode < 400) {
-      this.answered(request.id, request.method, request.url, reply.statusCode, reply.elapsedTime);
+    } else if (reply.statusCode < 400 && !writtenBeforeSend(request)) {
+      this.answered(
+        request.id,
+        request.method,
+        request.url,
+        reply.statusCode,
+        reply.elapsedTime,
+        isAnonymousRead(request.method, request.headers.authorization)
+          ? (request.routeOptions.url ?? '(app page or file)')
+          : undefined,
+      );
     }
   }
 
-  /** The line of a request answered without refusal, `ms` after it arrived. */
-  answered(id: string, method: string, url: string, status: number, ms: number): void {
+  /**
+   * A request answered without refusal, `ms` after it arrived: its line, or for an anonymous
+   * read (`route` given) a count in the summary.
+   */
+  answered(id: string, method: string, url: string, status: number, ms: number, route?: string): void {
+    if (route !== undefined) {
+      this.reads.add(route, ms);
+      return;
+    }
     this.held +=
       `{"level":30,"time":${Date.now()},${this.origin},"reqId":${JSON.stringify(id)},` +
       `"method":${JSON.stringify(method)},"url":${JSON.stringify(url)},` +
@@ -177,14 +277,33 @@ export class OneLinePerRequest extends LogController {
     done: (err: Error | null, payload?: unknown) => void,
   ): void => {
     if (reply.statusCode >= 400) this.refusal(request, reply);
+    else if (writtenBeforeSend(request)) {
+      reply.log.info(lineOf(request, reply), 'answered');
+      this.flush();
+    }
     done(null, payload);
   };
+
+  /** Writes the summary of the anonymous reads since the last one. */
+  summarise(): void {
+    const line = this.reads.take(this.origin);
+    if (line === '') return;
+    this.held += line;
+    this.handOver();
+  }
 
   /** Writes out the line of a refusal or failure about to be answered. */
   refusal(request: FastifyRequest, reply: FastifyReply): void {
     const line = lineOf(request, reply);
     if (reply.statusCode >= 500) reply.log.error(line, 'failed');
     else reply.log.warn(line, 'refused');
+    this.flush();
+  }
+
+  /** Writes the last summary and what is still buffered, and stops the summary's clock. */
+  close(): void {
+    clearInterval(this.summaryTimer);
+    this.summarise();
     this.flush();
   }
 

@@ -474,7 +474,8 @@ describe('answers given in front of the framework', () => {
 });
 
 describe('the request log', () => {
-  it('writes one line per request, keeps a refusal even when the process dies right after, and never a token', async () => {
+  /** The server as its own process with the request log on; its standard output is the log. */
+  async function loggingServer() {
     const dir = mkdtempSync(join(tmpdir(), 'gridvex-log-'));
     const child = spawn(
       process.execPath,
@@ -488,42 +489,85 @@ describe('the request log', () => {
       ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const log = { text: '' };
+    child.stdout!.on('data', (chunk: Buffer) => (log.text += chunk.toString()));
     const exited = once(child, 'exit');
+    while (!/port (\d+)/.test(log.text)) await new Promise((r) => setTimeout(r, 10));
+    const base = `http://127.0.0.1:${/port (\d+)/.exec(log.text)![1]}`;
+    const lines = () =>
+      log.text
+        .split('\n')
+        .filter((l) => l.startsWith('{'))
+        .map((l) => JSON.parse(l) as Record<string, unknown>);
+    const stop = async (signal: NodeJS.Signals) => {
+      child.kill(signal);
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    };
+    return { base, log, lines, stop };
+  }
+
+  it('keeps refusals and writes even when the process dies right after, and never a token', async () => {
+    const server = await loggingServer();
     try {
-      while (!/port (\d+)/.test(output)) await new Promise((r) => setTimeout(r, 10));
-      const base = `http://127.0.0.1:${/port (\d+)/.exec(output)![1]}`;
+      const { base } = server;
       for (let i = 0; i < 3; i++) expect((await fetch(`${base}/api/races/upcoming`)).status).toBe(200);
       expect((await fetch(`${base}/api/races/%ZZ`)).status).toBe(400);
       const refused = await fetch(`${base}/api/user/profile`, { headers: { authorization: 'secret-token-value' } });
       expect(refused.status).toBe(401);
-      child.kill('SIGKILL');
-      await exited;
-      const lines = output
-        .split('\n')
-        .filter((l) => l.startsWith('{'))
-        .map((l) => JSON.parse(l) as Record<string, unknown>);
-      // Lines of answered requests are kept along with the refusal after them, in order.
-      expect(lines.filter((l) => l.url).map((l) => `${l.status} ${l.url}`)).toEqual([
-        '200 /api/races/upcoming',
-        '200 /api/races/upcoming',
-        '200 /api/races/upcoming',
-        '400 /api/races/%ZZ',
-        '401 /api/user/profile',
+      const signUp = await fetch(`${base}/identity/sign-up`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: form({ email: 'logged@example.com', password: 'long enough pw', display_name: 'Logged' }),
+      });
+      expect(signUp.status).toBe(200);
+      await server.stop('SIGKILL');
+      const lines = server.lines();
+      // Anonymous reads are only counted; the rest are kept, in order.
+      expect(lines.filter((l) => l.url).map((l) => `${l.status} ${l.method} ${l.url}`)).toEqual([
+        '400 GET /api/races/%ZZ',
+        '401 GET /api/user/profile',
+        '200 POST /identity/sign-up',
       ]);
       expect(lines.filter((l) => l.url === '/api/user/profile')).toEqual([
-        expect.objectContaining({ method: 'GET', status: 401, msg: 'refused' }),
-      ]);
-      // An address the router cannot even decode is a refusal like any other.
-      expect(lines.filter((l) => l.url === '/api/races/%ZZ')).toEqual([
-        expect.objectContaining({ method: 'GET', status: 400, msg: 'refused' }),
+        expect.objectContaining({ ip: '127.0.0.1', msg: 'refused' }),
       ]);
       expect(lines.filter((l) => l.msg === 'incoming request')).toEqual([]);
-      expect(output).not.toContain('secret-token-value');
+      expect(server.log.text).not.toContain('secret-token-value');
+      expect(server.log.text).not.toContain('long enough pw');
     } finally {
-      child.kill('SIGKILL');
-      rmSync(dir, { recursive: true, force: true });
+      await server.stop('SIGKILL');
     }
   }, 20000);
+
+  it('writes a few hundred bytes for 10,000 anonymous reads: a summary per route', async () => {
+    const server = await loggingServer();
+    try {
+      const { base } = server;
+      const before = server.log.text.length;
+      const paths = ['/api/races/upcoming', '/api/drivers', '/api/leaderboard_season', '/api/races?season=1'];
+      for (let i = 0; i < 10_000; i += 100) {
+        await Promise.all(
+          Array.from({ length: 100 }, (_, j) =>
+            fetch(base + paths[(i + j) % paths.length]).then((r) => r.arrayBuffer()),
+          ),
+        );
+      }
+      await server.stop('SIGTERM');
+      const bytes = server.log.text.length - before;
+      expect(bytes).toBeLessThan(1500);
+      const summary = server.lines().filter((l) => l.msg === 'anonymous reads');
+      expect(summary).toHaveLength(1);
+      const routes = summary[0].routes as Record<string, { count: number; p99_ms: number }>;
+      expect(Object.fromEntries(Object.entries(routes).map(([route, t]) => [route, t.count]))).toEqual({
+        '/api/races/upcoming': 2500,
+        '/api/drivers': 2500,
+        '/api/leaderboard_season': 2500,
+        '/api/races': 2500,
+      });
+      expect(routes['/api/drivers'].p99_ms).toBeGreaterThan(0);
+    } finally {
+      await server.stop('SIGKILL');
+    }
+  }, 60000);
 });
