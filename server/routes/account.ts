@@ -3,7 +3,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { profileJson } from '../http/answers.js';
-import { playerOf, type Ctx } from '../http/context.js';
+import { playerIdOf, playerOf, type Ctx } from '../http/context.js';
 import { HttpError, Problems } from '../http/errors.js';
 import { flagField, isEmail, textField } from '../http/forms.js';
 import { usernameProblem } from '../accounts/names.js';
@@ -56,6 +56,13 @@ export function accountRoutes(ctx: Ctx, limit: PublicWriteLimit) {
         'Wrong user name, e-mail address or password',
       );
       return signedInRecord(ctx, user);
+    });
+
+    // "Sign out everywhere" on My Account: ends every token of the player, this one included,
+    // and unlinks their devices from push messages.
+    app.post('/api/user/sign-out-everywhere', async (request) => {
+      ctx.db.users.endSessions(playerIdOf(request));
+      return { signed_out: true };
     });
 
     app.get('/api/user/profile', async (request) => profileAnswer(ctx, playerOf(ctx, request)));

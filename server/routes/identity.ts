@@ -79,12 +79,5 @@ export function identityRoutes(ctx: Ctx, limit: PublicWriteLimit, signUpsPerHour
       else ctx.db.users.endToken(claims.tokenId, claims.exp, toSeconds(ctx.now()));
       return { signed_out: true };
     });
-
-    // Ends every token of the player, on every device, and unlinks the devices from push messages.
-    app.post('/identity/sign-out-everywhere', async (request) => {
-      const user = await requireUser(ctx, request);
-      ctx.db.users.endSessions(user.id);
-      return { signed_out: true };
-    });
   };
 }

@@ -412,7 +412,7 @@ describe('/identity/me and /identity/sign-out: tokens that can end', () => {
     const p = await s.signUp('Everywhere', RIGHT);
     const phone = (await s.post('/identity/sign-in', { email: p.email, password: RIGHT })).json().token;
     const renewed = (await s.get('/identity/me', p.token)).json().token;
-    expect((await s.post('/identity/sign-out-everywhere', {}, phone)).json()).toEqual({ signed_out: true });
+    expect((await s.post('/api/user/sign-out-everywhere', {}, phone)).json()).toEqual({ signed_out: true });
     for (const token of [p.token, phone, renewed]) {
       expect((await s.get('/identity/me', token)).statusCode).toBe(401);
       expect((await s.get('/api/user/profile', token)).statusCode).toBe(401);

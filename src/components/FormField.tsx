@@ -10,7 +10,7 @@ export interface FormFieldProps {
   onChange: (value: string) => void;
   className?: string;
   required?: boolean;
-  autocomplete?: 'given-name' | 'family-name' | 'tel' | 'email' | 'off';
+  autocomplete?: 'given-name' | 'family-name' | 'nickname' | 'tel' | 'email' | 'off';
 }
 
 export function FormField({ name, label, type, value, onChange, className, required, autocomplete }: FormFieldProps) {

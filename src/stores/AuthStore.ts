@@ -319,6 +319,17 @@ export class AuthStore {
     }
   }
 
+  /** Ends the player's sign-in on every device, this one included; signed out here once the server has. */
+  async logoutEverywhere(): Promise<ResponseResult> {
+    try {
+      await ApiClient.post('user/sign-out-everywhere');
+    } catch (error) {
+      return this.handleError(error);
+    }
+    this.logout();
+    return this.handleOk();
+  }
+
   async confirm(form: ConfirmationFields): Promise<ResponseResult> {
     try {
       const answer = await ApiClient.post('user/confirmation', {

@@ -30,6 +30,7 @@ async function renderAccount() {
 }
 
 const FIELDS: Record<string, string> = {
+  'Name on leaderboards': 'user[username]',
   'First Name': 'user[profile][first_name]',
   'Last Name': 'user[profile][last_name]',
   Phone: 'user[profile][phone]',
@@ -46,6 +47,7 @@ describe('account screen', () => {
     expect(container.querySelector('.account-email')?.textContent).toBe('ann@example.com');
     const avatar = screen.getByAltText('Profile picture') as HTMLImageElement;
     expect(avatar.getAttribute('src')).toBe(`${t.server.baseUrl}/uploads/avatars/ann.png`);
+    expect(ionInput('Name on leaderboards').value).toBe('annlee');
     expect(ionInput('First Name').value).toBe('Ann');
     expect(ionInput('Last Name').value).toBe('Lee');
     expect(ionInput('Phone').value).toBe('+44 20 7946 0000');
@@ -100,6 +102,7 @@ describe('account screen', () => {
   });
 
   it.each([
+    ['Name on leaderboards', ''],
     ['First Name', ''],
     ['Last Name', ''],
     ['Phone', ''],
@@ -154,5 +157,41 @@ describe('account screen', () => {
     expect(t.stores.authStore.authenticated).toBe(true);
     await act(async () => finishSignOut());
     await waitFor(() => expect(t.stores.authStore.authenticated).toBe(false));
+  });
+
+  it('"Sign out everywhere" asks first, then ends every sign-in on the server and lands on /home', async () => {
+    t.server.on('POST /api/user/sign-out-everywhere', { body: { signed_out: true } });
+    const signOut = vi.spyOn(t.plugin, 'signOut');
+    await renderAccount();
+    const everywhere = () => t.server.requests.filter((r) => r.url === '/api/user/sign-out-everywhere');
+
+    fireEvent.click(await screen.findByText('Sign out everywhere', { selector: 'ion-button' }));
+    expect(await screen.findByText('You will need to sign in again on every device.')).toBeTruthy();
+    fireEvent.click(await screen.findByText('Cancel'));
+    await waitFor(() => expect(document.querySelector('ion-alert')?.classList.contains('overlay-hidden')).toBe(true));
+    expect(everywhere()).toEqual([]);
+
+    fireEvent.click(screen.getByText('Sign out everywhere', { selector: 'ion-button' }));
+    fireEvent.click(
+      await screen.findByText('Sign out everywhere', { selector: 'ion-alert button *, ion-alert button' }),
+    );
+    expect(await screen.findByText('the home screen')).toBeTruthy();
+    expect(everywhere()).toEqual([
+      expect.objectContaining({ method: 'POST', headers: expect.objectContaining({ authorization: 'tok-1' }) }),
+    ]);
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Sign out everywhere" refused by the server says so and stays signed in', async () => {
+    t.server.on('POST /api/user/sign-out-everywhere', { status: 500, body: { message: 'database is locked' } });
+    const signOut = vi.spyOn(t.plugin, 'signOut');
+    await renderAccount();
+    fireEvent.click(await screen.findByText('Sign out everywhere', { selector: 'ion-button' }));
+    fireEvent.click(
+      await screen.findByText('Sign out everywhere', { selector: 'ion-alert button *, ion-alert button' }),
+    );
+    expect(await screen.findByText('Unable to sign out everywhere. Please try again.')).toBeTruthy();
+    expect(signOut).not.toHaveBeenCalled();
+    expect(t.stores.authStore.authenticated).toBe(true);
   });
 });

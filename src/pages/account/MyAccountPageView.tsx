@@ -6,13 +6,14 @@ import { logOutOutline } from 'ionicons/icons';
 import { BackButton } from '../../components/BackButton';
 import { IonIcon } from '../../components/ionic/IonIcon';
 import { observer } from 'mobx-react-lite';
-import type { FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { FormField } from '../../components/FormField';
 import { IonList } from '../../components/ionic/ionControls';
+import { IonAlert } from '../../components/ionic/ionOverlays';
 import { useSendFeedback } from '../../components/SendFeedback';
 import { authStore } from './stores';
 
-type ProfileField = 'first_name' | 'last_name' | 'phone' | 'email';
+type ProfileField = 'username' | 'first_name' | 'last_name' | 'phone' | 'email';
 
 const ProfileInput = observer(function ProfileInput({
   name,
@@ -21,7 +22,7 @@ const ProfileInput = observer(function ProfileInput({
   name: ProfileField;
   label: string;
   type: 'text' | 'tel' | 'email';
-  autocomplete: 'given-name' | 'family-name' | 'tel' | 'email';
+  autocomplete: 'nickname' | 'given-name' | 'family-name' | 'tel' | 'email';
 }) {
   return (
     <FormField
@@ -53,6 +54,14 @@ function MyAccountPageView() {
     router.push('/home', 'back', 'push');
   };
 
+  const [confirmingEverywhere, setConfirmingEverywhere] = useState(false);
+  const logoutEverywhere = async () => {
+    const result = await feedback.send(() => authStore.logoutEverywhere());
+    if (!result) return;
+    if (result.isError) feedback.showOutcome('Error', 'Unable to sign out everywhere. Please try again.');
+    else router.push('/home', 'back', 'push');
+  };
+
   const profile = authStore.currentProfile;
   return (
     <>
@@ -81,17 +90,40 @@ function MyAccountPageView() {
         </div>
         <form className="account-form" onSubmit={(event) => void update(event)}>
           <IonList className="account-list form-card" inset>
+            <ProfileInput name="username" label="Name on leaderboards" type="text" autocomplete="nickname" />
             <ProfileInput name="first_name" label="First Name" type="text" autocomplete="given-name" />
             <ProfileInput name="last_name" label="Last Name" type="text" autocomplete="family-name" />
             <ProfileInput name="phone" label="Phone" type="tel" autocomplete="tel" />
             <ProfileInput name="email" label="Email" type="email" autocomplete="email" />
           </IonList>
+          <p className="account-note">Other players see you on the leaderboards by the name above.</p>
           <div className="form-actions">
             <IonButton className="account-update form-submit" type="submit" expand="full">
               Update
             </IonButton>
           </div>
         </form>
+        <div className="account-everywhere">
+          <IonButton
+            className="account-sign-out-everywhere"
+            fill="outline"
+            expand="block"
+            onClick={() => setConfirmingEverywhere(true)}
+          >
+            Sign out everywhere
+          </IonButton>
+          <p className="account-note">Ends your sign-in on every phone and browser, this one included.</p>
+        </div>
+        <IonAlert
+          isOpen={confirmingEverywhere}
+          header="Sign out everywhere?"
+          message="You will need to sign in again on every device."
+          buttons={[
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'Sign out everywhere', role: 'destructive', handler: () => void logoutEverywhere() },
+          ]}
+          onDidDismiss={() => setConfirmingEverywhere(false)}
+        />
         {feedback.overlays}
       </IonContent>
     </>
