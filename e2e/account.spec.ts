@@ -1,7 +1,7 @@
 // A new player's road through the account screens: sign up, confirm the
 // registration, and edit the profile, against the reference server.
 import type { Page } from '@playwright/test';
-import { expect, test, visibleTitle } from './fixtures';
+import { expect, registerPlayer, test, visibleTitle } from './fixtures';
 import { expectAccessible } from './a11y';
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -261,4 +261,77 @@ test('a new player confirms the registration, is not asked again, and updates th
   await expect(dialog.getByLabel('Password')).toHaveValue('');
   await dialog.getByRole('tab', { name: 'Create account' }).click();
   await expect(page.getByRole('dialog', { name: 'Create account' }).getByLabel('Name')).toHaveValue('');
+});
+
+test('the name on the leaderboards changes within the server’s rules; Sign out everywhere ends every device', async ({
+  page,
+  request,
+  openApp,
+}, testInfo) => {
+  test.setTimeout(60_000);
+  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${testInfo.project.name}-${name}.png`) });
+  const family = Array.from({ length: 6 }, () => String.fromCharCode(97 + Math.floor(Math.random() * 26))).join('');
+  const displayName = `Nina ${family[0].toUpperCase()}${family.slice(1)}`;
+  const first = await registerPlayer(request, testInfo, { prefix: 'nina1', displayName });
+  const player = await registerPlayer(request, testInfo, { prefix: 'nina2', displayName });
+  // A second player of the same name is told apart on the leaderboards.
+  expect([first.username, player.username]).toEqual([displayName, `${displayName} 2`]);
+
+  await openApp('/home');
+  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'SignUp' }).click();
+  const dialog = page.locator('#auth-native-plugin-root');
+  await dialog.getByRole('tab', { name: 'Sign in' }).click();
+  await dialog.locator('#anp-email').fill(player.email);
+  await dialog.locator('#anp-password').fill(player.password);
+  await dialog.locator('button.anp-submit').click();
+  await expect(dialog).toHaveCount(0);
+  // Another device of the same player.
+  const phone = (await (
+    await request.post('/identity/sign-in', { form: { email: player.email, password: player.password } })
+  ).json()) as { token: string };
+
+  await page.locator('.home-account-button', { hasText: 'My account' }).click();
+  await expect(visibleTitle(page)).toHaveText('My Account');
+  const account = visiblePage(page);
+  await expect(field(page, 'Name on leaderboards')).toHaveValue(`${displayName} 2`);
+  await settle(page);
+  await shot('account-leaderboard-name');
+  await expectAccessible(page, 'account-leaderboard-name');
+
+  // A name that looks like another player's is refused, and nothing changes.
+  await field(page, 'Name on leaderboards').fill(displayName.replace('i', 'ı'));
+  await account.locator('ion-button.account-update').click();
+  const refused = page.locator('ion-alert').filter({ hasText: 'Error' });
+  await expect(refused).toBeVisible();
+  await refused.getByRole('button', { name: 'OK' }).click();
+  await expect(refused).toBeHidden();
+  const profile = async () =>
+    (
+      (await (await request.get('/api/user/profile', { headers: { Authorization: phone.token } })).json()) as {
+        username: string;
+      }
+    ).username;
+  expect(await profile()).toBe(`${displayName} 2`);
+
+  const chosen = `Nina the ${family}`;
+  await field(page, 'Name on leaderboards').fill(chosen);
+  await account.locator('ion-button.account-update').click();
+  const saved = page.locator('ion-alert').filter({ hasText: 'Profile was submitted successfully' });
+  await expect(saved).toBeVisible();
+  await saved.getByRole('button', { name: 'OK' }).click();
+  await expect(saved).toBeHidden();
+  expect(await profile()).toBe(chosen);
+
+  await account.locator('ion-button.account-sign-out-everywhere').click();
+  const ask = page.locator('ion-alert').filter({ hasText: 'Sign out everywhere?' });
+  await expect(ask).toBeVisible();
+  await settle(page);
+  await shot('account-sign-out-everywhere');
+  await expectAccessible(page, 'account-sign-out-everywhere');
+  await ask.getByRole('button', { name: 'Sign out everywhere' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('ion-tab-bar ion-tab-button', { hasText: 'SignUp' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('auth'))).toBeNull();
+  // The other device's token is ended too.
+  expect((await request.get('/api/user/profile', { headers: { Authorization: phone.token } })).status()).toBe(401);
 });
