@@ -85,11 +85,7 @@ export function playerIdOfClaims(ctx: Ctx, claims: TokenClaims): number | undefi
   // Read on every signed-in request, changed by a sign-out or a removal: kept until the data changes.
   const session = ctx.kept.value(`session:${claims.uid}`, () => ctx.db.users.sessionOf(claims.uid));
   if (!session || session.token_generation !== claims.generation || session.disabled_at !== null) return undefined;
-  const { tokenId } = claims;
-  if (tokenId !== undefined && ctx.kept.value(`ended:${tokenId}`, () => ctx.db.users.isTokenEnded(tokenId))) {
-    return undefined;
-  }
-  return session.id;
+  return claims.tokenId !== undefined && session.endedTokens.has(claims.tokenId) ? undefined : session.id;
 }
 
 /** The id of the player a valid token names, for public answers that add the viewer's own row; a bad token names nobody. */

@@ -76,7 +76,7 @@ export function identityRoutes(ctx: Ctx, limit: PublicWriteLimit, signUpsPerHour
       const claims = (await claimsOf(ctx, request))!;
       // A token from before tokens had ids can only be ended with all the others.
       if (claims.tokenId === undefined) ctx.db.users.endSessions(user.id);
-      else ctx.db.users.endToken(claims.tokenId, claims.exp, toSeconds(ctx.now()));
+      else ctx.db.users.endToken(user.id, claims.tokenId, claims.exp, toSeconds(ctx.now()));
       return { signed_out: true };
     });
   };

@@ -82,11 +82,18 @@ describe('the server process', () => {
     onTestFinished(() => s.close());
     const password = 'the right password';
     const p = await s.signUp('Operated Player', password);
+    // Not spawnSync: a blocked event loop would make the server answer 503 while it waits.
     const cli = (...args: string[]) =>
-      spawnSync(process.execPath, ['--import', 'tsx', join(root, 'server', 'cli.ts'), ...args], {
-        cwd: root,
-        env: { ...process.env, GRIDVEX_DB: s.dbFile },
-        encoding: 'utf8',
+      new Promise<{ status: number | null; stdout: string; stderr: string }>((done) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'cli.ts'), ...args], {
+          cwd: root,
+          env: { ...process.env, GRIDVEX_DB: s.dbFile },
+        });
+        let stdout = '';
+        let stderr = '';
+        child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+        child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+        child.once('close', (status) => done({ status, stdout, stderr }));
       });
     const signIn = () => s.post('/identity/sign-in', { email: p.email, password });
     const profile = async (token: string) => {
@@ -94,19 +101,19 @@ describe('the server process', () => {
       await new Promise((r) => setTimeout(r, 2));
       return (await s.get('/api/user/profile', token)).statusCode;
     };
-    expect(cli('help').stdout).toMatch(
+    expect((await cli('help')).stdout).toMatch(
       /end-sessions <player>[\s\S]*disable-player <player>[\s\S]*enable-player <player>/,
     );
 
     const phone = (await signIn()).json().token;
-    expect(cli('end-sessions', p.username)).toMatchObject({
+    expect(await cli('end-sessions', p.username)).toMatchObject({
       status: 0,
       stdout: `Signed ${p.username} out on every device.\n`,
     });
     expect([await profile(p.token), await profile(phone)]).toEqual([401, 401]);
 
     const before = (await signIn()).json().token;
-    expect(cli('disable-player', p.email).status).toBe(0);
+    expect((await cli('disable-player', p.email)).status).toBe(0);
     expect(await profile(before)).toBe(401);
     const refused = await signIn();
     expect(refused.statusCode).toBe(403);
@@ -115,12 +122,12 @@ describe('the server process', () => {
     ]);
     expect((await s.post('/identity/sign-in', { email: p.email, password: 'wrong guess' })).statusCode).toBe(401);
 
-    expect(cli('enable-player', p.username).status).toBe(0);
+    expect((await cli('enable-player', p.username)).status).toBe(0);
     await new Promise((r) => setTimeout(r, 2));
     expect(await profile(before)).toBe(401);
     expect(await profile((await signIn()).json().token)).toBe(200);
 
-    expect(cli('disable-player', 'nobody@example.com')).toMatchObject({
+    expect(await cli('disable-player', 'nobody@example.com')).toMatchObject({
       status: 1,
       stderr: 'There is no player with the user name or e-mail address "nobody@example.com"\n',
     });

@@ -29,6 +29,22 @@ export interface UserRow {
   updated_at: number;
 }
 
+interface SessionRow {
+  id: number;
+  token_generation: number;
+  disabled_at: number | null;
+  ended_tokens: string | null;
+}
+
+/** What a token check reads of a player. */
+export interface Session {
+  id: number;
+  token_generation: number;
+  disabled_at: number | null;
+  /** Tokens of the player signed out on their device, until they would have expired. */
+  endedTokens: ReadonlySet<string>;
+}
+
 export interface NewUser {
   uid: string;
   username: string;
@@ -63,16 +79,17 @@ export interface Confirmation {
 export function createUserRepo(db: Database.Database) {
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const byUid = db.prepare<[string], UserRow>('SELECT * FROM users WHERE uid = ?');
-  const sessionOf = db.prepare<[string], Pick<UserRow, 'id' | 'token_generation' | 'disabled_at'>>(
-    'SELECT id, token_generation, disabled_at FROM users WHERE uid = ?',
+  const sessionOf = db.prepare<[string], SessionRow>(
+    `SELECT id, token_generation, disabled_at,
+       (SELECT group_concat(token_id, ' ') FROM ended_tokens WHERE user_id = users.id) AS ended_tokens
+     FROM users WHERE uid = ?`,
   );
   const endToken = db.prepare(
-    'INSERT INTO ended_tokens (token_id, expires_at) VALUES (?, ?) ON CONFLICT (token_id) DO NOTHING',
+    'INSERT INTO ended_tokens (token_id, user_id, expires_at) VALUES (?, ?, ?) ON CONFLICT (token_id) DO NOTHING',
   );
   const unlinkDevice = db.prepare('UPDATE push_tokens SET user_id = NULL, token_id = NULL WHERE token_id = ?');
   const moveDevices = db.prepare('UPDATE push_tokens SET token_id = ? WHERE token_id = ?');
   const forgetExpired = db.prepare('DELETE FROM ended_tokens WHERE expires_at <= ?');
-  const tokenEnded = db.prepare<[string], { token_id: string }>('SELECT token_id FROM ended_tokens WHERE token_id = ?');
   const setDisabled = db.prepare('UPDATE users SET disabled_at = ? WHERE id = ?');
   const byUsernameOrEmail = db.prepare<[string, string], UserRow>(
     'SELECT * FROM users WHERE username = ? OR email = ? ORDER BY id LIMIT 1',
@@ -128,8 +145,13 @@ export function createUserRepo(db: Database.Database) {
   return {
     byId: (id: number) => byId.get(id),
     byUid: (uid: string) => byUid.get(uid),
-    /** What a token check needs of a player; far cheaper to read than the whole row. */
-    sessionOf: (uid: string) => sessionOf.get(uid),
+    /** What a token check needs of a player, with the ids of their tokens signed out one by one. */
+    sessionOf: (uid: string): Session | undefined => {
+      const row = sessionOf.get(uid);
+      if (!row) return undefined;
+      const { ended_tokens, ...session } = row;
+      return { ...session, endedTokens: new Set(ended_tokens ? ended_tokens.split(' ') : []) };
+    },
     byEmail: (email: string) => byEmail.get(email),
     byUsername: (username: string) => byUsername.get(username),
     /** Sign-in by user name or e-mail address, both without regard to case. */
@@ -149,16 +171,15 @@ export function createUserRepo(db: Database.Database) {
       unlinkDevices.run(id);
     },
     /** Ends one sign-in token (one device), kept until it would have expired; forgets the ones past that. */
-    endToken: (tokenId: string, expiresAt: number, now: number) => {
+    endToken: (userId: number, tokenId: string, expiresAt: number, now: number) => {
       forgetExpired.run(now);
-      endToken.run(tokenId, expiresAt);
+      endToken.run(tokenId, userId, expiresAt);
       unlinkDevice.run(tokenId);
     },
     /** A renewed token takes over the devices registered with the one it renews. */
     renewDevices: (fromTokenId: string, toTokenId: string) => {
       moveDevices.run(toTokenId, fromTokenId);
     },
-    isTokenEnded: (tokenId: string) => tokenEnded.get(tokenId) !== undefined,
     /** Disables (a time in seconds) or enables (null) an account; answers whether the player exists. */
     setDisabled: (id: number, at: number | null) => setDisabled.run(at, id).changes > 0,
     /** A player named by the operator: user name or e-mail address. */

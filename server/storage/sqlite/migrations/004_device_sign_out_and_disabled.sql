@@ -1,8 +1,10 @@
 -- Tokens signed out on one device, kept until they would have expired anyway.
 CREATE TABLE ended_tokens (
   token_id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX ended_tokens_user ON ended_tokens (user_id);
 CREATE INDEX ended_tokens_expiry ON ended_tokens (expires_at);
 -- Set by the operator: the player cannot sign in and their tokens are refused.
 ALTER TABLE users ADD COLUMN disabled_at INTEGER;
