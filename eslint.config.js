@@ -147,7 +147,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**/*.ts', 'scripts/**/*.{js,mjs}', 'e2e/**/*.ts', '*.config.{js,ts}'],
+    files: ['server/**/*.ts', 'scripts/**/*.{js,mjs}', 'e2e/**/*.ts', 'build/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
   {
@@ -179,6 +179,36 @@ export default tseslint.config(
     files: testFiles,
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: testZones }],
+    },
+  },
+  // Every package imported is declared in package.json, so the build never leans on
+  // how npm hoists another package's dependencies; what ships (the app and the
+  // server) uses only dependencies, the rest may use devDependencies too.
+  {
+    files: [
+      'src/**/*.{ts,tsx}',
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'scripts/**/*.{js,mjs,ts,tsx}',
+      'build/**/*.ts',
+      '*.config.{js,ts}',
+    ],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        {
+          devDependencies: [
+            ...testFiles,
+            'server/**/*.test.ts',
+            'server/tests/**',
+            'e2e/**',
+            'scripts/**',
+            'build/**',
+            '*.config.{js,ts}',
+          ],
+        },
+      ],
     },
   },
   {
