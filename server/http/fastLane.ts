@@ -28,9 +28,10 @@ type Personal = 'no' | 'public' | 'signed-in';
 export class FastLane {
   private readonly answers = new Map<string, { answer: LaneAnswer; personal: boolean }>();
   private open = true;
+  // Per answer, per Personal, per encoding.
   private readonly prepared = new WeakMap<
     CachedJson,
-    Partial<Record<string, Readonly<Record<string, string | number>>>>
+    Partial<Record<Personal, Partial<Record<string, Readonly<Record<string, string | number>>>>>>
   >();
 
   constructor(
@@ -99,12 +100,8 @@ export class FastLane {
       const { body, encoding, varies } = encodedAnswer(json, headers['accept-encoding']);
       let prepared = this.prepared.get(json);
       if (prepared === undefined) this.prepared.set(json, (prepared = {}));
-      const sent = (prepared[`${encoding ?? 'identity'} ${personal}`] ??= this.headersOf(
-        body,
-        encoding,
-        varies,
-        personal,
-      ));
+      const ofPersonal = (prepared[personal] ??= {});
+      const sent = (ofPersonal[encoding ?? 'identity'] ??= this.headersOf(body, encoding, varies, personal));
       response.writeHead(200, sent);
       response.end(body);
     }
