@@ -97,9 +97,19 @@ function flush(destination: LogDestination): void {
   }
 }
 
-/** Writes (sign-ins included) are logged before their answer leaves, like refusals. */
+// Sign-ins and sign-ups, written out (and synced) before they are answered like refusals.
+// They are few (a password hash each, and limited per address); other writes are many, and
+// a sync each would cut submissions twentyfold, so their lines go out with the next block.
+const SIGN_INS: ReadonlySet<string> = new Set([
+  '/identity/sign-in',
+  '/identity/sign-up',
+  '/identity/sign-out',
+  '/api/user/login',
+  '/api/user/sign-out-everywhere',
+]);
+
 function writtenBeforeSend(request: FastifyRequest): boolean {
-  return request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS';
+  return request.method === 'POST' && SIGN_INS.has(request.routeOptions.url ?? '');
 }
 
 function lineOf(request: FastifyRequest, reply: FastifyReply) {
@@ -192,8 +202,8 @@ export function isAnonymousRead(method: string, authorization: string | undefine
  * One short line per answered request in place of Fastify's two full ones, except for
  * anonymous reads that succeed: those are counted, with their latencies, in a summary line
  * per route written every minute, so a busy server's log grows with its writes and not
- * with its readers. Refusals, failures, writes (sign-ins included) are written out before
- * their answer leaves, so they are kept even if the process dies right after.
+ * with its readers. Writes get a line each. Refusals, failures and sign-ins are written
+ * out before their answer leaves, so they are kept even if the process dies right after.
  *
  * The line of an answered request is the busiest thing the server writes: it is put
  * together here, in pino's shape, from fields that hold no credentials, instead of passing

@@ -507,7 +507,7 @@ describe('the request log', () => {
     return { base, log, lines, stop };
   }
 
-  it('keeps refusals and writes even when the process dies right after, and never a token', async () => {
+  it('keeps refusals and sign-ups even when the process dies right after, and never a token', async () => {
     const server = await loggingServer();
     try {
       const { base } = server;
@@ -544,8 +544,19 @@ describe('the request log', () => {
     const server = await loggingServer();
     try {
       const { base } = server;
-      const before = server.log.text.length;
       const paths = ['/api/races/upcoming', '/api/drivers', '/api/leaderboard_season', '/api/races?season=1'];
+      const player = await fetch(`${base}/identity/sign-up`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: form({ email: 'reader@example.com', password: 'long enough pw', display_name: 'Reader' }),
+      }).then((r) => r.json() as Promise<{ token: string }>);
+      const submitted = await fetch(`${base}/api/user/prediction/upcoming`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: player.token },
+        body: form(predictionForm(GOOD_PICKS)),
+      });
+      expect(submitted.status).toBe(200);
+      const before = server.log.text.length;
       for (let i = 0; i < 10_000; i += 100) {
         await Promise.all(
           Array.from({ length: 100 }, (_, j) =>
@@ -555,7 +566,14 @@ describe('the request log', () => {
       }
       await server.stop('SIGTERM');
       const bytes = server.log.text.length - before;
-      expect(bytes).toBeLessThan(1500);
+      // The summary, and the line of the submission that was still in the block.
+      expect(bytes).toBeLessThan(2000);
+      expect(
+        server
+          .lines()
+          .filter((l) => l.url)
+          .map((l) => `${l.status} ${l.method} ${l.url}`),
+      ).toEqual(['200 POST /identity/sign-up', '200 POST /api/user/prediction/upcoming']);
       const summary = server.lines().filter((l) => l.msg === 'anonymous reads');
       expect(summary).toHaveLength(1);
       const routes = summary[0].routes as Record<string, { count: number; p99_ms: number }>;
