@@ -1,15 +1,15 @@
 // Leagues with friends: a player's private tables beside the national one, under /api/user/.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { playerIdOf, type Ctx } from '../context.js';
-import { HttpError } from '../errors.js';
-import { leagueName, leagueTable, newInviteCode, readInviteCode, type LeagueSettings } from '../leagues.js';
-import type { PublicWriteLimit } from '../limits.js';
-import { currentSeason } from '../operations.js';
-import type { LeaderboardRow } from '../repo/leaderboards.js';
-import type { LeagueRow } from '../repo/leagues.js';
-import { codeParams, leagueBody, leagueParams, leagueRaceParams, memberParams } from '../schemas.js';
-import { toSeconds } from '../time.js';
+import { playerIdOf, type Ctx } from '../http/context.js';
+import { HttpError } from '../http/errors.js';
+import { leagueName, leagueTable, newInviteCode, readInviteCode, type LeagueSettings } from '../game/leagues.js';
+import type { PublicWriteLimit } from '../http/limits.js';
+import { currentSeason } from '../game/operations.js';
+import type { LeaderboardRow } from '../storage/sqlite/leaderboards.js';
+import type { LeagueRow } from '../storage/sqlite/leagues.js';
+import { codeParams, leagueBody, leagueParams, leagueRaceParams, memberParams } from '../http/schemas.js';
+import { toSeconds } from '../game/time.js';
 
 const NO_LEAGUE = 'There is no such league, or you are not one of its members';
 const OWNER_ONLY = 'Only the owner of the league can do this';

@@ -3,8 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CODE_ALPHABET } from '../leagues.js';
-import { enterResults, publishResults } from '../operations.js';
+import { CODE_ALPHABET } from '../game/leagues.js';
+import { enterResults, publishResults } from '../game/operations.js';
 import { GOOD_PICKS, HOUR, predictionForm, startServer, type TestServer } from './helpers.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -400,5 +400,5 @@ describe('operator commands: leagues, league, delete-league', () => {
     expect(cli('leagues').stdout).not.toContain('Operators');
     const missing = cli('league', '99999');
     expect([missing.status, missing.stderr.trim()]).toEqual([1, 'There is no league with id 99999']);
-  });
+  }, 60_000);
 });

@@ -1,9 +1,9 @@
 // The rules of leagues: names, invite codes, sizes and the league's own tables, made from
 // the stored national scores with the national tie rule (no second scoring).
 import { randomInt } from 'node:crypto';
-import { cleanText, codePoints } from './names.js';
-import type { LeaderboardRow } from './repo/leaderboards.js';
-import type { MemberScore } from './repo/leagues.js';
+import { cleanText, codePoints } from '../accounts/names.js';
+import type { LeaderboardRow } from '../storage/sqlite/leaderboards.js';
+import type { MemberScore } from '../storage/sqlite/leagues.js';
 import { rankScores } from './scoring.js';
 
 export interface LeagueSettings {
