@@ -11,6 +11,9 @@ import FaqPage from '../pages/faq/FaqPage';
 import HomePage from '../pages/home/HomePage';
 import HowtoplayPage from '../pages/howtoplay/HowtoplayPage';
 import LeaderboardPage from '../pages/leaderboard/LeaderboardPage';
+import JoinPage from '../pages/leagues/JoinPage';
+import LeaguePage from '../pages/leagues/LeaguePage';
+import LeaguesPage from '../pages/leagues/LeaguesPage';
 import MenuPage from '../pages/menu/MenuPage';
 import NotificationsPage from '../pages/notifications/NotificationsPage';
 import PredictionPage from '../pages/prediction/PredictionPage';
@@ -34,6 +37,16 @@ export const TUTORIAL_DELAY_MS = 1000;
 
 // The first-run redirect happens once per start, however often the layout mounts.
 let tutorialRedirectDone = false;
+
+function LeagueRoute() {
+  const { id = '' } = useParams<{ id: string }>();
+  return <LeaguePage id={id} />;
+}
+
+function JoinRoute() {
+  const { code = '' } = useParams<{ code: string }>();
+  return <JoinPage code={code} />;
+}
 
 function RaceRoute() {
   const { id = '' } = useParams<{ id: string }>();
@@ -125,6 +138,9 @@ function TabsLayout({ fullWindowRoutes, onFirstRun }: TabsLayoutProps) {
         <Route path="/notifications" element={<NotificationsPage />} />
         <Route path="/menu" element={<MenuPage />} />
         <Route path="/leaderboard" element={<LeaderboardPage />} />
+        <Route path="/leagues" element={<LeaguesPage />} />
+        <Route path="/leagues/:id" element={<LeagueRoute />} />
+        <Route path="/join/:code" element={<JoinRoute />} />
         <Route path="/faq" element={<FaqPage />} />
         <Route path="/races" element={<RacesPage />} />
         <Route path="/races/:id" element={<RaceRoute />} />

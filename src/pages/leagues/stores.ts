@@ -1,0 +1,17 @@
+// The league screens' store instances, shared by their pages and deferred bodies.
+import { AuthStore } from '../../stores/AuthStore';
+import { LeagueInviteStore, LeagueListStore, LeagueStore } from '../../stores/LeagueStore';
+
+export let authStore: AuthStore;
+export let leagueListStore: LeagueListStore;
+export let leagueStore: LeagueStore;
+export let inviteStore: LeagueInviteStore;
+
+/** Creates the screens' store instances: once when the app loads, and afresh before each screen test. */
+export function createStores(): void {
+  authStore = AuthStore.getInstance();
+  leagueListStore = new LeagueListStore();
+  leagueStore = new LeagueStore();
+  inviteStore = new LeagueInviteStore();
+}
+createStores();
