@@ -8,7 +8,8 @@ import type { LeaderboardRow } from '../../stores/LeaderboardStore';
 import type { Race } from '../../stores/RaceStore';
 import LeagueChooser from './LeagueChooserView';
 import { choiceOf, isOwnRow, raceChoices, seasonLabel } from './ranking';
-import { authStore, lastRaceStore, leagueChoice, raceBoardStore, seasonBoardStore, seasonRacesStore } from './stores';
+import { leagueChoice } from './chooserStores';
+import { authStore, lastRaceStore, raceBoardStore, seasonBoardStore, seasonRacesStore } from './stores';
 import './LeaderboardPage.css';
 
 const RankTable = observer(function RankTable({

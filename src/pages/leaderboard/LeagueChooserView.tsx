@@ -5,7 +5,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { IonButton } from '../../components/ionic/ionButtons';
 import { IonSelect, IonSelectOption } from '../../components/ionic/ionControls';
-import { authStore, leagueChoice, leagueListStore } from './stores';
+import { leagueChoice, leagueListStore } from './chooserStores';
+import { authStore } from './stores';
 
 const EVERYONE = 'everyone';
 

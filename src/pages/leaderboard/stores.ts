@@ -1,7 +1,6 @@
 // The leaderboard screen's store instances, shared by its page and deferred body.
 import { AuthStore } from '../../stores/AuthStore';
 import { LeaderboardStore } from '../../stores/LeaderboardStore';
-import { LeagueChoice, LeagueListStore } from '../../stores/LeagueStore';
 import { RaceListStore, RaceStore } from '../../stores/RaceStore';
 
 export let authStore: AuthStore;
@@ -9,9 +8,6 @@ export let lastRaceStore: RaceStore;
 export let seasonRacesStore: RaceListStore;
 export let raceBoardStore: LeaderboardStore;
 export let seasonBoardStore: LeaderboardStore;
-export let leagueListStore: LeagueListStore;
-/** Everyone's table or a league's: the choice lasts the launch. */
-export let leagueChoice: LeagueChoice;
 
 /** Creates the screen's store instances: once when the app loads, and afresh before each screen test. */
 export function createStores(): void {
@@ -20,7 +16,5 @@ export function createStores(): void {
   seasonRacesStore = new RaceListStore();
   raceBoardStore = new LeaderboardStore();
   seasonBoardStore = new LeaderboardStore();
-  leagueListStore = new LeagueListStore();
-  leagueChoice = new LeagueChoice();
 }
 createStores();

@@ -1,9 +1,8 @@
 // Where an invite link lands: the league it names, joined only on the player's tap.
-// Its body comes after the first screen is drawn.
+// Its body, with its stores, comes after the first screen is drawn.
 import { IonPage } from '@ionic/react';
 import { deferred } from '../../components/deferred';
 import { platform } from '../../platform';
-import './stores';
 
 platform().analytics.pageView('JoinPage');
 

@@ -1,9 +1,8 @@
 // One league's page: its season table, its invite code, and what its owner or a member
-// can do with it. Its body comes after the first screen is drawn.
+// can do with it. Its body, with its stores, comes after the first screen is drawn.
 import { IonPage } from '@ionic/react';
 import { deferred } from '../../components/deferred';
 import { platform } from '../../platform';
-import './stores';
 
 platform().analytics.pageView('LeaguePage');
 

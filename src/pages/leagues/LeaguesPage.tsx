@@ -1,9 +1,8 @@
 // The Leagues screen: the player's private tables with friends, and the ways to make
-// or join one. Its body, with its form fields, comes after the first screen is drawn.
+// or join one. Its body, with its stores and form fields, comes after the first screen is drawn.
 import { IonPage } from '@ionic/react';
 import { deferred } from '../../components/deferred';
 import { platform } from '../../platform';
-import './stores';
 
 platform().analytics.pageView('LeaguesPage');
 

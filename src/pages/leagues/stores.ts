@@ -1,4 +1,5 @@
-// The league screens' store instances, shared by their pages and deferred bodies.
+// The league screens' store instances. Only the screens' deferred bodies use them, so they
+// come with those bodies: nothing of leagues runs, or loads, before a league screen is shown.
 import { AuthStore } from '../../stores/AuthStore';
 import { LeagueInviteStore, LeagueListStore, LeagueStore } from '../../stores/LeagueStore';
 
@@ -7,7 +8,7 @@ export let leagueListStore: LeagueListStore;
 export let leagueStore: LeagueStore;
 export let inviteStore: LeagueInviteStore;
 
-/** Creates the screens' store instances: once when the app loads, and afresh before each screen test. */
+/** Creates the screens' store instances: once when the first body loads, and afresh before each screen test. */
 export function createStores(): void {
   authStore = AuthStore.getInstance();
   leagueListStore = new LeagueListStore();
