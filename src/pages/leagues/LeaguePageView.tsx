@@ -81,10 +81,11 @@ function LeaguePageView({ id }: { id: string }) {
 
   const league = leagueStore.league?.id === Number(id) ? leagueStore.league : undefined;
 
-  const act = async (run: () => Promise<ResponseResult>, then?: string) => {
+  /** Runs an action with the waiting overlay; a refusal is told in an alert unless its form tells it. */
+  const act = async (run: () => Promise<ResponseResult>, then?: string, formTellsRefusal = false) => {
     const result = await feedback.send(run);
     if (!result) return undefined;
-    if (result.isError) feedback.showOutcome('Not done', problemText(result, 'league', 'member'));
+    if (result.isError && !formTellsRefusal) feedback.showOutcome('Not done', problemText(result, 'league', 'member'));
     else if (then) router.push(then, 'back', 'push');
     return result;
   };
@@ -183,7 +184,11 @@ function LeaguePageView({ id }: { id: string }) {
         {league.is_owner ? (
           <>
             <h2 className="leagues-heading">Manage</h2>
-            <RenameForm key={league.name} league={league} send={(name) => act(() => leagueStore.rename(name))} />
+            <RenameForm
+              key={league.name}
+              league={league}
+              send={(name) => act(() => leagueStore.rename(name), undefined, true)}
+            />
             <IonButton
               className="league-delete"
               expand="block"
