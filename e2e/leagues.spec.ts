@@ -201,6 +201,19 @@ test.describe('leagues', () => {
 
     await page.reload();
     await expect(screenPage(page).locator('.league-size')).toHaveText('1 member');
+    // A refused rename is told under the field, which keeps what was typed; a good one renames.
+    const renameField = screenPage(page).locator('input[name="league-rename"]');
+    await renameField.fill('x');
+    await screenPage(page).getByRole('button', { name: 'Rename' }).click();
+    await expect(screenPage(page).getByRole('alert')).toHaveText('Use 3 to 40 characters');
+    await expect(renameField).toHaveValue('x');
+    // No alert says it a second time (the outcome alert would open as the waiting overlay goes).
+    await page.waitForTimeout(600);
+    await expect(page.locator('ion-alert:visible')).toHaveCount(0);
+    await renameField.fill(`${leagueName} Club`);
+    await screenPage(page).getByRole('button', { name: 'Rename' }).click();
+    await expect(titleOf(page)).toHaveText(`${leagueName} Club`);
+
     await screenPage(page).getByRole('button', { name: 'Delete league' }).click();
     await confirmAlert(page, 'Delete');
     await expect(titleOf(page)).toHaveText('Leagues');
