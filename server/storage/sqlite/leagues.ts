@@ -1,5 +1,6 @@
 // SQL for leagues and their members. Plain statements behind a narrow interface: the
-// callers take nothing from SQLite itself, so another engine can stand behind it.
+// callers take nothing from SQLite itself, and each write that checks a limit does it in
+// its own transaction, so another engine (and an async one) can stand behind it.
 import type Database from 'better-sqlite3';
 
 export interface LeagueRow {
@@ -49,6 +50,7 @@ export function createLeagueRepo(db: Database.Database) {
   const addMember = db.prepare<[number, number, number]>(
     'INSERT OR IGNORE INTO league_members (league_id, user_id, joined_at) VALUES (?, ?, ?)',
   );
+  const codeTaken = db.prepare<[string], number>('SELECT 1 FROM leagues WHERE code = ?').pluck();
   const removeMember = db.prepare<[number, number]>('DELETE FROM league_members WHERE league_id = ? AND user_id = ?');
   const rename = db.prepare<[string, number]>('UPDATE leagues SET name = ? WHERE id = ?');
   const setCode = db.prepare<[string, number]>('UPDATE leagues SET code = ? WHERE id = ?');
@@ -74,12 +76,37 @@ export function createLeagueRepo(db: Database.Database) {
     countOfUser: (userId: number): number => countOfUser.get(userId) ?? 0,
     isMember: (leagueId: number, userId: number): boolean => isMember.get(leagueId, userId) === 1,
     members: (leagueId: number): LeagueMemberRow[] => members.all(leagueId),
-    /** The new league's id; its owner is its first member. */
-    create: (name: string, ownerId: number, code: string, now: number): number => {
-      const id = Number(insert.run(name, ownerId, code, now).lastInsertRowid);
-      addMember.run(id, ownerId, now);
-      return id;
-    },
+    codeTaken: (code: string): boolean => codeTaken.get(code) === 1,
+    /**
+     * The new league's id, its owner its first member; `'too many'` when the owner is
+     * already in `maxLeagues` leagues. Checked and written in one transaction.
+     */
+    create: (name: string, ownerId: number, code: string, now: number, maxLeagues: number): number | 'too many' =>
+      db
+        .transaction(() => {
+          if ((countOfUser.get(ownerId) ?? 0) >= maxLeagues) return 'too many' as const;
+          const id = Number(insert.run(name, ownerId, code, now).lastInsertRowid);
+          addMember.run(id, ownerId, now);
+          return id;
+        })
+        .immediate(),
+    /** Adds a member unless the league is full or the player in too many leagues; checked and written in one transaction. */
+    join: (
+      leagueId: number,
+      userId: number,
+      now: number,
+      limits: { maxMembers: number; maxLeagues: number },
+    ): 'joined' | 'already' | 'full' | 'too many' =>
+      db
+        .transaction(() => {
+          if (isMember.get(leagueId, userId) === 1) return 'already' as const;
+          if ((byId.get(leagueId)?.member_count ?? 0) >= limits.maxMembers) return 'full' as const;
+          if ((countOfUser.get(userId) ?? 0) >= limits.maxLeagues) return 'too many' as const;
+          addMember.run(leagueId, userId, now);
+          return 'joined' as const;
+        })
+        .immediate(),
+    /** For the operator and tests: a member added without the limits. */
     addMember: (leagueId: number, userId: number, now: number): void => void addMember.run(leagueId, userId, now),
     removeMember: (leagueId: number, userId: number): boolean => removeMember.run(leagueId, userId).changes > 0,
     rename: (leagueId: number, name: string): void => void rename.run(name, leagueId),
