@@ -1,6 +1,7 @@
 // Lint rules for the app, the server, the journeys and the scripts. The import
 // rules below are the house layout: pages -> components -> stores -> api -> core,
-// platform/ usable by all and importing nothing of the app, no import circles.
+// platform/ usable by all and importing nothing of the app, no import circles; common/ shared
+// by the app and the server, which imports nothing else of the app.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -57,6 +58,20 @@ const appZones = {
     'App code never imports server/: the app talks to the server over HTTP. Only test support in src/test/ may start it.',
   ),
   testSupport: layer('src', 'src/test', 'src/test/ is test support: import it from *.test.ts(x) files only.'),
+  common: layer(
+    'common',
+    ['src', 'server'],
+    'common/ is shared by the app and the server and imports neither: pass what it needs as an argument.',
+  ),
+};
+
+// The server runs on its own: of the app it may only import common/.
+const serverZones = {
+  server: layer(
+    'server',
+    ['src', 'e2e', 'scripts'],
+    'The server imports nothing of the app but common/: move the shared piece there.',
+  ),
 };
 
 // Test files and test support: the layers above still hold, except that they may
@@ -135,7 +150,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'common/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
@@ -151,13 +166,13 @@ export default tseslint.config(
       // Type-only imports vanish at build time and are not counted; a lazy
       // import() is, since the module still runs the other's code.
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: Object.values(appZones) }],
+      'import-x/no-restricted-paths': ['error', { zones: Object.values({ ...appZones, ...serverZones }) }],
     },
   },
   {
     files: testFiles,
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: Object.values(testZones) }],
+      'import-x/no-restricted-paths': ['error', { zones: Object.values({ ...testZones, ...serverZones }) }],
     },
   },
   // Every package imported is declared in package.json, so the build never leans on
@@ -167,6 +182,7 @@ export default tseslint.config(
     files: [
       'src/**/*.{ts,tsx}',
       'server/**/*.ts',
+      'common/**/*.ts',
       'e2e/**/*.ts',
       'scripts/**/*.{js,mjs,ts,tsx}',
       'build/**/*.ts',
