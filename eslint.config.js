@@ -67,7 +67,7 @@ const appZones = {
 
 // The server runs on its own: of the app it may only import common/.
 const serverZones = {
-  server: layer(
+  appFree: layer(
     'server',
     ['src', 'e2e', 'scripts'],
     'The server imports nothing of the app but common/: move the shared piece there.',
@@ -166,13 +166,16 @@ export default tseslint.config(
       // Type-only imports vanish at build time and are not counted; a lazy
       // import() is, since the module still runs the other's code.
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: Object.values({ ...appZones, ...serverZones }) }],
+      'import-x/no-restricted-paths': ['error', { zones: [...Object.values(appZones), ...Object.values(serverZones)] }],
     },
   },
   {
     files: testFiles,
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: Object.values({ ...testZones, ...serverZones }) }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...Object.values(testZones), ...Object.values(serverZones)] },
+      ],
     },
   },
   // Every package imported is declared in package.json, so the build never leans on
