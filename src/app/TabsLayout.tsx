@@ -191,7 +191,7 @@ function TabsLayout({ fullWindowRoutes, onFirstRun }: TabsLayoutProps) {
 /**
  * A tab's label: the element the tab button lays out and styles as its label. Ionic's label
  * component adds nothing to it in a tab bar, and would bring its styles for every kind of
- * item (3 kB gzip) into the first load; a screen that uses it defines it later.
+ * item into the first load; a screen that uses it defines it later.
  */
 function TabLabel({ children }: { children: string }) {
   return createElement('ion-label', null, children);
