@@ -24,7 +24,7 @@ import TosPage from '../pages/TosPage';
 import { AuthStore } from '../stores/AuthStore';
 import { FirstRunFlag } from '../stores/FirstRunFlag';
 import { foreground } from '../core/foreground';
-import { appNavigation } from '../core/navigation';
+import { appNavigation, exactPath } from '../core/navigation';
 import './TabsLayout.css';
 
 const authStore = AuthStore.getInstance();
@@ -76,6 +76,8 @@ function TabBarSlot({ fullWindowPaths, children }: { fullWindowPaths: readonly s
 }
 
 function TabsLayout({ fullWindowRoutes, onFirstRun }: TabsLayoutProps) {
+  const fullWindowPaths = fullWindowRoutes.map((route) => route.props.path ?? '');
+
   useEffect(() => {
     if (tutorialRedirectDone || !firstRunFlag.isFirstRun()) return;
     onFirstRun?.();
@@ -88,7 +90,8 @@ function TabsLayout({ fullWindowRoutes, onFirstRun }: TabsLayoutProps) {
     );
     const timer = setTimeout(() => {
       tutorialRedirectDone = true;
-      appNavigation.push('/tutorial');
+      // A screen of its own that the player opened by its address (signing in, say) is left alone.
+      if (!fullWindowPaths.includes(exactPath(window.location.pathname))) appNavigation.push('/tutorial');
       opened();
     }, TUTORIAL_DELAY_MS);
     return () => {
@@ -113,7 +116,6 @@ function TabsLayout({ fullWindowRoutes, onFirstRun }: TabsLayoutProps) {
   }, []);
 
   const authenticated = authStore.authenticated;
-  const fullWindowPaths = fullWindowRoutes.map((route) => route.props.path ?? '');
 
   return (
     <IonTabs>
