@@ -5,8 +5,8 @@ import { ResponseResult, ResponseStatus } from './ResponseResult';
 import { BAD_ANSWER_TEXT, NO_ANSWER_TEXT, SLOW_ANSWER_TEXT } from '../platform/refusal';
 import { settings } from '../core/settings';
 import { installPlatform } from '../platform';
-import { createTestPlatform } from '../platform/testing';
-import type { TestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../test/testing';
+import type { TestPlatform } from '../test/testing';
 import { startLocalServer } from '../test/localServer';
 import type { LocalServer } from '../test/localServer';
 

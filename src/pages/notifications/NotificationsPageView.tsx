@@ -5,8 +5,8 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { IonCard, IonItem, IonList, IonToggle } from '../../components/ionControls';
-import { IonAlert } from '../../components/ionOverlays';
+import { IonCard, IonItem, IonList, IonToggle } from '../../components/ionic/ionControls';
+import { IonAlert } from '../../components/ionic/ionOverlays';
 import { authStore, notificationStore } from './stores';
 
 const SWITCHES = [
