@@ -1,6 +1,7 @@
 // The leaderboard screen's body.
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { FetchFailure, useFetchAgain } from '../../components/FetchFailure';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BackHeader } from '../../components/BackHeader';
 import { IonSelect, IonSelectOption } from '../../components/ionic/ionControls';
@@ -66,6 +67,17 @@ function LeaderboardPageView() {
     void seasonBoardStore.fetchSeasonLeaderboard();
   }, []);
 
+  const fetchAgain = useFetchAgain([
+    [lastRaceStore.fetchState, () => lastRaceStore.fetchLastRace()],
+    [seasonRacesStore.fetchState, () => seasonRacesStore.fetchRaces2019()],
+    // The race table shows the race chosen, if the player has picked one.
+    [
+      raceBoardStore.fetchState,
+      () => (picked ? raceBoardStore.fetchRaceLeaderboard(picked.id!) : raceBoardStore.fetchLeaderboard()),
+    ],
+    [seasonBoardStore.fetchState, () => seasonBoardStore.fetchSeasonLeaderboard()],
+  ]);
+
   const last = lastRaceStore.race;
   const choices = raceChoices(seasonRacesStore.races2019, last);
   // The last race stands chosen from the time it is known until the player picks another.
@@ -102,6 +114,15 @@ function LeaderboardPageView() {
     <>
       <BackHeader to="/menu" title="Leaderboard" />
       <IonContent className="leaderboard-content">
+        <FetchFailure
+          states={[
+            raceBoardStore.fetchState,
+            seasonBoardStore.fetchState,
+            lastRaceStore.fetchState,
+            seasonRacesStore.fetchState,
+          ]}
+          onRetry={fetchAgain}
+        />
         <RankTable className="leaderboard-race" heading={selector} rows={raceBoardStore.ranks} />
         {(raceBoardAnswered || raceBoardStore.ranks.length > 0) && (
           <RankTable
