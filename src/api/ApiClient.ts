@@ -10,7 +10,12 @@ export interface RequestOptions {
   method?: string;
   /** The body is always the encoded parameters; headers follow the rules in makeRequest. */
   headers?: Record<string, string>;
+  /** Called when the answer is the device's stored copy (the network failed): it may be old. */
+  onStoredCopy?: () => void;
 }
+
+/** How the offline caching worker marks an answer from its stored copy. */
+export const STORED_COPY_HEADER = 'X-Gridvex-Stored-Copy';
 
 /** Why a request ended without a readable answer. */
 export type FailureKind = 'unreachable' | 'slow' | 'unreadable';
@@ -144,6 +149,7 @@ export class ApiClient {
     } catch {
       throw failure('unreadable', response.status);
     }
+    if (response.headers.get(STORED_COPY_HEADER)) options.onStoredCopy?.();
     if (response.status === 401 && token) ApiClient.onTokenRefused?.(path, token);
     if (response.status >= 400) throw new ApiError(response.statusText, parsed, response.status);
     return parsed;

@@ -60,7 +60,7 @@ export class BannerStore {
 
   async fetchBanners(): Promise<void> {
     try {
-      const answer = await ApiClient.get('banners');
+      const answer = await ApiClient.get('banners', undefined, this.fetchState.request());
       const data = isServerObject(answer) ? answer.data : undefined;
       if (!Array.isArray(data)) throw new Error('banner answer without data');
       const banners = data.filter(isServerObject).map(buildBanner);

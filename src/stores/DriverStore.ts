@@ -76,7 +76,7 @@ export class DriverStore {
 
   private async fetchList(publishedOnly: boolean): Promise<void> {
     try {
-      let objects = dataList(await ApiClient.get('drivers'));
+      let objects = dataList(await ApiClient.get('drivers', undefined, this.fetchState.request()));
       if (publishedOnly) objects = objects.filter((object) => Boolean(object.is_published));
       const drivers = objects.map(buildDriver);
       runInAction(() => {

@@ -120,6 +120,16 @@ describe.each(cases)('%s', (_name, c) => {
     },
   );
 
+  it("an answer from the device's stored copy is shown, and said not to be fresh", async () => {
+    const store = c.create();
+    server.on(c.path, { body: c.answer, headers: { 'X-Gridvex-Stored-Copy': '1' } });
+    await c.fetch(store);
+    expect([c.shown(store), store.fetchState.answered, store.fetchState.failure]).toEqual([1, true, NO_ANSWER_TEXT]);
+    server.on(c.path, { body: c.answer });
+    await c.fetch(store);
+    expect(store.fetchState.failed).toBe(false);
+  });
+
   it('a dropped first fetch says the server cannot be reached and that nothing has come', async () => {
     const store = c.create();
     server.on(c.path, { drop: true });

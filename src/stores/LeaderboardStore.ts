@@ -28,7 +28,9 @@ export class LeaderboardStore {
 
   private async fetchRanks(path: string): Promise<void> {
     try {
-      const ranks = dataList(await ApiClient.get(path)).map((object) => new LeaderboardRow(object));
+      const ranks = dataList(await ApiClient.get(path, undefined, this.fetchState.request())).map(
+        (object) => new LeaderboardRow(object),
+      );
       runInAction(() => {
         this.ranks = ranks;
         this.fetchState.succeeded();

@@ -42,7 +42,9 @@ export class PrizeStore {
 
   async fetchPrizes(): Promise<void> {
     try {
-      const prizes = dataList(await ApiClient.get('prizes/upcoming_race')).map(buildPrize);
+      const prizes = dataList(await ApiClient.get('prizes/upcoming_race', undefined, this.fetchState.request())).map(
+        buildPrize,
+      );
       runInAction(() => {
         this._prizes = prizes;
         this.fetchState.succeeded();

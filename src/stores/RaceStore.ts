@@ -140,7 +140,7 @@ export class RaceStore {
 
   async fetchLastRace(): Promise<void> {
     try {
-      const race = singleRace(await ApiClient.get('races/last'), false);
+      const race = singleRace(await ApiClient.get('races/last', undefined, this.fetchState.request()), false);
       runInAction(() => {
         this._race = race;
         this.fetchState.succeeded();
@@ -153,7 +153,7 @@ export class RaceStore {
 
   async fetchUpcomingRace(): Promise<void> {
     try {
-      const race = singleRace(await ApiClient.get('races/upcoming'), true);
+      const race = singleRace(await ApiClient.get('races/upcoming', undefined, this.fetchState.request()), true);
       runInAction(() => {
         this._race = race;
         this.fetchState.succeeded();
@@ -231,7 +231,7 @@ export class RaceListStore {
 
   private async fetchInto(field: RaceListKey, path: string, rule: (object: ServerObject) => ServerObject) {
     try {
-      const races = raceList(await ApiClient.get(path), rule);
+      const races = raceList(await ApiClient.get(path, undefined, this.fetchState.request()), rule);
       runInAction(() => {
         this[field] = races;
         this.fetchState.succeeded();
