@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expectAccessible } from './a11y';
-import { expect, seedReturningDevice, test, visibleTitle } from './fixtures';
+import { appVersion, expect, seedReturningDevice, test, visibleTitle } from './fixtures';
 
 type WorkerScript = 'as built' | 'changed' | 'html page' | 'missing' | 'no answer';
 
@@ -268,6 +268,11 @@ test('offline under the worker: the app opens on its last data, each screen says
   await page.reload();
   await expect(shown(page).locator('.prize-card').first()).toBeVisible();
   await expect(shown(page).getByText(UNREACHABLE)).toBeVisible();
+  // The kept host page is this version's: its version check finds nothing to erase.
+  expect(await page.evaluate(() => [localStorage.getItem('version'), localStorage.getItem('ifFirstRun')])).toEqual([
+    appVersion,
+    'true',
+  ]);
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('prizes-offline.png') });
   await openTab(page, 'Home');
