@@ -9,6 +9,7 @@ import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { AuthNativePlugin } from '../platform/AuthNativePlugin';
 import type { AuthNativePluginPlugin } from '../platform/AuthNativePlugin';
+import type { AuthNativeUserFields } from '../platform/AuthNativePluginDefinitions';
 import { copyMembers, isServerObject, singleObject } from './records';
 
 const NO_PHOTO = '/assets/img/no_photo.png';
@@ -21,21 +22,13 @@ export const SIGNED_OUT_NOTICE = 'You have been signed out. Sign in again to go 
 /** The two switches of the notifications screen. */
 export type NotificationFlag = 'is_push_notif_subscribed' | 'is_email_notif_subscribed';
 
-/** The signed-in identity as the sign-in plugin delivered it. */
-export class User {
-  uid?: string;
-  display_name?: string;
-  email?: string;
-  is_email_verified?: boolean;
-  phone_number?: string;
-  photo_url?: string;
-  provider_id?: string;
-  token?: string;
-  token_auth_timestamp?: number | string;
-  token_expiration_timestamp?: number | string;
-  token_sigin_provider?: string;
+// The plugin's fields, with no code of their own: the constructor copies them in.
+const PluginFields = class {} as new () => AuthNativeUserFields;
 
+/** The signed-in identity as the sign-in plugin delivered it. */
+export class User extends PluginFields {
   constructor(data?: unknown) {
+    super();
     copyMembers(this, data);
   }
 
