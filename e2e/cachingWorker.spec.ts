@@ -400,3 +400,21 @@ test('a changed worker installs beside the active one and waits, with the update
   expect(state).toEqual({ waiting: 'installed', controlled: true });
   expect(logged.filter((line) => line === INSTALLED)).toHaveLength(1);
 });
+
+test("a signed-in answer's kept copy is given only to that sign-in", async ({ page }) => {
+  await installWorker(page);
+  await page.reload();
+  await expect(homeDrawn(page)).toBeVisible();
+  const ask = (token: string | null) =>
+    page.evaluate(
+      (auth) =>
+        fetch('/api/races', auth ? { headers: { Authorization: auth } } : {}).then(
+          (answer) => answer.status,
+          () => 0,
+        ),
+      token,
+    );
+  expect(await ask('token-of-ann')).toBe(200);
+  front.network = 'cut';
+  expect([await ask('token-of-ann'), await ask('token-of-bo'), await ask(null)]).toEqual([200, 0, 0]);
+});

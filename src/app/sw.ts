@@ -36,12 +36,24 @@ async function hostPage(request: Request): Promise<Response> {
   }
 }
 
+/**
+ * An answer to a signed-in request may carry the player's own picks (the calendar does):
+ * its copy is kept for that sign-in only, so nobody else on the device is shown it.
+ */
+function ownCopy(request: Request, answer: Response): Response {
+  if (!request.headers.has('Authorization')) return answer;
+  const headers = new Headers(answer.headers);
+  const vary = headers.get('vary');
+  headers.set('vary', vary ? `${vary}, Authorization` : 'Authorization');
+  return new Response(answer.body, { status: answer.status, statusText: answer.statusText, headers });
+}
+
 /** A game answer from the network, kept unless the server says not to; the marked copy when the network fails. */
 async function gameAnswer(request: Request): Promise<Response> {
   try {
     const answer = await fetch(request);
     if (answer.ok && !/no-store/i.test(answer.headers.get('cache-control') ?? '')) {
-      await (await caches.open(DATA_CACHE)).put(request, answer.clone());
+      await (await caches.open(DATA_CACHE)).put(request, ownCopy(request, answer.clone()));
     }
     return answer;
   } catch (failure) {
