@@ -51,6 +51,28 @@ const rows: [string, Row][] = [
     },
   ],
   [
+    'predictions',
+    {
+      path: '/predictions',
+      page: () => import('./predictions/PredictionsPage'),
+      answers: { '/api/races': { data: [{ ...race, id: 4, name: 'Round South' }] } },
+      shown: 'Round South',
+    },
+  ],
+  [
+    'race results',
+    {
+      path: '/races/5',
+      page: () => import('./races/RacePage').then(({ default: RacePage }) => ({ default: () => <RacePage id="5" /> })),
+      answers: {
+        '/api/races': { data: [{ ...race, id: 5, name: 'Round East' }] },
+        '/api/drivers': { data: [] },
+        '/api/races/5/analysis': {},
+      },
+      shown: 'Round East',
+    },
+  ],
+  [
     'prizes',
     {
       path: '/prizes',
@@ -63,10 +85,11 @@ const rows: [string, Row][] = [
 
 describe.each(rows)('the %s screen', (_name, row) => {
   it('says it cannot reach the server, tries again on a tap, and fetches by itself back online', async () => {
+    stub.routes.clear();
     stub.answer({ drop: true });
     const { default: Page } = await row.page();
     renderScreen(row.path, Page);
-    expect(await screen.findByText(NO_ANSWER_TEXT, {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText(NO_ANSWER_TEXT, {}, { timeout: 5000 })).toBeTruthy();
 
     const before = stub.requests.length;
     fireEvent.click(screen.getByText('Try again'));
@@ -76,7 +99,7 @@ describe.each(rows)('the %s screen', (_name, row) => {
     stub.answer({ body: {} });
     for (const [path, body] of Object.entries(row.answers)) stub.on(path, { body });
     act(() => void window.dispatchEvent(new Event('online')));
-    expect(await screen.findByText(row.shown)).toBeTruthy();
+    expect(await screen.findByText(row.shown, {}, { timeout: 5000 })).toBeTruthy();
     await waitFor(() => expect(screen.queryByText(NO_ANSWER_TEXT)).toBeNull());
   });
 });

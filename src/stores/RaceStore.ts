@@ -169,11 +169,17 @@ export class RaceStore {
     const id = pathId(race?.id);
     if (id === undefined) return;
     try {
-      const analysis = new RaceAnalysis(singleObject(await ApiClient.get(`races/${id}/analysis`)));
+      const analysis = new RaceAnalysis(
+        singleObject(await ApiClient.get(`races/${id}/analysis`, undefined, this.fetchState.request())),
+      );
       analysis.race = race as Race;
-      runInAction(() => (this._analysis = analysis));
-    } catch {
-      // Keeps the previous analysis.
+      runInAction(() => {
+        this._analysis = analysis;
+        this.fetchState.succeeded();
+      });
+    } catch (error) {
+      // Keeps the previous analysis; a 404 is the server's answer that there are no results yet.
+      this.raceFailed(error);
     }
   }
 }
