@@ -27,7 +27,7 @@ import TosPage from '../pages/TosPage';
 import { AuthStore } from '../stores/AuthStore';
 import { FirstRunFlag } from '../stores/FirstRunFlag';
 import { foreground } from '../core/foreground';
-import { appNavigation } from '../core/navigation';
+import { appNavigation, exactPath } from '../core/navigation';
 import './TabsLayout.css';
 
 const authStore = AuthStore.getInstance();
@@ -89,6 +89,8 @@ function TabBarSlot({ fullWindowPaths, children }: { fullWindowPaths: readonly s
 }
 
 function TabsLayout({ fullWindowRoutes, onFirstRun }: TabsLayoutProps) {
+  const fullWindowPaths = fullWindowRoutes.map((route) => route.props.path ?? '');
+
   useEffect(() => {
     if (tutorialRedirectDone || !firstRunFlag.isFirstRun()) return;
     onFirstRun?.();
@@ -101,7 +103,8 @@ function TabsLayout({ fullWindowRoutes, onFirstRun }: TabsLayoutProps) {
     );
     const timer = setTimeout(() => {
       tutorialRedirectDone = true;
-      appNavigation.push('/tutorial');
+      // A screen of its own that the player opened by its address (signing in, say) is left alone.
+      if (!fullWindowPaths.includes(exactPath(window.location.pathname))) appNavigation.push('/tutorial');
       opened();
     }, TUTORIAL_DELAY_MS);
     return () => {
@@ -126,7 +129,6 @@ function TabsLayout({ fullWindowRoutes, onFirstRun }: TabsLayoutProps) {
   }, []);
 
   const authenticated = authStore.authenticated;
-  const fullWindowPaths = fullWindowRoutes.map((route) => route.props.path ?? '');
 
   return (
     <IonTabs>

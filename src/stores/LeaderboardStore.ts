@@ -2,6 +2,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../api/ApiClient';
 import { copyMembers, dataList, pathId } from './records';
+import { FetchState } from './FetchState';
 
 /** One line of a leaderboard. */
 export class LeaderboardRow {
@@ -19,6 +20,7 @@ export class LeaderboardRow {
 /** One leaderboard table; the three fetches all fill `ranks`. */
 export class LeaderboardStore {
   ranks: LeaderboardRow[] = [];
+  readonly fetchState = new FetchState();
 
   constructor() {
     makeObservable(this, { ranks: observable.ref, clear: action });
@@ -31,9 +33,15 @@ export class LeaderboardStore {
 
   private async fetchRanks(path: string): Promise<void> {
     try {
-      const ranks = dataList(await ApiClient.get(path)).map((object) => new LeaderboardRow(object));
-      runInAction(() => (this.ranks = ranks));
-    } catch {
+      const ranks = dataList(await ApiClient.get(path, undefined, this.fetchState.request())).map(
+        (object) => new LeaderboardRow(object),
+      );
+      runInAction(() => {
+        this.ranks = ranks;
+        this.fetchState.succeeded();
+      });
+    } catch (error) {
+      this.fetchState.fail(error);
       // Nobody waits for this fetch: the table on screen stays.
     }
   }

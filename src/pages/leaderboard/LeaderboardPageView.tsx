@@ -1,6 +1,7 @@
 // The leaderboard screen's body.
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { FetchFailure, useFetchAgain } from '../../components/FetchFailure';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHeader } from '../../components/BackHeader';
 import { IonSelect, IonSelectOption } from '../../components/ionic/ionControls';
@@ -72,7 +73,21 @@ function LeaderboardPageView() {
   }, []);
 
   const leagueId = leagueChoice.leagueId;
-  // The tables of the chosen league, or everyone's; the race picked stays picked.
+  // The chosen league's tables, or everyone's; the race picked stays picked.
+  const fetchRaceTable = () => {
+    const raceId = pickedRef.current?.id;
+    return leagueId === undefined
+      ? raceId === undefined
+        ? raceBoardStore.fetchLeaderboard()
+        : raceBoardStore.fetchRaceLeaderboard(raceId)
+      : raceId === undefined
+        ? raceBoardStore.fetchLeagueLeaderboard(leagueId)
+        : raceBoardStore.fetchLeagueRaceLeaderboard(leagueId, raceId);
+  };
+  const fetchSeasonTable = () =>
+    leagueId === undefined
+      ? seasonBoardStore.fetchSeasonLeaderboard()
+      : seasonBoardStore.fetchLeagueSeasonLeaderboard(leagueId);
   useEffect(() => {
     if (tablesOf !== leagueId) {
       // Rows of another table never stand under this one's name, not even while it loads.
@@ -80,20 +95,17 @@ function LeaderboardPageView() {
       seasonBoardStore.clear();
       tablesOf = leagueId;
     }
-    const raceId = pickedRef.current?.id;
-    const race =
-      leagueId === undefined
-        ? raceId === undefined
-          ? raceBoardStore.fetchLeaderboard()
-          : raceBoardStore.fetchRaceLeaderboard(raceId)
-        : raceId === undefined
-          ? raceBoardStore.fetchLeagueLeaderboard(leagueId)
-          : raceBoardStore.fetchLeagueRaceLeaderboard(leagueId, raceId);
-    void race.finally(() => setRaceBoardAnswered(true));
-    void (leagueId === undefined
-      ? seasonBoardStore.fetchSeasonLeaderboard()
-      : seasonBoardStore.fetchLeagueSeasonLeaderboard(leagueId));
+    void fetchRaceTable().finally(() => setRaceBoardAnswered(true));
+    void fetchSeasonTable();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the fetches follow the league chosen only
   }, [leagueId]);
+
+  const fetchAgain = useFetchAgain([
+    [lastRaceStore.fetchState, () => lastRaceStore.fetchLastRace()],
+    [seasonRacesStore.fetchState, () => seasonRacesStore.fetchRaces2019()],
+    [raceBoardStore.fetchState, fetchRaceTable],
+    [seasonBoardStore.fetchState, fetchSeasonTable],
+  ]);
 
   const last = lastRaceStore.race;
   const choices = raceChoices(seasonRacesStore.races2019, last);
@@ -134,6 +146,15 @@ function LeaderboardPageView() {
       <BackHeader to="/menu" title="Leaderboard" />
       <IonContent className="leaderboard-content">
         <LeagueChooser />
+        <FetchFailure
+          states={[
+            raceBoardStore.fetchState,
+            seasonBoardStore.fetchState,
+            lastRaceStore.fetchState,
+            seasonRacesStore.fetchState,
+          ]}
+          onRetry={fetchAgain}
+        />
         <RankTable className="leaderboard-race" heading={selector} rows={raceBoardStore.ranks} />
         {(raceBoardAnswered || raceBoardStore.ranks.length > 0) && (
           <RankTable
