@@ -17,12 +17,15 @@ type ProfileField = 'username' | 'first_name' | 'last_name' | 'phone' | 'email';
 
 const ProfileInput = observer(function ProfileInput({
   name,
+  onEdit,
   ...props
 }: {
   name: ProfileField;
   label: string;
   type: 'text' | 'tel' | 'email';
   autocomplete: 'nickname' | 'given-name' | 'family-name' | 'tel' | 'email';
+  error?: string;
+  onEdit: (name: ProfileField) => void;
 }) {
   return (
     <FormField
@@ -31,21 +34,33 @@ const ProfileInput = observer(function ProfileInput({
       {...props}
       required
       value={authStore.currentProfile[name] ?? ''}
-      onChange={(value) => authStore.editProfile(name, value)}
+      onChange={(value) => {
+        authStore.editProfile(name, value);
+        onEdit(name);
+      }}
     />
   );
 });
 
 function MyAccountPageView() {
   const router = useIonRouter();
-  const feedback = useSendFeedback();
+  const feedback = useSendFeedback({ alertClassName: 'form-outcome' });
+  const [refused, setRefused] = useState<Record<string, string>>({});
+  // A field's refusal stands until the player changes that field.
+  const edited = (name: ProfileField) =>
+    setRefused((current) => {
+      if (!(name in current)) return current;
+      const { [name]: _edited, ...rest } = current;
+      return rest;
+    });
 
   // Reached only when the form's own checks pass: all four fields filled, a valid e-mail address.
   const update = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     const result = await feedback.send(() => authStore.updateProfile());
     if (!result) return;
-    if (result.isError) feedback.showOutcome('Error', 'Upable to update profile');
+    setRefused(result.fieldMessages);
+    if (result.isError) feedback.showOutcome('Error', ['Upable to update profile', ...result.reasons].join('\n'));
     else feedback.showOutcome('Success', 'Profile was submitted successfully');
   };
 
@@ -90,11 +105,46 @@ function MyAccountPageView() {
         </div>
         <form className="account-form" onSubmit={(event) => void update(event)}>
           <IonList className="account-list form-card" inset>
-            <ProfileInput name="username" label="Name on leaderboards" type="text" autocomplete="nickname" />
-            <ProfileInput name="first_name" label="First Name" type="text" autocomplete="given-name" />
-            <ProfileInput name="last_name" label="Last Name" type="text" autocomplete="family-name" />
-            <ProfileInput name="phone" label="Phone" type="tel" autocomplete="tel" />
-            <ProfileInput name="email" label="Email" type="email" autocomplete="email" />
+            <ProfileInput
+              name="username"
+              error={refused.username}
+              onEdit={edited}
+              label="Name on leaderboards"
+              type="text"
+              autocomplete="nickname"
+            />
+            <ProfileInput
+              name="first_name"
+              error={refused.first_name}
+              onEdit={edited}
+              label="First Name"
+              type="text"
+              autocomplete="given-name"
+            />
+            <ProfileInput
+              name="last_name"
+              error={refused.last_name}
+              onEdit={edited}
+              label="Last Name"
+              type="text"
+              autocomplete="family-name"
+            />
+            <ProfileInput
+              name="phone"
+              error={refused.phone}
+              onEdit={edited}
+              label="Phone"
+              type="tel"
+              autocomplete="tel"
+            />
+            <ProfileInput
+              name="email"
+              error={refused.email}
+              onEdit={edited}
+              label="Email"
+              type="email"
+              autocomplete="email"
+            />
           </IonList>
           <p className="account-note">Other players see you on the leaderboards by the name above.</p>
           <div className="form-actions">
