@@ -303,6 +303,7 @@ test('the name on the leaderboards changes within the server’s rules; Sign out
   await account.locator('ion-button.account-update').click();
   const refused = page.locator('ion-alert').filter({ hasText: 'Error' });
   await expect(refused).toBeVisible();
+  await expect(refused).toContainText('This user name looks like one that is already taken');
   await refused.getByRole('button', { name: 'OK' }).click();
   await expect(refused).toBeHidden();
   const profile = async () =>

@@ -105,7 +105,7 @@ describe('account screen', () => {
       typeInto('Last Name', 'Lee-Smith');
       fireEvent.click(updateButton(container));
       const alert = await waitFor(() => {
-        const shown = document.querySelector('ion-alert .alert-message');
+        const shown = document.querySelector('ion-alert.form-outcome .alert-message');
         expect(shown?.textContent).toContain('Upable to update profile');
         return shown!;
       });
@@ -171,7 +171,9 @@ describe('account screen', () => {
     vi.useRealTimers();
     t.server.on('POST /api/user/profile', { body: PROFILE });
     fireEvent.click(screen.getByText('OK'));
-    await waitFor(() => expect(document.querySelector('ion-alert')?.classList.contains('overlay-hidden')).toBe(true));
+    await waitFor(() =>
+      expect(document.querySelector('ion-alert.form-outcome')?.classList.contains('overlay-hidden')).toBe(true),
+    );
     fireEvent.click(updateButton(container));
     expect(await screen.findByText('Profile was submitted successfully')).toBeTruthy();
   });
@@ -199,7 +201,11 @@ describe('account screen', () => {
     fireEvent.click(await screen.findByText('Sign out everywhere', { selector: 'ion-button' }));
     expect(await screen.findByText('You will need to sign in again on every device.')).toBeTruthy();
     fireEvent.click(await screen.findByText('Cancel'));
-    await waitFor(() => expect(document.querySelector('ion-alert')?.classList.contains('overlay-hidden')).toBe(true));
+    await waitFor(() =>
+      expect(document.querySelector('ion-alert.account-everywhere-alert')?.classList.contains('overlay-hidden')).toBe(
+        true,
+      ),
+    );
     expect(everywhere()).toEqual([]);
 
     fireEvent.click(screen.getByText('Sign out everywhere', { selector: 'ion-button' }));

@@ -164,7 +164,9 @@ function MyAccountPageView() {
           </IonButton>
           <p className="account-note">Ends your sign-in on every phone and browser, this one included.</p>
         </div>
+        {feedback.overlays}
         <IonAlert
+          className="account-everywhere-alert"
           isOpen={confirmingEverywhere}
           header="Sign out everywhere?"
           message="You will need to sign in again on every device."
@@ -174,7 +176,6 @@ function MyAccountPageView() {
           ]}
           onDidDismiss={() => setConfirmingEverywhere(false)}
         />
-        {feedback.overlays}
       </IonContent>
     </>
   );
