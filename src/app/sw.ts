@@ -48,11 +48,23 @@ function ownCopy(request: Request, answer: Response): Response {
   return new Response(answer.body, { status: answer.status, statusText: answer.statusText, headers });
 }
 
+// Public reads that add the player's own data: the server keeps them out of every HTTP
+// cache once a token came (no-store), but this worker's copy is the player's own (kept per
+// sign-in), so it keeps them for offline use as it did before they were marked.
+const OWN_DATA_READS = /^\/api\/(races(201[6-9])?|leaderboard(_season|\/\d+)?)$/;
+
+/** Whether the worker may keep an answer: the server did not forbid it, or it is one of the reads above. */
+function mayKeep(request: Request, answer: Response): boolean {
+  if (!answer.ok) return false;
+  if (!/no-store/i.test(answer.headers.get('cache-control') ?? '')) return true;
+  return OWN_DATA_READS.test(new URL(request.url).pathname);
+}
+
 /** A game answer from the network, kept unless the server says not to; the marked copy when the network fails. */
 async function gameAnswer(request: Request): Promise<Response> {
   try {
     const answer = await fetch(request);
-    if (answer.ok && !/no-store/i.test(answer.headers.get('cache-control') ?? '')) {
+    if (mayKeep(request, answer)) {
       await (await caches.open(DATA_CACHE)).put(request, ownCopy(request, answer.clone()));
     }
     return answer;
