@@ -1,6 +1,7 @@
 // Lint rules for the app, the server, the journeys and the scripts. The import
 // rules below are the house layout: pages -> components -> stores -> api -> core,
-// platform/ usable by all and importing nothing of the app, no import circles.
+// platform/ usable by all and importing nothing of the app, no import circles; common/ shared
+// by the app and the server, which imports nothing else of the app.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -79,6 +80,24 @@ const appZones = [
     target: 'src',
     ...layer('src/test', 'src/test/ is test support: import it from *.test.ts(x) files only.'),
   },
+  {
+    target: 'common',
+    ...layer(
+      ['src', 'server'],
+      'common/ is shared by the app and the server and imports neither: pass what it needs as an argument.',
+    ),
+  },
+];
+
+// The server runs on its own: of the app it may only import common/.
+const serverZones = [
+  {
+    target: 'server',
+    ...layer(
+      ['src', 'e2e', 'scripts'],
+      'The server imports nothing of the app but common/: move the shared piece there.',
+    ),
+  },
 ];
 
 // Test files and test support: the layers above still hold, except that they may
@@ -114,8 +133,8 @@ const deferredBodies = [
   'src/pages/**/*View.tsx',
   'src/components/**/*View.tsx',
   'src/pages/home/HomeBanners.tsx',
-  'src/components/ionControls.ts',
-  'src/components/ionOverlays.tsx',
+  'src/components/ionic/ionControls.ts',
+  'src/components/ionic/ionOverlays.tsx',
   'src/components/FormField.tsx',
   'src/components/SendFeedback.tsx',
   'src/components/RaceRow.tsx',
@@ -156,7 +175,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'common/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
@@ -172,13 +191,13 @@ export default tseslint.config(
       // Type-only imports vanish at build time and are not counted; a lazy
       // import() is, since the module still runs the other's code.
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: appZones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...appZones, ...serverZones] }],
     },
   },
   {
     files: testFiles,
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: testZones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...testZones, ...serverZones] }],
     },
   },
   {
