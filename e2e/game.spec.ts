@@ -193,7 +193,7 @@ test.describe('the game loop', () => {
     await expect(page.locator('.home-next-name')).toHaveText(race.name);
     await expect(page.getByText('NEXT RACE:')).toBeVisible();
     await expect(page.locator('.home-next-date')).toHaveText(/^\d{1,2}(st|nd|rd|th) [A-Z][a-z]+ \d{4}$/);
-    await expect(page.locator('.home-next-time')).toHaveText(/^\d\d:\d\d(am|pm)$/);
+    await expect(page.locator('.home-next-time')).toHaveText(/^\d\d:\d\d$/);
     await expect(page.locator('.home-next-drawing img')).toHaveAttribute(
       'src',
       /^\/assets\/img\/races\/circuit-.+\.svg$/,
@@ -455,7 +455,7 @@ test.describe('the game loop', () => {
         );
       });
       expect(fits).toBe(true);
-      const opening = format(new Date(start * 1000), 'do MMMM yyyy HH:mmaaa');
+      const opening = format(new Date(start * 1000), 'do MMMM yyyy HH:mm');
       await expect(modal.locator('.prediction-future-text')).toHaveText(
         `Prediction for ${race.name} will start at ${opening}`,
       );

@@ -50,7 +50,7 @@ describe('home screen', () => {
     expect(screen.queryByText('YOU HAVE')).toBeNull();
     fireEvent.click(predictButton());
     expect(
-      await screen.findByText(/^Prediction for Race 5 will start at \d+(st|nd|rd|th) \w+ \d{4} \d\d:\d\d(am|pm)$/),
+      await screen.findByText(/^Prediction for Race 5 will start at \d+(st|nd|rd|th) \w+ \d{4} \d\d:\d\d$/),
     ).toBeTruthy();
     expect(screen.getByText('Race 5 predictions')).toBeTruthy();
     expect(t.plugin.startAuthCalls).toBe(0);
@@ -97,7 +97,7 @@ describe('home screen', () => {
     t.server.on('/api/races/upcoming', { body: raceOpeningIn(-60) });
     renderHome();
     expect(await screen.findByText('1st June 2031')).toBeTruthy();
-    expect(screen.getByText('14:00pm')).toBeTruthy();
+    expect(screen.getByText('14:00')).toBeTruthy();
     const drawing = screen.getByAltText('Race 5 circuit') as HTMLImageElement;
     expect(drawing.getAttribute('src')).toBe('/assets/img/races/circuit-north.svg');
   });
