@@ -128,6 +128,20 @@ test.describe('tutorial', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await page.waitForTimeout(1500);
     await expect(page).toHaveURL(/\/home$/);
+
+    // Opened again from More, twice: the first slide each time, and a way back.
+    for (let visit = 0; visit < 2; visit++) {
+      await page.locator('ion-tab-button[tab="menu"]').click();
+      await visiblePage(page).getByText('Tutorial', { exact: true }).click();
+      await expect(page).toHaveURL(/\/tutorial$/);
+      await expectSlide(page, 0);
+      if (visit === 0) {
+        for (let index = 1; index < SLIDES.length; index++) await nextButton(page).click();
+        await expectSlide(page, SLIDES.length - 1);
+      }
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/\/menu$/);
+    }
   });
 
   test('opened by its address the tutorial shows the same slides, and "Next" before the slides are ready does no harm', async ({

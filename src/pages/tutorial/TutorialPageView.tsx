@@ -1,8 +1,8 @@
 // The tutorial's slides, fetched after the first screen is drawn. The toolbar
 // title and "Next" follow the active slide.
-import { IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { IonButton, IonButtons } from '../../components/ionic/ionButtons';
-import { arrowForward } from 'ionicons/icons';
+import { arrowBack, arrowForward, chevronBack } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useShownOnScreen } from '../../components/firstDraw';
 import { IonIcon } from '../../components/ionic/IonIcon';
@@ -34,6 +34,17 @@ export default function TutorialPageView() {
   const onLast = activeIndex >= TUTORIAL_SLIDES.length;
   const title = onLast ? LAST_SLIDE_TITLE : TUTORIAL_SLIDES[activeIndex].title;
 
+  // The screen is kept between visits: each visit starts again from the first slide.
+  useIonViewWillEnter(() => {
+    slides.current?.slideTo(0);
+    setActiveIndex(0);
+  });
+
+  const goBack = () => {
+    if (router.canGoBack()) router.goBack();
+    else router.push('/home', 'back', 'push');
+  };
+
   const goToGame = () => {
     firstRunFlag.setFirstRun();
     router.push('/home', 'forward', 'push');
@@ -43,6 +54,11 @@ export default function TutorialPageView() {
     <>
       <IonHeader>
         <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={goBack}>
+              <IonIcon slot="icon-only" aria-hidden="true" icon={platform().isIos() ? chevronBack : arrowBack} />
+            </IonButton>
+          </IonButtons>
           <IonTitle>{title}</IonTitle>
           {!onLast && (
             <IonButtons slot="end">
