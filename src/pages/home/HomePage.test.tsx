@@ -177,4 +177,24 @@ describe('home screen', () => {
     expect(screen.getByText('Race 6')).toBeTruthy();
     expect(served.at(-1)).toBe('Race 6');
   });
+
+  it('(after the shared store has moved on) a tap after the deadline names the race the screen moved on to', async () => {
+    const closing = {
+      ...raceOpeningIn(-3600),
+      id: 7,
+      name: 'Race 7',
+      last_prediction_date: Math.ceil(Date.now() / 1000) + 1,
+    };
+    closing.last_prediction_date_js = localText(closing.last_prediction_date * 1000);
+    const next = { ...raceOpeningIn(3 * 86400), id: 8, name: 'Race 8' };
+    t.server.on('/api/races/upcoming', () => ({
+      body: Date.now() < closing.last_prediction_date * 1000 ? closing : next,
+    }));
+    renderHome();
+    expect(await screen.findByText('TO SUBMIT YOUR RACE PREDICTIONS FOR RACE 7')).toBeTruthy();
+    expect(await screen.findByText('Race 8', undefined, { timeout: 4000 })).toBeTruthy();
+    fireEvent.click(predictButton());
+    expect(await screen.findByText(/^Prediction for Race 8 will start at /, undefined, { timeout: 3000 })).toBeTruthy();
+    expect(screen.queryByText(/Race 7/)).toBeNull();
+  });
 });

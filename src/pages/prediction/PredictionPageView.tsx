@@ -7,6 +7,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { useSendFeedback } from '../../components/SendFeedback';
+import { useFollowTheClock } from '../../components/followTheClock';
 import { platform } from '../../platform';
 import { reasonOf } from '../../platform/refusal';
 import type { Driver } from '../../stores/DriverStore';
@@ -134,6 +135,9 @@ function PredictionPageView() {
       races();
     };
   }, []);
+
+  // Past the deadline the title and the picks move on to the race that is open.
+  useFollowTheClock(raceStore);
 
   const selectDriver = (slot: PredictionSlotKey, driver: Driver) => {
     const note = predictionStore.pick(slot, driver.id);
