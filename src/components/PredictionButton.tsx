@@ -29,6 +29,9 @@ function PredictionButton({ authStore, raceStore, predictionStore, className }: 
     else authStore.startAuth();
   };
 
+  // No race to come: nothing to predict, so no way to a prediction screen.
+  if (raceStore.seasonOver) return null;
+
   return (
     <>
       <button type="button" className={`prediction-button ${className ?? ''}`} onClick={onPredict}>

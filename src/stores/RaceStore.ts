@@ -1,6 +1,6 @@
 // Races, race results, the upcoming-race store and the calendar store.
 import { makeObservable, observable, runInAction } from 'mobx';
-import { ApiClient } from '../api/ApiClient';
+import { ApiClient, ApiError } from '../api/ApiClient';
 import { readLocalDateTime } from '../core/dates';
 import { Prediction } from './PredictionStore';
 import { copyMembers, dataList, nowInSeconds, pathId, singleObject, type ServerObject } from './records';
@@ -110,9 +110,10 @@ function singleRace(answer: unknown, withWindow: boolean): Race {
 export class RaceStore {
   _race: Race | NoRace = {};
   _analysis: RaceAnalysis | NoAnalysis = {};
+  _seasonOver = false;
 
   constructor() {
-    makeObservable(this, { _race: observable.ref, _analysis: observable.ref });
+    makeObservable(this, { _race: observable.ref, _analysis: observable.ref, _seasonOver: observable });
   }
 
   get race(): Race | NoRace {
@@ -141,10 +142,25 @@ export class RaceStore {
   async fetchUpcomingRace(): Promise<void> {
     try {
       const race = singleRace(await ApiClient.get('races/upcoming'), true);
-      runInAction(() => (this._race = race));
-    } catch {
-      // Nobody waits for this fetch: the race on screen stays.
+      runInAction(() => {
+        this._race = race;
+        this._seasonOver = false;
+      });
+    } catch (failure) {
+      // The server has no race to come: the season is over, and no race is on screen.
+      if (failure instanceof ApiError && failure.status === 404) {
+        runInAction(() => {
+          this._race = {};
+          this._seasonOver = true;
+        });
+      }
+      // Otherwise nobody waits for this fetch: the race on screen stays.
     }
+  }
+
+  /** Whether the server's last answer said there is no upcoming race (the season's last deadline has passed). */
+  get seasonOver(): boolean {
+    return this._seasonOver;
   }
 
   /** Fetches the results of the given race; the analysis keeps that race whatever the answer names. */

@@ -42,6 +42,17 @@ describe('home screen', () => {
     expect(t.plugin.startAuthCalls).toBe(1);
   });
 
+  it("after the season's last deadline says the season is over, offers no prediction, and leads to the last results", async () => {
+    t.server.on('/api/races/upcoming', { status: 404, body: { race: ['No upcoming race'] } });
+    t.server.on('/api/races/last', { body: { id: 9, name: 'Race 9', date_js: '2031-06-01 14:00:00' } });
+    renderScreen('/home', t.Page, { '/races/9': 'the results of race 9' });
+    expect(await screen.findByText('THE SEASON IS OVER')).toBeTruthy();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.queryByText(/^(SUBMIT|EDIT) PREDICTIONS$/)).toBeNull();
+    fireEvent.click(await screen.findByRole('button', { name: 'Race 9 results' }));
+    expect(await screen.findByText('the results of race 9')).toBeTruthy();
+  });
+
   it('with the window opening in a minute, a tap opens the window modal and stays home', async () => {
     const race = raceOpeningIn(60);
     t.server.on('/api/races/upcoming', { body: race });

@@ -194,33 +194,50 @@ function PredictionPageView() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="prediction-content">
-        <div className="prediction-note" role="status">
-          {moveNote}
-        </div>
-        <div className="slot-list" aria-busy={loading}>
-          {PredictionSlotKeys.map((slot) => (
-            <SlotCard key={slot} slot={slot} loading={loading} onOpen={openPicker} />
-          ))}
-        </div>
-        <div className="prediction-actions">
-          {signedIn ? (
-            <IonButton className="prediction-submit" expand="block" size="large" onClick={() => void submit()}>
-              SUBMIT PREDICTIONS
+        {raceStore.seasonOver ? (
+          <div className="prediction-season-over">
+            <h2>The season is over</h2>
+            <p>No race is open for predictions. The next season&apos;s races will appear on the home screen.</p>
+            <IonButton expand="block" onClick={() => router.push('/home', 'back', 'push')}>
+              Back to Home
             </IonButton>
-          ) : (
-            <IonButton className="prediction-submit" expand="block" size="large" onClick={() => authStore.startAuth()}>
-              LOGIN
-            </IonButton>
-          )}
-        </div>
+          </div>
+        ) : (
+          <>
+            <div className="prediction-note" role="status">
+              {moveNote}
+            </div>
+            <div className="slot-list" aria-busy={loading}>
+              {PredictionSlotKeys.map((slot) => (
+                <SlotCard key={slot} slot={slot} loading={loading} onOpen={openPicker} />
+              ))}
+            </div>
+            <div className="prediction-actions">
+              {signedIn ? (
+                <IonButton className="prediction-submit" expand="block" size="large" onClick={() => void submit()}>
+                  SUBMIT PREDICTIONS
+                </IonButton>
+              ) : (
+                <IonButton
+                  className="prediction-submit"
+                  expand="block"
+                  size="large"
+                  onClick={() => authStore.startAuth()}
+                >
+                  LOGIN
+                </IonButton>
+              )}
+            </div>
 
-        <PredictionModal
-          showModal={pickerOpen}
-          setShowModal={setPickerOpen}
-          type={pickerSlot}
-          prediction={predictionStore.localPrediction}
-          selectDriver={(driver) => selectDriver(pickerSlot as PredictionSlotKey, driver)}
-        />
+            <PredictionModal
+              showModal={pickerOpen}
+              setShowModal={setPickerOpen}
+              type={pickerSlot}
+              prediction={predictionStore.localPrediction}
+              selectDriver={(driver) => selectDriver(pickerSlot as PredictionSlotKey, driver)}
+            />
+          </>
+        )}
         {feedback.overlays}
       </IonContent>
     </>
