@@ -428,6 +428,30 @@ test.describe('the game loop', () => {
     expect(sent).toBe(0);
   });
 
+  test("the browser's back closes the rider picker first, then leaves the screen", async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await openApp('/home');
+    await expect(page.locator('.home-next-name')).toBeVisible();
+    await openApp('/prediction');
+    await expect(page.locator('.slot-card')).toHaveCount(7);
+
+    await slotCard(page, 0).locator('.slot-rider').click();
+    await expect(picker(page).locator('ion-title')).toHaveText(PICKER_TITLES[0]);
+    await page.goBack();
+    await expect(picker(page)).toBeHidden();
+    await expect(page).toHaveURL(/\/prediction$/);
+    await expect(visibleTitle(page)).toHaveText(/ Prediction$/);
+    await shoot(page, testInfo, 'game-back-closed-picker');
+
+    // Closed on screen, the picker leaves nothing behind: one back leaves the screen.
+    await pick(page, 1, 'Liam Byrne', '');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('.home-next-name')).toBeVisible();
+  });
+
   test('before the window opens, the home button shows when it will open', async ({
     page,
     openApp,
