@@ -35,7 +35,10 @@ export default function TutorialPageView() {
   const title = onLast ? LAST_SLIDE_TITLE : TUTORIAL_SLIDES[activeIndex].title;
 
   // The screen is kept between visits: each visit starts again from the first slide.
+  const shownIndex = useRef(0);
+  shownIndex.current = activeIndex;
   useIonViewWillEnter(() => {
+    if (shownIndex.current === 0) return;
     slides.current?.slideTo(0);
     setActiveIndex(0);
   });
