@@ -2,7 +2,8 @@
 // `npm run bench`: every speed figure the app and the server are held to, each beside
 // its goal, in one run on this machine:
 //  - first-load JavaScript per chunk;
-//  - cold start to the home screen's title drawn in headless Chromium (390x844, 4x CPU
+//  - cold start to the home screen's title drawn, to home's next race with its countdown
+//    drawn, and on a first visit to the tutorial's first slide, in headless Chromium (390x844, 4x CPU
 //    slowdown), with and without a slow link (150 ms round trip, 1.6 Mbit/s), for a
 //    returning visitor (storage kept, HTTP cache empty) and a first visit (with the
 //    version check's reload), beside the yardstick: Ionic's tabs starter in
@@ -11,6 +12,7 @@
 //  - the chain of scripts the title waits for, and the LCP of a returning visit;
 //  - Lighthouse (mobile) on the main screens when lighthouse 12.2.3 is installed;
 //  - the server benchmark (scripts/bench-server.mjs; BENCH_SKIP_SERVER=1 skips it).
+// BENCH_BASELINE_DIST=<a dist folder> adds another build's cold starts to the same rounds.
 // A benchmark, not a test: it prints numbers and fails only when it cannot measure.
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -192,8 +194,10 @@ const BROWSER_ARGS = [
 ];
 
 /**
- * In every document of the page: says on the console when the visible tab's header and the tab
- * bar are drawn (time from the first navigation, across the first visit's reload); notes the LCP.
+ * In every document of the page: says on the console when each thing a player waits for is
+ * drawn (time from the first navigation, across the first visit's reload): the visible tab's
+ * header with the tab bar ("title"), home's next race with its countdown ("home"), and the
+ * tutorial's first slide with its picture ("tutorial"); notes the LCP.
  */
 function watchFirstScreen({ version, returning, loads }) {
   if (returning) {
@@ -207,17 +211,37 @@ function watchFirstScreen({ version, returning, loads }) {
     for (const entry of list.getEntries()) window.__lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   if (load < loads) return;
+  const shown = (element) => element && element.getBoundingClientRect().height > 0;
+  const marks = {
+    title: () => {
+      const page = document.querySelector('ion-tabs .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
+      return (
+        shown(page?.querySelector('ion-header ion-toolbar.hydrated')) &&
+        shown(document.querySelector('ion-tab-bar.hydrated'))
+      );
+    },
+    // Counted once it is in the page: the tutorial may cover home before it comes.
+    home: () =>
+      document.querySelector('.home-page .home-next-name')?.textContent?.trim() &&
+      document.querySelector('.home-page .home-next [data-testid="countdown"] .countdown-value'),
+    tutorial: () => {
+      const page = document.querySelector('.tutorial-page:not(.ion-page-hidden):not(.ion-page-invisible)');
+      const picture = page?.querySelector('.tutorial-slide img.tutorial-picture');
+      return shown(picture) && picture.complete && picture.naturalWidth > 0 && page.querySelector('.tutorial-slide h2');
+    },
+  };
+  const pending = new Set(Object.keys(marks));
   const watch = () => {
-    const page = document.querySelector('ion-tabs .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
-    const toolbar = page?.querySelector('ion-header ion-toolbar.hydrated');
-    const bar = document.querySelector('ion-tab-bar.hydrated');
-    if (toolbar && bar && toolbar.getBoundingClientRect().height > 0) {
+    for (const name of pending) {
+      if (!marks[name]()) continue;
+      pending.delete(name);
       // The frame after: the one that shows it.
       requestAnimationFrame(() => {
         const ms = performance.timeOrigin + performance.now() - Number(sessionStorage.getItem('bench-origin'));
-        console.debug(`bench-first-screen ${ms}`);
+        console.debug(`bench-drawn ${name} ${ms}`);
       });
-    } else requestAnimationFrame(watch);
+    }
+    if (pending.size) requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
 }
@@ -242,8 +266,11 @@ function requestChains(events) {
   return [...byUrl.values()].map((r) => ({ ...r, depth: depthOf(r.url) }));
 }
 
-/** One cold start: the time to the title drawn, the bytes fetched until then, the LCP, the requests. */
-async function coldStart(browser, { origin, path, version, returning, link }) {
+/**
+ * One cold start: the time to each of `marks` drawn (see watchFirstScreen), the bytes fetched
+ * until the title, the LCP, the requests.
+ */
+async function coldStart(browser, { origin, path, version, returning, link, marks }) {
   // A new context each time: empty HTTP cache; storage seeded for a returning visitor.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   try {
@@ -255,6 +282,8 @@ async function coldStart(browser, { origin, path, version, returning, link }) {
     if (link) await cdp.send('Network.emulateNetworkConditions', link);
     const requests = new Map();
     let wire = 0;
+    let bytes;
+    let doneAt;
     cdp.on('Network.requestWillBeSent', (e) =>
       requests.set(e.requestId, { url: e.request.url, type: e.type, initiator: e.initiator, start: e.timestamp }),
     );
@@ -270,21 +299,35 @@ async function coldStart(browser, { origin, path, version, returning, link }) {
         r.bytes = e.encodedDataLength;
       }
     });
-    // Told by a console message, not watched with waitForFunction: Playwright's helpers for that
+    // Told by console messages, not watched with waitForFunction: Playwright's helpers for that
     // are a script of its own, which the page compiles and runs on its main thread (40-75 ms at
     // 4x CPU) right in the middle of the start-up being measured.
-    const drawn = page.waitForEvent('console', {
-      predicate: (message) => message.text().startsWith('bench-first-screen '),
-      timeout: 90_000,
+    const times = {};
+    const drawn = new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`${origin}${path}: not drawn within 90 s: ${marks.filter((m) => !(m in times))}`)),
+        90_000,
+      );
+      page.on('console', (message) => {
+        const [tag, name, ms] = message.text().split(' ');
+        if (tag !== 'bench-drawn' || !marks.includes(name)) return;
+        times[name] = Number(ms);
+        if (name === 'title') {
+          bytes = wire;
+          doneAt = [...requests.values()].reduce((t, r) => Math.max(t, r.end ?? 0), 0);
+        }
+        if (marks.every((m) => m in times)) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
     });
     await page.goto(origin + path, { waitUntil: 'commit' });
-    const ms = Number((await drawn).text().split(' ')[1]);
-    const bytes = wire;
-    const doneAt = [...requests.values()].reduce((t, r) => Math.max(t, r.end ?? 0), 0);
+    await drawn;
     // The largest paint may come a little after the title (a photo still arriving).
     if (link && returning) await page.waitForTimeout(1500);
     const lcp = await page.evaluate(() => window.__lcp);
-    return { ms, bytes, lcp, requests: [...requests.values()], doneAt };
+    return { times, bytes, lcp, requests: [...requests.values()], doneAt };
   } finally {
     await context.close();
   }
@@ -292,17 +335,17 @@ async function coldStart(browser, { origin, path, version, returning, link }) {
 
 /**
  * Cold starts of several cases, taken in turn (one of each, then again), since the machine's
- * speed drifts over a minute: each case's median time to the title, its bytes and LCP.
+ * speed drifts over a minute: each case's times per round and median, its bytes and LCP.
  */
 async function coldStarts(browser, cases) {
-  const results = cases.map(() => ({ times: [], bytes: [], codeBytes: [], lcps: [], chain: [] }));
+  const results = cases.map(() => ({ times: {}, bytes: [], codeBytes: [], lcps: [], chain: [] }));
   for (let i = 0; i < RUNS + 1; i++) {
     for (const [n, options] of cases.entries()) {
       const run = await coldStart(browser, options);
       // The first round warms the server and the OS caches.
       if (i === 0) continue;
       const r = results[n];
-      r.times.push(run.ms);
+      for (const [name, ms] of Object.entries(run.times)) (r.times[name] ??= []).push(ms);
       r.bytes.push(run.bytes);
       if (run.lcp !== undefined) r.lcps.push(run.lcp);
       // The host page, scripts and style sheets finished before the title: what it waited for.
@@ -317,8 +360,8 @@ async function coldStarts(browser, cases) {
     }
   }
   return results.map((r) => ({
-    ms: median(r.times),
     runs: r.times,
+    ms: Object.fromEntries(Object.entries(r.times).map(([name, times]) => [name, median(times)])),
     bytes: median(r.bytes),
     codeBytes: median(r.codeBytes),
     lcp: r.lcps.length ? median(r.lcps) : undefined,
@@ -330,38 +373,95 @@ function seconds(ms) {
   return `${(ms / 1000).toFixed(2)} s`;
 }
 
-async function reportColdStarts(appOrigin, yardstickOrigin, version) {
+// The wait the first run's tutorial takes before it opens over home, read from the app's own code.
+const TUTORIAL_WAIT_MS = Number(
+  readFileSync(join(root, 'src', 'app', 'TabsLayout.tsx'), 'utf8').match(/TUTORIAL_DELAY_MS = (\d+)/)?.[1] ?? NaN,
+);
+if (Number.isNaN(TUTORIAL_WAIT_MS)) throw new Error("the tutorial's wait was not found in src/app/TabsLayout.tsx");
+
+/** A case's goal for one figure, as a ratio to the yardstick's title; none for a baseline build. */
+function goalOf(c, mark) {
+  if (c.name.startsWith('baseline') || c.name.includes('yardstick')) return undefined;
+  if (mark === 'title') return c.returning ? 1.0 : 1.5;
+  return undefined;
+}
+
+// What each figure times, as printed.
+const MARK_NAMES = {
+  title: 'title',
+  home: "home's next race and countdown",
+  tutorial: "tutorial's first slide and picture",
+};
+
+async function reportColdStarts(appOrigin, yardstickOrigin, version, baselineOrigin) {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_ARGS });
   try {
     for (const [linkName, link] of [
       ['no network limit', null],
       ['150 ms round trip, 1.6 Mbit/s', SLOW_LINK],
     ]) {
-      console.log(
-        `\nCold start to the home title drawn, ${CPU_SLOWDOWN}x CPU slowdown, ${linkName} (median of ${RUNS}; the three taken in turn, each ratio the median of the rounds' own):`,
-      );
-      const [yardstick, returning, first] = await coldStarts(browser, [
-        { origin: yardstickOrigin, path: '/tab1', version, returning: true, link },
-        { origin: appOrigin, path: '/home', version, returning: true, link },
-        { origin: appOrigin, path: '/home', version, returning: false, link },
-      ]);
-      const row = (name, r, ratioGoal) => {
-        // Each round's run beside the yardstick's run of the same round, as the server bench
-        // pairs its rounds: the drift between rounds then cancels out of the ratio.
-        const ratios = r.runs.map((ms, i) => ms / yardstick.runs[i]);
-        const ratio = median(ratios);
-        const spread = `${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}`;
-        const verdict =
-          ratioGoal === undefined
-            ? ''
-            : `  goal <= ${ratioGoal.toFixed(1)}x  ${judge(`cold start, ${name}, ${linkName}`, `${ratio.toFixed(2)}x`, `<= ${ratioGoal}x`, ratio <= ratioGoal)}`;
-        console.log(
-          `  ${name.padEnd(34)} ${seconds(r.ms).padStart(8)}  ${(r.bytes / KB).toFixed(0).padStart(5)} KiB  ${ratio.toFixed(2)}x${r === yardstick ? '' : ` (rounds ${spread})`}${verdict}`,
+      const returningMarks = ['title', 'home'];
+      const firstMarks = ['title', 'home', 'tutorial'];
+      const cases = [
+        { name: 'tabs starter (yardstick)', origin: yardstickOrigin, path: '/tab1', returning: true, marks: ['title'] },
+        { name: 'app, returning visitor', origin: appOrigin, path: '/home', returning: true, marks: returningMarks },
+        {
+          name: 'app, first visit (with reload)',
+          origin: appOrigin,
+          path: '/home',
+          returning: false,
+          marks: firstMarks,
+        },
+      ];
+      // BENCH_BASELINE_DIST: another build taken in the same rounds, so the machine's load hits both alike.
+      if (baselineOrigin)
+        cases.push(
+          { ...cases[1], name: 'baseline build, returning', origin: baselineOrigin },
+          { ...cases[2], name: 'baseline build, first visit', origin: baselineOrigin },
         );
+      console.log(
+        `\nCold start, ${CPU_SLOWDOWN}x CPU slowdown, ${linkName} (median of ${RUNS}; the ${cases.length} cases taken in turn; ` +
+          `each ratio to the yardstick's title, the median of the rounds' own):`,
+      );
+      const results = await coldStarts(
+        browser,
+        cases.map((c) => ({ ...c, version, link })),
+      );
+      const [yardstick, returning] = results;
+      const titles = yardstick.runs.title;
+      // Each round's run beside the yardstick's run of the same round, as the server bench
+      // pairs its rounds: the drift between rounds then cancels out of the ratio.
+      const ratioOf = (runs, less = 0) => {
+        const ratios = runs.map((ms, i) => (ms - less) / titles[i]);
+        return { ratio: median(ratios), spread: `${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}` };
       };
-      row('tabs starter (yardstick)', yardstick);
-      row('app, returning visitor', returning, 1.0);
-      row('app, first visit (with reload)', first, 1.5);
+      for (const [n, c] of cases.entries()) {
+        const r = results[n];
+        console.log(`  ${c.name.padEnd(34)} ${(r.bytes / KB).toFixed(0).padStart(5)} KiB before the title`);
+        for (const mark of c.marks) {
+          const goal = goalOf(c, mark);
+          // The tutorial opens a fixed wait after the tabs: its ratio is of the time beside that wait.
+          const wait = mark === 'tutorial' ? TUTORIAL_WAIT_MS : 0;
+          const { ratio, spread } = ratioOf(r.runs[mark], wait);
+          const figure =
+            mark === 'tutorial'
+              ? `${seconds(r.ms[mark])} = ${TUTORIAL_WAIT_MS} ms wait + ${seconds(r.ms[mark] - wait)}`
+              : seconds(r.ms[mark]);
+          const verdict =
+            goal === undefined
+              ? ''
+              : `  goal <= ${goal.toFixed(1)}x${wait ? ` + ${wait} ms` : ''}  ` +
+                judge(
+                  `${MARK_NAMES[mark]}, ${c.name}, ${linkName}`,
+                  `${ratio.toFixed(2)}x`,
+                  `<= ${goal}x${wait ? ` + ${wait} ms` : ''}`,
+                  ratio <= goal,
+                );
+          console.log(
+            `    ${MARK_NAMES[mark].padEnd(36)} ${figure.padStart(8)}  ${ratio.toFixed(2)}x${n === 0 ? '' : ` (rounds ${spread})`}${verdict}`,
+          );
+        }
+      }
       if (link) {
         // On a slow link the code the title waits for sets most of its time: say how much of the
         // distance to the yardstick its extra bytes alone account for.
@@ -369,7 +469,7 @@ async function reportColdStarts(appOrigin, yardstickOrigin, version) {
         console.log(
           `  Host page, scripts and styles before the title: returning app ${(returning.codeBytes / KB).toFixed(0)} KiB, yardstick ` +
             `${(yardstick.codeBytes / KB).toFixed(0)} KiB; the ${(extra / KB).toFixed(0)} KiB more take ` +
-            `${seconds((extra / link.downloadThroughput) * 1000)} of this link, of the ${seconds(returning.ms - yardstick.ms)} between them`,
+            `${seconds((extra / link.downloadThroughput) * 1000)} of this link, of the ${seconds(returning.ms.title - yardstick.ms.title)} between them`,
         );
         const met = returning.lcp !== undefined && returning.lcp <= 2000;
         console.log(
@@ -517,12 +617,15 @@ async function main() {
   buildYardstick(yardstickDist);
   const app = await startServer(join(dataDir, 'app'));
   const yardstick = await startServer(join(dataDir, 'yardstick'), yardstickDist);
+  const baselineDist = process.env.BENCH_BASELINE_DIST;
+  const baseline = baselineDist ? await startServer(join(dataDir, 'baseline'), baselineDist) : undefined;
   try {
-    await reportColdStarts(app.origin, yardstick.origin, version);
+    await reportColdStarts(app.origin, yardstick.origin, version, baseline?.origin);
     if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') await reportLighthouse(app.origin, version);
   } finally {
     app.child.kill('SIGTERM');
     yardstick.child.kill('SIGTERM');
+    baseline?.child.kill('SIGTERM');
   }
   rmSync(dataDir, { recursive: true, force: true });
 
