@@ -15,13 +15,14 @@
 // BENCH_BASELINE_DIST=<a dist folder> adds another build's cold starts to the same rounds.
 // A benchmark, not a test: it prints numbers and fails only when it cannot measure.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { buildIfStale, root } from './build-if-stale.mjs';
+import { findChromium } from './chromium.mjs';
 
 // The machine's own noise moves single runs by half (0.47 to 1.07 s for the same page in one run).
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -109,25 +110,6 @@ function reportFirstLoad() {
   table('First-load style sheets:', sizes(styles));
   table('Deferred JavaScript (fetched after the first screen or on first use):', sizes(deferred));
   return js;
-}
-
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH ?? process.env.CHROME_PATH;
-  const candidates = configured
-    ? [configured]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .filter(Boolean)
-        .flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]);
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error('Chromium was not found: install Debian chromium or set CHROMIUM_PATH.');
 }
 
 /** Runs the game server (`npm start`'s code path) on a free port; resolves with its address. */
