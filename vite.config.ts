@@ -7,6 +7,7 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { hostFirstAnswers } from './build/hostFirstAnswers';
 
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
   .version;
@@ -303,6 +304,7 @@ export default defineConfig({
     iconPerModule(),
     mobxProductionBuild(),
     hostVersionCheck(),
+    hostFirstAnswers(),
     preloadStartChunk(),
     compileFirstLoadEagerly(),
     cachingWorker(),

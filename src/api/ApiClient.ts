@@ -1,7 +1,8 @@
 // The one request helper between the stores and the game server.
-import { foreground } from '../core/foreground';
+import { afterStartUp, foreground } from '../core/foreground';
 import { settings } from '../core/settings';
 import { platform } from '../platform';
+import { JSON_CONTENT_TYPE, takeFirstAnswer } from './firstAnswers';
 
 export type RequestParams = Record<string, string | number | boolean | null | undefined>;
 
@@ -25,7 +26,6 @@ export class ApiError extends Error {
 }
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
-const JSON_CONTENT_TYPE = 'application/json;charset=utf-8';
 
 function valueText(value: RequestParams[string]): string {
   // Profile fields that were never filled are still sent, as empty values.
@@ -64,6 +64,39 @@ function hasHeader(headers: Record<string, string>, name: string): boolean {
   return Object.keys(headers).some((key) => key.toLowerCase() === lower);
 }
 
+interface Answer {
+  status: number;
+  statusText: string;
+  text: string;
+}
+
+async function answerOf(response: Promise<Response>): Promise<Answer> {
+  const settled = await response;
+  return { status: settled.status, statusText: settled.statusText, text: await settled.text() };
+}
+
+/** The host page's answers once taken, by sign-in and address, until start-up ends. */
+const firstAnswers = new Map<string, Promise<Answer>>();
+
+/**
+ * What the host page asked for at this address, shared by every GET of it until start-up
+ * ends: the first screen's parts all ask as they are drawn, and one question is enough.
+ */
+function firstAnswer(url: string, headers: Record<string, string>, token: string | null): Promise<Answer> | undefined {
+  const key = `${token ?? ''} ${url}`;
+  const shared = firstAnswers.get(key);
+  if (shared) return shared;
+  const response = takeFirstAnswer(url, token);
+  if (!response) return undefined;
+  // If the host page's request failed, this one tries again.
+  const answer = answerOf(response.catch(() => fetch(url, { method: 'GET', headers })));
+  firstAnswers.set(key, answer);
+  const forget = () => void firstAnswers.delete(key);
+  answer.catch(forget);
+  void afterStartUp().then(forget);
+  return answer;
+}
+
 export class ApiClient {
   static makeRequest(path: string, params?: RequestParams, options: RequestOptions = {}): Promise<unknown> {
     // Someone waits for every answer: fetches for later hold back until it has come.
@@ -90,11 +123,13 @@ export class ApiClient {
     if (token) headers = withHeader(headers, 'Authorization', token);
     if (!hasHeader(headers, 'Content-Type')) headers['Content-Type'] = JSON_CONTENT_TYPE;
 
-    const response = await fetch(url, { method, headers, body });
+    const response =
+      (method === 'GET' ? firstAnswer(url, headers, token) : undefined) ??
+      answerOf(fetch(url, { method, headers, body }));
+    const { status, statusText, text } = await response;
     // Parse before looking at the status: a body that is not JSON fails the request whatever the status.
-    const text = await response.text();
     const parsed: unknown = JSON.parse(text);
-    if (response.status >= 400) throw new ApiError(response.statusText, parsed, response.status);
+    if (status >= 400) throw new ApiError(statusText, parsed, status);
     return parsed;
   }
 
