@@ -1,5 +1,5 @@
 // The first screen's answers are asked for by the host page, in parallel with the app's
-// code, and once.
+// code, and once; on a first run what home keeps for later waits for the tutorial.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
@@ -46,3 +46,16 @@ for (const visit of ['returning', 'first'] as const) {
     }
   });
 }
+
+test("on a first run home's later pictures and banners wait for the tutorial's first slide", async ({ page }) => {
+  const traffic = recordTraffic(page);
+  await page.goto('/home');
+  await expect(page.locator('.tutorial-page .tutorial-slide img.tutorial-picture').first()).toBeVisible();
+  const later = /\/(sponsor-logo\.png|backgrounds\/top[2-5]\.jpg|banners\/banner-\d+\.png|HomeBanners-[^/]+\.js)$/;
+  // Home still fetches them, once the tutorial shows.
+  await expect.poll(() => traffic.some((e) => e.event === 'asked' && later.test(e.path))).toBe(true);
+  const pictureCame = traffic.findIndex((e) => e.event === 'done' && e.path.endsWith('/tutorial/tutorial1_new.png'));
+  expect(pictureCame).toBeGreaterThan(-1);
+  const early = traffic.filter((e, i) => i < pictureCame && e.event === 'asked' && later.test(e.path));
+  expect(early.map((e) => e.path)).toEqual([]);
+});

@@ -7,7 +7,7 @@ import { formatRaceDate, formatRaceTime } from '../../core/dates';
 import { deferred } from '../../components/deferred';
 import Countdown from '../../components/Countdown';
 import PredictionButton, { useFollowTheClock, useFreshUpcomingPrediction } from '../../components/PredictionButton';
-import { useFirstFramePainted } from '../../components/firstDraw';
+import { useLaterPartsDue } from '../../components/firstDraw';
 import { platform } from '../../platform';
 import type { BannerStripProps } from './HomeBanners';
 import { predictionWindowOpened } from '../../stores/RaceStore';
@@ -58,8 +58,9 @@ const HeaderBar = observer(function HeaderBar() {
 
 function HomePage() {
   const [background, setBackground] = useState(1);
-  // What the first frame does not show is fetched after it, at low priority.
-  const painted = useFirstFramePainted();
+  // What the first frame does not show is fetched after it (on a first run, after the
+  // tutorial's first slide), at low priority.
+  const painted = useLaterPartsDue();
 
   useEffect(() => {
     void raceStore.fetchUpcomingRace();
