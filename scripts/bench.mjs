@@ -1,4 +1,4 @@
-/* global document, window, requestAnimationFrame -- page-side callbacks run in the browser */
+/* global document, window, requestAnimationFrame, caches -- page-side callbacks run in the browser */
 // `npm run bench`: every speed figure the app and the server are held to, each beside
 // its goal, in one run on this machine:
 //  - first-load JavaScript per chunk;
@@ -252,13 +252,14 @@ function requestChains(events) {
  * One cold start: the time to each of `marks` drawn (see watchFirstScreen), the bytes fetched
  * until the title, the LCP, the requests.
  */
-async function coldStart(browser, { origin, path, version, returning, link, marks }) {
+async function coldStart(browser, { origin, path, version, returning, worker, link, marks }) {
   // A new context each time: empty HTTP cache; storage seeded for a returning visitor.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   try {
     await context.addInitScript(watchFirstScreen, { version, returning, loads: returning ? 1 : 2 });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    if (worker) await warmCachingWorker(page, cdp, origin + path);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Network.enable');
     if (link) await cdp.send('Network.emulateNetworkConditions', link);
@@ -316,6 +317,26 @@ async function coldStart(browser, { origin, path, version, returning, link, mark
 }
 
 /**
+ * Two visits at full speed, so that the caching worker is installed and has the scripts and
+ * styles in its cache (it controls pages from the second visit on); then the HTTP cache is
+ * emptied and the visit counts start again, for a returning player's start from the worker.
+ */
+async function warmCachingWorker(page, cdp, url) {
+  await page.goto(url);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.goto(url);
+  await page.waitForFunction(async () => {
+    const scripts = await caches.open('scripts');
+    return navigator.serviceWorker.controller !== null && (await scripts.keys()).length > 0;
+  });
+  // What the page fetches after its first screen lands in the cache too.
+  await page.waitForTimeout(3000);
+  await cdp.send('Network.clearBrowserCache');
+  await page.evaluate(() => sessionStorage.clear());
+  await page.goto('about:blank');
+}
+
+/**
  * Cold starts of several cases, taken in turn (one of each, then again), since the machine's
  * speed drifts over a minute: each case's times per round and median, its bytes and LCP.
  */
@@ -361,11 +382,17 @@ const TUTORIAL_WAIT_MS = Number(
 );
 if (Number.isNaN(TUTORIAL_WAIT_MS)) throw new Error("the tutorial's wait was not found in src/app/TabsLayout.tsx");
 
-/** A case's goal for one figure, as a ratio to the yardstick's title; none for a baseline build. */
-function goalOf(c, mark) {
+/**
+ * A case's goal for one figure, as a ratio to the yardstick's title (the tutorial's beside its
+ * wait); none for a baseline build. What a player waits for is held to its goal on the slow link.
+ */
+function goalOf(c, mark, link) {
   if (c.name.startsWith('baseline') || c.name.includes('yardstick')) return undefined;
-  if (mark === 'title') return c.returning ? 1.0 : 1.5;
-  return undefined;
+  if (mark === 'title') return c.worker ? undefined : c.returning ? 1.0 : 1.5;
+  if (!link) return undefined;
+  // The returning player's goal is of a start from the caching worker, as a player comes back.
+  if (mark === 'home') return c.worker ? 0.7 : c.returning ? undefined : 1.6;
+  return 1.5;
 }
 
 // What each figure times, as printed.
@@ -388,6 +415,14 @@ async function reportColdStarts(appOrigin, yardstickOrigin, version, baselineOri
         { name: 'tabs starter (yardstick)', origin: yardstickOrigin, path: '/tab1', returning: true, marks: ['title'] },
         { name: 'app, returning visitor', origin: appOrigin, path: '/home', returning: true, marks: returningMarks },
         {
+          name: 'app, returning, worker cache',
+          origin: appOrigin,
+          path: '/home',
+          returning: true,
+          worker: true,
+          marks: returningMarks,
+        },
+        {
           name: 'app, first visit (with reload)',
           origin: appOrigin,
           path: '/home',
@@ -399,7 +434,8 @@ async function reportColdStarts(appOrigin, yardstickOrigin, version, baselineOri
       if (baselineOrigin)
         cases.push(
           { ...cases[1], name: 'baseline build, returning', origin: baselineOrigin },
-          { ...cases[2], name: 'baseline build, first visit', origin: baselineOrigin },
+          { ...cases[2], name: 'baseline build, returning, worker cache', origin: baselineOrigin },
+          { ...cases[3], name: 'baseline build, first visit', origin: baselineOrigin },
         );
       console.log(
         `\nCold start, ${CPU_SLOWDOWN}x CPU slowdown, ${linkName} (median of ${RUNS}; the ${cases.length} cases taken in turn; ` +
@@ -421,7 +457,7 @@ async function reportColdStarts(appOrigin, yardstickOrigin, version, baselineOri
         const r = results[n];
         console.log(`  ${c.name.padEnd(34)} ${(r.bytes / KB).toFixed(0).padStart(5)} KiB before the title`);
         for (const mark of c.marks) {
-          const goal = goalOf(c, mark);
+          const goal = goalOf(c, mark, link);
           // The tutorial opens a fixed wait after the tabs: its ratio is of the time beside that wait.
           const wait = mark === 'tutorial' ? TUTORIAL_WAIT_MS : 0;
           const { ratio, spread } = ratioOf(r.runs[mark], wait);
@@ -483,7 +519,7 @@ function scoreWithout(category, audits, excused) {
   return weight ? Math.round((total / weight) * 100) : null;
 }
 
-async function reportLighthouse(origin, version) {
+async function reportLighthouse(origin, version, baselineOrigin) {
   let lighthouse;
   try {
     const { version } = JSON.parse(readFileSync(join(root, 'node_modules', 'lighthouse', 'package.json'), 'utf8'));
@@ -507,16 +543,32 @@ async function reportLighthouse(origin, version) {
       `the run of median performance of ${LIGHTHOUSE_RUNS}):`,
   );
   header();
+  const performance = (lhr) => lhr.categories.performance?.score ?? 0;
+  const baselineRows = [];
   for (const path of LIGHTHOUSE_PAGES) {
     const runs = [];
-    for (let run = 0; run < LIGHTHOUSE_RUNS; run++)
+    const baselineRuns = [];
+    // A baseline build's runs alternate with the app's, so the machine's load hits both alike.
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
       runs.push(await lighthouseRun(lighthouse, origin, path, Object.keys(goals)));
-    const performance = (lhr) => lhr.categories.performance?.score ?? 0;
-    runs.sort((a, b) => performance(a) - performance(b));
+      if (baselineOrigin) baselineRuns.push(await lighthouseRun(lighthouse, baselineOrigin, path, Object.keys(goals)));
+    }
+    for (const list of [runs, baselineRuns]) list.sort((a, b) => performance(a) - performance(b));
     reportLighthouseRow(path, runs[Math.floor(runs.length / 2)], goals, true);
     console.log(
       `  ${''.padEnd(14)} performance of every run: ${runs.map((lhr) => Math.round(performance(lhr) * 100)).join(', ')}`,
     );
+    if (baselineOrigin) baselineRows.push([path, baselineRuns]);
+  }
+  if (baselineOrigin) {
+    console.log('\n  The same, baseline build, for comparison:');
+    header();
+    for (const [path, runs] of baselineRows) {
+      reportLighthouseRow(path, runs[Math.floor(runs.length / 2)], goals, false);
+      console.log(
+        `  ${''.padEnd(14)} performance of every run: ${runs.map((lhr) => Math.round(performance(lhr) * 100)).join(', ')}`,
+      );
+    }
   }
   // Information, not a goal: the same pages for a player who has been here before (version
   // stored, tutorial finished, HTTP cache empty), without the first visit's reload and tutorial.
@@ -603,7 +655,7 @@ async function main() {
   const baseline = baselineDist ? await startServer(join(dataDir, 'baseline'), baselineDist) : undefined;
   try {
     await reportColdStarts(app.origin, yardstick.origin, version, baseline?.origin);
-    if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') await reportLighthouse(app.origin, version);
+    if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') await reportLighthouse(app.origin, version, baseline?.origin);
   } finally {
     app.child.kill('SIGTERM');
     yardstick.child.kill('SIGTERM');
