@@ -8,7 +8,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp } from '../server/app.js';
-import * as operations from '../server/operations.js';
+import * as operations from '../server/game/operations.js';
 
 const root = resolve(import.meta.dirname, '..');
 export const distDir = join(root, 'dist');

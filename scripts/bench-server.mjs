@@ -30,7 +30,7 @@ const players = Number(process.env.BENCH_PLAYERS ?? 10000);
 if (process.argv[2] === '--serve') {
   register();
   const { buildApp } = await import('../server/app.ts');
-  const { seedManyPlayers } = await import('../server/operations.ts');
+  const { seedManyPlayers } = await import('../server/game/operations.ts');
   const dir = mkdtempSync(join(tmpdir(), 'gridvex-bench-'));
   const app = await buildApp({ dbFile: join(dir, 'bench.sqlite'), tokenKey: 'bench-'.repeat(8), logger: true });
   const started = Date.now();

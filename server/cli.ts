@@ -1,7 +1,7 @@
 // Operator commands against the database named by GRIDVEX_DB: `npm run server -- <command>`.
 import { parseArgs } from 'node:util';
 import { settingsFromEnv } from './config.js';
-import { openDb, type GridvexDb } from './db.js';
+import { openDb, type GridvexDb } from './storage/sqlite/db.js';
 import {
   OperationError,
   addRider,
@@ -15,9 +15,9 @@ import {
   seedDemo,
   setRiderPublished,
   unpublishResults,
-} from './operations.js';
-import type { RaceRow, ResultSlot } from './repo/races.js';
-import { localDateTime, parseLocalDateTime } from './time.js';
+} from './game/operations.js';
+import type { RaceRow, ResultSlot } from './storage/sqlite/races.js';
+import { localDateTime, parseLocalDateTime } from './game/time.js';
 
 const HELP = `Gridvex operator commands (database: GRIDVEX_DB, default data/gridvex.sqlite)
 

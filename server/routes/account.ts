@@ -2,16 +2,16 @@
 // the public "notify me" list.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { profileJson } from '../answers.js';
-import { playerOf, type Ctx } from '../context.js';
-import { HttpError, Problems } from '../errors.js';
-import { flagField, isEmail, textField } from '../forms.js';
-import { usernameProblem } from '../names.js';
-import type { ProfileChanges, UserRow } from '../repo/users.js';
-import { confirmationBody, loginBody, notifyMeBody, profileBody, pushTokenBody } from '../schemas.js';
-import { authenticate, signedInRecord } from '../sessions.js';
-import { toSeconds } from '../time.js';
-import type { PublicWriteLimit } from '../limits.js';
+import { profileJson } from '../http/answers.js';
+import { playerOf, type Ctx } from '../http/context.js';
+import { HttpError, Problems } from '../http/errors.js';
+import { flagField, isEmail, textField } from '../http/forms.js';
+import { usernameProblem } from '../accounts/names.js';
+import type { ProfileChanges, UserRow } from '../storage/sqlite/users.js';
+import { confirmationBody, loginBody, notifyMeBody, profileBody, pushTokenBody } from '../http/schemas.js';
+import { authenticate, signedInRecord } from '../accounts/sessions.js';
+import { toSeconds } from '../game/time.js';
+import type { PublicWriteLimit } from '../http/limits.js';
 
 const PHONE = /^\+?[0-9][0-9 ()-]{4,22}$/;
 

@@ -1,13 +1,13 @@
 // The sign-in endpoints the web sign-in plugin talks to.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { requireUser, type Ctx } from '../context.js';
-import { Problems } from '../errors.js';
-import { textField } from '../forms.js';
-import type { PublicWriteLimit } from '../limits.js';
-import { createPlayer } from '../players.js';
-import { signInBody, signUpBody } from '../schemas.js';
-import { authenticate, signedInRecord } from '../sessions.js';
+import { requireUser, type Ctx } from '../http/context.js';
+import { Problems } from '../http/errors.js';
+import { textField } from '../http/forms.js';
+import type { PublicWriteLimit } from '../http/limits.js';
+import { createPlayer } from '../accounts/players.js';
+import { signInBody, signUpBody } from '../http/schemas.js';
+import { authenticate, signedInRecord } from '../accounts/sessions.js';
 
 interface Credentials {
   email?: string;

@@ -2,8 +2,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { errorBody } from '../errors.js';
-import { WORKER_CONTENT_SECURITY_POLICY, hostPagePolicy } from '../safety.js';
+import { errorBody } from '../http/errors.js';
+import { WORKER_CONTENT_SECURITY_POLICY, hostPagePolicy } from '../http/safety.js';
 
 // Vite's content-hashed file names, e.g. index-B3xk_9aZ.js.
 const HASHED = /-[A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|png|svg|jpg|webp)$/;

@@ -2,9 +2,9 @@
 import { Agent, request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDb } from '../db.js';
-import { DEFAULT_RATE_LIMITS } from '../limits.js';
-import { enterResults, moveWindow, publishResults } from '../operations.js';
+import { openDb } from '../storage/sqlite/db.js';
+import { DEFAULT_RATE_LIMITS } from '../http/limits.js';
+import { enterResults, moveWindow, publishResults } from '../game/operations.js';
 import { GOOD_PICKS, HOUR, form, predictionForm, startServer, type TestServer } from './helpers.js';
 
 const RIGHT = 'the right password';

@@ -1,7 +1,7 @@
 // The account and identity endpoints: sign-up, sign-in, tokens, profile and confirmation.
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REFUSAL_MEMORY_MS, TOKEN_LIFETIME_SECONDS } from '../auth.js';
+import { REFUSAL_MEMORY_MS, TOKEN_LIFETIME_SECONDS } from '../accounts/auth.js';
 import { TEST_KEY, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;

@@ -1,7 +1,7 @@
 // The game endpoints: races, riders, predictions and their window, results and leaderboards.
 import { format } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterResults, moveWindow, publishResults, reopenWindow, setRiderPublished } from '../operations.js';
+import { enterResults, moveWindow, publishResults, reopenWindow, setRiderPublished } from '../game/operations.js';
 import { GOOD_PICKS, HOUR, predictionForm, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -447,7 +447,7 @@ describe('leaderboards', () => {
   it('lists the top of the table, plus the viewer’s own row when it lies further down', async () => {
     const db = l.app.gridvex.db;
     const race = (await l.get('/api/races/last')).json();
-    const { seedManyPlayers } = await import('../operations.js');
+    const { seedManyPlayers } = await import('../game/operations.js');
     seedManyPlayers(db, 150, l.clock.now);
     const table = (await l.get('/api/leaderboard_season')).json();
     const anon = table.data as { user_id: number }[];

@@ -11,9 +11,9 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { FastLane } from '../fastLane.js';
-import { parseForm } from '../forms.js';
-import { moveWindow } from '../operations.js';
+import { FastLane } from '../http/fastLane.js';
+import { parseForm } from '../http/forms.js';
+import { moveWindow } from '../game/operations.js';
 import { GOOD_PICKS, T0, form, predictionForm, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -116,7 +116,7 @@ describe('the built app', () => {
   );
 
   it('compresses the answers made for one signed-in player, the same JSON', async () => {
-    const { seedManyPlayers } = await import('../operations.js');
+    const { seedManyPlayers } = await import('../game/operations.js');
     const db = s.app.gridvex.db;
     seedManyPlayers(db, 150, T0);
     // A player far down the table, whose table carries their own row.
@@ -402,7 +402,7 @@ describe('answers given in front of the framework', () => {
       .get();
     inTable = await s.app.gridvex.tokenFor(demo as Parameters<typeof s.app.gridvex.tokenFor>[0]);
     // A player below the top of the table, whose answers carry their own row.
-    const { seedManyPlayers } = await import('../operations.js');
+    const { seedManyPlayers } = await import('../game/operations.js');
     const db = s.app.gridvex.db;
     seedManyPlayers(db, 150, T0);
     const lowest = db.leaderboards.season(Number(db.meta.get('current_season')), 100000).at(-1)!;

@@ -5,9 +5,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
-import { openDb } from '../db.js';
-import { emptyResults } from '../repo/races.js';
-import { seedDemo } from '../seed.js';
+import { openDb } from '../storage/sqlite/db.js';
+import { emptyResults } from '../storage/sqlite/races.js';
+import { seedDemo } from '../game/seed.js';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const dir = mkdtempSync(join(tmpdir(), 'gridvex-process-'));

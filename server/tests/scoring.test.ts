@@ -1,7 +1,7 @@
 // The scoring table and the ranks it gives.
 import { describe, expect, it } from 'vitest';
-import { emptyResults, type RaceResults } from '../repo/races.js';
-import { rankScores, scorePrediction } from '../scoring.js';
+import { emptyResults, type RaceResults } from '../storage/sqlite/races.js';
+import { rankScores, scorePrediction } from '../game/scoring.js';
 
 const results: RaceResults = {
   ...emptyResults(),

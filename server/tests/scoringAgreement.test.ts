@@ -2,7 +2,7 @@
 // checks the two meet on the wire: the app's total for each demo player, computed from
 // the analysis answer the app reads, is that player's points in the race's leaderboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resultsOfAnalysis, scorePicks } from '../../src/core/scoring.js';
+import { resultsOfAnalysis, scorePicks } from '../../common/scoring.js';
 import { startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { migrationFiles, openDb } from '../db.js';
-import { seedDemo, seedManyPlayers, setRiderPublished } from '../operations.js';
+import { migrationFiles, openDb } from '../storage/sqlite/db.js';
+import { seedDemo, seedManyPlayers, setRiderPublished } from '../game/operations.js';
 import { FAST_HASH, GOOD_PICKS, T0, TEST_KEY, form, predictionForm, startServer } from './helpers.js';
 
 const dirs: string[] = [];

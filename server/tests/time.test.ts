@@ -1,8 +1,8 @@
 // The server's reader of the local date-time texts an operator types, over the
 // same table of texts as the app's reader.
 import { describe, expect, it } from 'vitest';
-import { localDate, localDateTimeTexts } from '../../src/test/localDateTimeTexts.js';
-import { localDateTime, parseLocalDateTime, toSeconds } from '../time.js';
+import { localDate, localDateTimeTexts } from '../../common/localDateTimeTexts.js';
+import { localDateTime, parseLocalDateTime, toSeconds } from '../game/time.js';
 
 describe('parseLocalDateTime', () => {
   it.each(localDateTimeTexts)('%j reads as %j on the app, %j typed at the command line', (text, _app, operator) => {

@@ -1,11 +1,11 @@
 // The prediction view: one card per filled slot whose rider is known, in screen
 // order. A slot whose rider has not arrived yet appears when the riders do.
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { IonAvatar } from './ionButtons';
+import { IonAvatar } from './ionic/ionButtons';
 import { observer } from 'mobx-react-lite';
 import { PredictionSlotKeys, PredictionSlotLabels, type Prediction } from '../stores/PredictionStore';
 import { ModalCloseButton } from './ModalCloseButton';
-import { IonCard, IonItem, IonLabel } from './ionControls';
+import { IonCard, IonItem, IonLabel } from './ionic/ionControls';
 import { IonModal } from './overlays';
 import { viewDriverStore, type PredictionViewModalProps } from './predictionViewStore';
 import './riderCards.css';
@@ -17,8 +17,10 @@ export const PredictionCards = observer(function PredictionCards({ prediction }:
     const rider = viewDriverStore.findDriver(prediction.getDriverNumber(slot));
     return rider ? [{ slot, rider, label: PredictionSlotLabels[slot] }] : [];
   });
+  // The cards hold nothing focusable: the region itself takes focus, so that a keyboard
+  // can scroll it once the cards overflow, whenever they arrive.
   return (
-    <div className="rider-cards">
+    <div className="rider-cards" role="region" aria-label="Your picks" tabIndex={0}>
       {cards.map(({ slot, rider, label }) => (
         <IonCard key={slot} className="rider-card prediction-view-card" data-slot={slot}>
           <IonItem className="rider-card-heading prediction-view-heading" lines="full">

@@ -1,6 +1,6 @@
 // Reading local date-time texts and the race date and time formats.
 import { describe, expect, it } from 'vitest';
-import { localDate, localDateTimeTexts } from '../test/localDateTimeTexts';
+import { localDate, localDateTimeTexts } from '../../common/localDateTimeTexts';
 import { findLocalDateTime, formatRaceDate, formatRaceDateTime, formatRaceTime, readLocalDateTime } from './dates';
 
 // Local-time dates: the app shows the device's local date and time.

@@ -1,6 +1,6 @@
 // The scoring table as the help screens word it: one row per scored pick, in
 // slot order, with the points of the shared scoring table.
-import { POINTS, SCORED_SLOTS, type ScoredSlot } from './scoring';
+import { POINTS, SCORED_SLOTS, type ScoredSlot } from '../../common/scoring';
 
 const LABELS: Readonly<Record<ScoredSlot, string>> = {
   driver1: '1st Place',

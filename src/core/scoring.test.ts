@@ -1,6 +1,6 @@
 // The shared scoring table: points per slot and their sum.
 import { describe, expect, it } from 'vitest';
-import { resultsOfAnalysis, scorePicks } from './scoring';
+import { resultsOfAnalysis, scorePicks } from '../../common/scoring';
 
 // Pole position is "amateurs" on the wire; a dead heat gave 5th to riders 5 and 6.
 const results = resultsOfAnalysis({

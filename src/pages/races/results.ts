@@ -1,7 +1,7 @@
 // How the race results screen reads the calendar and the analysis: which race the
 // route names, whether the analysis held is that race's published result, and how
 // the player's prediction scored against it.
-import { resultsOfAnalysis, scorePicks, type PredictionScore, type ScoredSlot } from '../../core/scoring';
+import { resultsOfAnalysis, scorePicks, type PredictionScore, type ScoredSlot } from '../../../common/scoring';
 import { PredictionSlotLabels } from '../../stores/PredictionStore';
 import type { NoAnalysis, Race, RaceAnalysis } from '../../stores/RaceStore';
 

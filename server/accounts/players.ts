@@ -1,13 +1,13 @@
 // Registering players: used by the sign-up endpoint and by the server handle tests use.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Passwords } from './auth.js';
-import type { GridvexDb } from './db.js';
-import { HttpError, Problems } from './errors.js';
-import { isEmail } from './forms.js';
+import type { GridvexDb } from '../storage/sqlite/db.js';
+import { HttpError, Problems } from '../http/errors.js';
+import { isEmail } from '../http/forms.js';
 import { USERNAME_MAX, cleanText, codePoints, usernameBase } from './names.js';
 import { passwordProblem } from './passwords.js';
-import type { UserRow } from './repo/users.js';
-import { toSeconds } from './time.js';
+import type { UserRow } from '../storage/sqlite/users.js';
+import { toSeconds } from '../game/time.js';
 
 export const DISPLAY_NAME_MAX = 60;
 

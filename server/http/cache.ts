@@ -1,7 +1,7 @@
 // Ready-made JSON answers for the busiest public reads, dropped when the data changes.
 import type { Statement } from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
-import type { GridvexDb } from './db.js';
+import type { GridvexDb } from '../storage/sqlite/db.js';
 
 const MAX_ENTRIES = 50_000;
 

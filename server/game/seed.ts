@@ -1,9 +1,9 @@
 // The demo season seeded at first start, its dates relative to the current day.
 import { addDays, addHours, startOfDay } from 'date-fns';
 import { randomBytes } from 'node:crypto';
-import type { GridvexDb } from './db.js';
-import type { Picks } from './repo/predictions.js';
-import type { RaceResults } from './repo/races.js';
+import type { GridvexDb } from '../storage/sqlite/db.js';
+import type { Picks } from '../storage/sqlite/predictions.js';
+import type { RaceResults } from '../storage/sqlite/races.js';
 import { scoreRace } from './scoring.js';
 import { toSeconds } from './time.js';
 

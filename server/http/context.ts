@@ -1,10 +1,16 @@
 // What every route module gets (database, clock, tokens), and who the caller of a request is.
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
-import { tokenOfHeader, type LoginThrottle, type Passwords, type TokenClaims, type TokenService } from './auth.js';
+import {
+  tokenOfHeader,
+  type LoginThrottle,
+  type Passwords,
+  type TokenClaims,
+  type TokenService,
+} from '../accounts/auth.js';
 import type { AnswerCache } from './cache.js';
-import type { GridvexDb } from './db.js';
+import type { GridvexDb } from '../storage/sqlite/db.js';
 import { HttpError } from './errors.js';
-import type { UserRow } from './repo/users.js';
+import type { UserRow } from '../storage/sqlite/users.js';
 
 /** What every route needs: the data, the token and password services, the clock (ms) and kept values. */
 export interface Ctx {

@@ -1,6 +1,6 @@
 // SQL for the players and their profiles.
 import type Database from 'better-sqlite3';
-import { skeleton } from '../names.js';
+import { skeleton } from '../../accounts/names.js';
 
 export interface UserRow {
   id: number;

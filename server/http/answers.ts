@@ -1,11 +1,11 @@
 // JSON shapes the app reads, built from database rows.
-import type { IssuedToken } from './auth.js';
-import type { BannerRow, PrizeRow } from './repo/content.js';
-import type { PredictionRow } from './repo/predictions.js';
-import type { RaceResults, RaceRow } from './repo/races.js';
-import type { RiderRow } from './repo/riders.js';
-import type { UserRow } from './repo/users.js';
-import { displayDate, localDateTime } from './time.js';
+import type { IssuedToken } from '../accounts/auth.js';
+import type { BannerRow, PrizeRow } from '../storage/sqlite/content.js';
+import type { PredictionRow } from '../storage/sqlite/predictions.js';
+import type { RaceResults, RaceRow } from '../storage/sqlite/races.js';
+import type { RiderRow } from '../storage/sqlite/riders.js';
+import type { UserRow } from '../storage/sqlite/users.js';
+import { displayDate, localDateTime } from '../game/time.js';
 
 export function raceJson(race: RaceRow) {
   return {

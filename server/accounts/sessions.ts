@@ -1,9 +1,9 @@
 // Signing in and out: the password check behind the throttle, and the user record with a token.
 import type { FastifyRequest } from 'fastify';
-import { userRecord } from './answers.js';
-import { clientAddress, type Ctx } from './context.js';
-import { HttpError } from './errors.js';
-import type { UserRow } from './repo/users.js';
+import { userRecord } from '../http/answers.js';
+import { clientAddress, type Ctx } from '../http/context.js';
+import { HttpError } from '../http/errors.js';
+import type { UserRow } from '../storage/sqlite/users.js';
 
 function tooMany(field: string, waitMs: number): HttpError {
   const minutes = Math.max(1, Math.ceil(waitMs / 60000));

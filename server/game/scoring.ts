@@ -1,12 +1,12 @@
 // Scoring: points per prediction, ranks, and the race and season leaderboards they fill.
-import type { GridvexDb } from './db.js';
-import type { Picks } from './repo/predictions.js';
-import type { RaceResults } from './repo/races.js';
-import type { ScoreInput } from './repo/leaderboards.js';
-import { scorePicks } from '../src/core/scoring.js';
+import type { GridvexDb } from '../storage/sqlite/db.js';
+import type { Picks } from '../storage/sqlite/predictions.js';
+import type { RaceResults } from '../storage/sqlite/races.js';
+import type { ScoreInput } from '../storage/sqlite/leaderboards.js';
+import { scorePicks } from '../../common/scoring.js';
 
 /** The points table and the per-pick rule live with the app, which explains each pick with them. */
-export { POINTS } from '../src/core/scoring.js';
+export { POINTS } from '../../common/scoring.js';
 
 /** A pick scores when the result of its slot names that rider; a slot may name several riders. */
 export function scorePrediction(picks: Picks, results: RaceResults): number {

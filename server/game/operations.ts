@@ -1,8 +1,8 @@
 // Operator operations on the game data, used by the CLI, the tests and the end-to-end fixture.
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { GridvexDb } from './db.js';
-import { RESULT_SLOTS, emptyResults, type RaceResults, type RaceRow } from './repo/races.js';
-import type { RiderRow } from './repo/riders.js';
+import type { GridvexDb } from '../storage/sqlite/db.js';
+import { RESULT_SLOTS, emptyResults, type RaceResults, type RaceRow } from '../storage/sqlite/races.js';
+import type { RiderRow } from '../storage/sqlite/riders.js';
 import { rescoreSeason, scoreRace } from './scoring.js';
 import { seedDemo } from './seed.js';
 import { localDateTime, toSeconds } from './time.js';

@@ -3,13 +3,13 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createContentRepo } from './repo/content.js';
-import { createLeaderboardRepo } from './repo/leaderboards.js';
-import { createMetaRepo } from './repo/meta.js';
-import { createPredictionRepo } from './repo/predictions.js';
-import { createRaceRepo } from './repo/races.js';
-import { createRiderRepo } from './repo/riders.js';
-import { createUserRepo } from './repo/users.js';
+import { createContentRepo } from './content.js';
+import { createLeaderboardRepo } from './leaderboards.js';
+import { createMetaRepo } from './meta.js';
+import { createPredictionRepo } from './predictions.js';
+import { createRaceRepo } from './races.js';
+import { createRiderRepo } from './riders.js';
+import { createUserRepo } from './users.js';
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 

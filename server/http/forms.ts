@@ -1,7 +1,7 @@
 // Reading form-encoded bodies: bracketed names into records, and field checks that collect refusals.
 import { TextDecoder } from 'node:util';
 import { HttpError, type Problems } from './errors.js';
-import { cleanText, codePoints } from './names.js';
+import { cleanText, codePoints } from '../accounts/names.js';
 
 export type FormValue = string | FormValue[] | FormObject;
 export interface FormObject {
