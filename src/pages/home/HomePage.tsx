@@ -9,7 +9,7 @@ import { FetchFailure, useFetchAgain } from '../../components/FetchFailure';
 import Countdown from '../../components/Countdown';
 import PredictionButton, { useFreshUpcomingPrediction } from '../../components/PredictionButton';
 import { useFollowTheClock } from '../../components/followTheClock';
-import { useFirstFramePainted } from '../../components/firstDraw';
+import { useLaterPartsDue } from '../../components/firstDraw';
 import { platform } from '../../platform';
 import type { BannerStripProps } from './HomeBanners';
 import { predictionWindowOpened } from '../../stores/RaceStore';
@@ -81,8 +81,9 @@ const SeasonOver = observer(function SeasonOver() {
 
 function HomePage() {
   const [background, setBackground] = useState(1);
-  // What the first frame does not show is fetched after it, at low priority.
-  const painted = useFirstFramePainted();
+  // What the first frame does not show is fetched after it (on a first run, after the
+  // tutorial's first slide), at low priority.
+  const painted = useLaterPartsDue();
 
   useEffect(() => {
     void raceStore.fetchUpcomingRace();

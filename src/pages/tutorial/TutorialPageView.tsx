@@ -3,7 +3,7 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { IonButton, IonButtons } from '../../components/ionic/ionButtons';
 import { arrowBack, arrowForward, chevronBack } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useShownOnScreen } from '../../components/firstDraw';
 import { IonIcon } from '../../components/ionic/IonIcon';
 import { Slides, type SlidesHandle } from '../../components/Slides';
@@ -11,7 +11,7 @@ import { settings } from '../../core/settings';
 import { POINTS_TABLE } from '../../core/pointsTable';
 import { LAST_SLIDE_TITLE, tutorialSlides } from '../../data/tutorial';
 import { platform } from '../../platform';
-import { firstRunFlag } from './stores';
+import { firstRunFlag, sayFirstSlideShown } from './stores';
 import './TutorialPage.css';
 
 const TUTORIAL_SLIDES = tutorialSlides(POINTS_TABLE);
@@ -30,6 +30,19 @@ export default function TutorialPageView() {
   // The slides after the first fill in once it is on screen: opening the tutorial is then a
   // shorter task, and their pictures do not compete with the first one.
   const allSlides = useShownOnScreen(content);
+
+  useEffect(() => {
+    if (!allSlides) return;
+    const picture = content.current?.querySelector<HTMLImageElement>('.tutorial-slide img.tutorial-picture');
+    if (!picture || picture.complete) return sayFirstSlideShown();
+    // A picture that cannot come must not hold the rest back either.
+    picture.addEventListener('load', sayFirstSlideShown, { once: true });
+    picture.addEventListener('error', sayFirstSlideShown, { once: true });
+    return () => {
+      picture.removeEventListener('load', sayFirstSlideShown);
+      picture.removeEventListener('error', sayFirstSlideShown);
+    };
+  }, [allSlides]);
 
   const onLast = activeIndex >= TUTORIAL_SLIDES.length;
   const title = onLast ? LAST_SLIDE_TITLE : TUTORIAL_SLIDES[activeIndex].title;
