@@ -31,7 +31,7 @@ import { FastLane } from './http/fastLane.js';
 import { formDecoder, parseForm } from './http/forms.js';
 import { DEFAULT_RATE_LIMITS, publicWriteLimit, type RateLimitSettings } from './http/limits.js';
 import { OneLinePerRequest, REDACTED, lazyRequestLogger, logDestination, requestIds } from './http/logging.js';
-import { isEmpty, seedDemo } from './game/operations.js';
+import { seedDemoIfEmpty } from './game/operations.js';
 import { createPlayer } from './accounts/players.js';
 import type { UserRow } from './storage/sqlite/users.js';
 import { REFUSAL_KEYWORD, schemaRefusal } from './http/schemas.js';
@@ -112,7 +112,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const uploadsDir = resolve(options.uploadsDir ?? join(here, 'uploads'));
   const key = resolveTokenKey(options.dbFile, options.tokenKey);
   const db = openDb(options.dbFile);
-  if (options.seed !== false && isEmpty(db)) seedDemo(db, now());
+  if (options.seed !== false) seedDemoIfEmpty(db, now());
 
   const ctx: Ctx = {
     db,

@@ -7,12 +7,11 @@ import {
   addRider,
   currentSeason,
   enterResults,
-  isEmpty,
   moveWindow,
   publishResults,
   reopenWindow,
   resetDemo,
-  seedDemo,
+  seedDemoIfEmpty,
   setRiderPublished,
   unpublishResults,
 } from './game/operations.js';
@@ -195,8 +194,8 @@ function run(db: GridvexDb, argv: string[]): string {
       );
     }
     case 'seed':
-      if (!isEmpty(db)) return 'The database already holds game data; nothing changed (use reset-demo --yes).';
-      seedDemo(db, now);
+      if (!seedDemoIfEmpty(db, now))
+        return 'The database already holds game data; nothing changed (use reset-demo --yes).';
       return 'Seeded the demo season.';
     case 'reset-demo':
       if (!values.yes) throw new OperationError('This replaces all game data. Run it again with --yes to go ahead.');
