@@ -16,6 +16,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import underPressure from '@fastify/under-pressure';
+import { Redis } from 'ioredis';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
@@ -62,6 +63,8 @@ export interface BuildAppOptions {
   hashCost?: HashCost;
   /** Limits of sign-ups and other public writes per client address (see ./limits.ts). */
   rateLimits?: Partial<RateLimitSettings>;
+  /** redis://... keeping the counts every server process shares (the rate limits); in memory when unset. */
+  redisUrl?: string;
   /** Milliseconds a whole request may take to arrive (default 10 s); slower ones are cut. */
   requestTimeoutMs?: number;
   /** Open connections past which requests are answered 503 (default: 80% of the open-file limit). */
@@ -104,6 +107,23 @@ function refuseBadAddress(
       request.url,
     ),
   );
+}
+
+/** A client of the shared Redis, once it answers: a server that cannot reach it does not start. */
+async function connectRedis(url: string, log: FastifyInstance['log']): Promise<Redis> {
+  const redis = new Redis(url, { maxRetriesPerRequest: 2, connectTimeout: 5000 });
+  // Each failed reconnection is an error event; at start the ping's refusal says it once.
+  const quiet = () => undefined;
+  redis.on('error', quiet);
+  try {
+    await redis.ping();
+  } catch (err) {
+    redis.disconnect();
+    throw new Error(`Redis at ${url} does not answer: ${(err as Error).message}`);
+  }
+  redis.off('error', quiet);
+  redis.on('error', (err: Error) => log.error({ err }, 'Redis connection failed'));
+  return redis;
 }
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
@@ -199,7 +219,18 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   app.addHook('onRequest', securityHeaders());
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
-  await app.register(rateLimit, { global: false, ...(limits.store ? { store: limits.store } : {}) });
+  const redis = options.redisUrl ? await connectRedis(options.redisUrl, app.log) : undefined;
+  if (redis)
+    app.addHook('onClose', async () =>
+      redis.quit().then(
+        () => undefined,
+        () => redis.disconnect(),
+      ),
+    );
+  await app.register(rateLimit, {
+    global: false,
+    ...(limits.store ? { store: limits.store } : redis ? { redis, nameSpace: 'gridvex:rate:' } : {}),
+  });
   await app.register(underPressure, {
     maxEventLoopDelay: 1000,
     maxHeapUsedBytes: Math.floor(getHeapStatistics().heap_size_limit * 0.9),

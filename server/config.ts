@@ -21,6 +21,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     host: env.HOST || '127.0.0.1',
     dbFile: resolve(env.GRIDVEX_DB || 'data/gridvex.sqlite'),
     tokenKey: env.GRIDVEX_TOKEN_KEY || undefined,
+    redisUrl: env.REDIS_URL || undefined,
     distDir: env.GRIDVEX_DIST ? resolve(env.GRIDVEX_DIST) : undefined,
     corsOrigins: env.GRIDVEX_CORS_ORIGINS
       ? env.GRIDVEX_CORS_ORIGINS.split(',')
