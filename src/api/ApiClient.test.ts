@@ -4,8 +4,8 @@ import { ApiClient, ApiError } from './ApiClient';
 import { ResponseResult, ResponseStatus } from './ResponseResult';
 import { settings } from '../core/settings';
 import { installPlatform } from '../platform';
-import { createTestPlatform } from '../platform/testing';
-import type { TestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../test/testing';
+import type { TestPlatform } from '../test/testing';
 import { startLocalServer } from '../test/localServer';
 import type { LocalServer } from '../test/localServer';
 

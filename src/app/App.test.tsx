@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
-import { createTestPlatform } from '../platform/testing';
-import type { TestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../test/testing';
+import type { TestPlatform } from '../test/testing';
 import { AuthStore } from '../stores/AuthStore';
 import { appAlert } from './alert';
 import App from './App';

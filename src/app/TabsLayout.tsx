@@ -2,14 +2,14 @@
 // bar, after the full-window screens that hide it. Created once, when the app starts.
 import { IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { helpCircle, home, menu, notifications, personAdd, trophy } from 'ionicons/icons';
-import { IonIcon } from '../components/IonIcon';
+import { IonIcon } from '../components/ionic/IonIcon';
 import { observer } from 'mobx-react-lite';
 import { createElement, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { Navigate, Route, useLocation, useParams, type RouteProps } from 'react-router-dom';
 import AboutPage from '../pages/AboutPage';
 import FaqPage from '../pages/faq/FaqPage';
 import HomePage from '../pages/home/HomePage';
-import HowtoplayPage from '../pages/HowtoplayPage';
+import HowtoplayPage from '../pages/howtoplay/HowtoplayPage';
 import LeaderboardPage from '../pages/leaderboard/LeaderboardPage';
 import MenuPage from '../pages/menu/MenuPage';
 import NotificationsPage from '../pages/notifications/NotificationsPage';

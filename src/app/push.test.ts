@@ -1,9 +1,9 @@
 // Push set-up: registration, the stored record, and the three push events.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthNativePluginDouble } from '../platform/AuthNativePluginDouble';
+import { AuthNativePluginDouble } from '../test/AuthNativePluginDouble';
 import { platform } from '../platform';
 import type { PushEvents, PushMessage } from '../platform';
-import type { TestPlatform } from '../platform/testing';
+import type { TestPlatform } from '../test/testing';
 import { AuthStore } from '../stores/AuthStore';
 import { withStubServer } from '../test/stores';
 import { AppAlert } from './alert';

@@ -3,7 +3,7 @@
 // name, so the order here is the order of the page names the analytics sink sees.
 import '../components/PredictionFutureModal';
 import '../pages/home/HomePage';
-import '../pages/HowtoplayPage';
+import '../pages/howtoplay/HowtoplayPage';
 import '../pages/prizes/PrizesPage';
 import '../pages/notifications/NotificationsPage';
 import '../pages/menu/MenuPage';

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../platform';
 import { createBrowserPlatform } from '../platform/browser';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../test/testing';
 import { checkVersion } from './versionCheck';
 
 beforeEach(() => {

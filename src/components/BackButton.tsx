@@ -2,10 +2,10 @@
 // screen with a backward transition, not a step back in the history, so the terms
 // opened from the confirmation screen still lead back to the menu.
 import { useIonRouter } from '@ionic/react';
-import { IonButton, IonButtons } from './ionButtons';
+import { IonButton, IonButtons } from './ionic/ionButtons';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { platform } from '../platform';
-import { IonIcon } from './IonIcon';
+import { IonIcon } from './ionic/IonIcon';
 import './BackButton.css';
 
 export function BackButton({ to }: { to: string }) {

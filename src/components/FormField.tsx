@@ -1,6 +1,6 @@
 // One labelled text field of a form card, as the confirmation and account forms
 // draw them. Built on ionControls so that it stays out of the first load.
-import { IonInput, IonItem } from './ionControls';
+import { IonInput, IonItem } from './ionic/ionControls';
 
 export interface FormFieldProps {
   name: string;

@@ -1,8 +1,8 @@
 // How a modal closes from its toolbar: "Cancel" in the iOS style, a close icon elsewhere.
-import { IonButton, IonButtons } from './ionButtons';
+import { IonButton, IonButtons } from './ionic/ionButtons';
 import { close } from 'ionicons/icons';
 import { platform } from '../platform';
-import { IonIcon } from './IonIcon';
+import { IonIcon } from './ionic/IonIcon';
 
 export function ModalCloseButton({ onClose, slot = 'start' }: { onClose: () => void; slot?: 'start' | 'end' }) {
   const ios = platform().isIos();

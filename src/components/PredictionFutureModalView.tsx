@@ -4,7 +4,7 @@ import { timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { formatRaceDateTime } from '../core/dates';
 import type { RaceStore } from '../stores/RaceStore';
-import { IonIcon } from './IonIcon';
+import { IonIcon } from './ionic/IonIcon';
 import { ModalCloseButton } from './ModalCloseButton';
 import { IonModal } from './overlays';
 import type { PredictionFutureModalProps } from './PredictionFutureModal';

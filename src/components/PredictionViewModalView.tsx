@@ -1,11 +1,11 @@
 // The prediction view: one card per filled slot whose rider is known, in screen
 // order. A slot whose rider has not arrived yet appears when the riders do.
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { IonAvatar } from './ionButtons';
+import { IonAvatar } from './ionic/ionButtons';
 import { observer } from 'mobx-react-lite';
 import { PredictionSlotKeys, PredictionSlotLabels, type Prediction } from '../stores/PredictionStore';
 import { ModalCloseButton } from './ModalCloseButton';
-import { IonCard, IonItem, IonLabel } from './ionControls';
+import { IonCard, IonItem, IonLabel } from './ionic/ionControls';
 import { IonModal } from './overlays';
 import { viewDriverStore, type PredictionViewModalProps } from './predictionViewStore';
 import './riderCards.css';

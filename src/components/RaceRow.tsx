@@ -3,7 +3,7 @@
 // tappable part rather than inside it, so that no button holds another.
 import type { ReactNode } from 'react';
 import type { Race } from '../stores/RaceStore';
-import { IonItem, IonLabel } from './ionControls';
+import { IonItem, IonLabel } from './ionic/ionControls';
 import './RaceRow.css';
 
 /** The list the rows stand in. */

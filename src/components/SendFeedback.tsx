@@ -2,7 +2,7 @@
 // overlay while the request is out, and a one-button alert saying how it went.
 // Built on ionOverlays so that it stays out of the first load.
 import { useRef, useState, type ReactNode } from 'react';
-import { IonAlert, IonLoading } from './ionOverlays';
+import { IonAlert, IonLoading } from './ionic/ionOverlays';
 
 /** How long the waiting overlay stands at most, should the answer never come. */
 export const WAITING_DURATION_MS = 100000;

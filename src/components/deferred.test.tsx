@@ -87,12 +87,14 @@ describe('deferred parts', () => {
   it('the idle prefetch starts the fetches a few milliseconds a turn, however long the idle time, until all are started', () => {
     const turns: IdleRequestCallback[] = [];
     vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => turns.push(callback));
+    // A clock of our own: on a busy machine the real one jumps while the test is preempted.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
     try {
       // Starting each fetch takes 3 ms here (its preload links, in a browser).
       const loads = Array.from({ length: 12 }, () =>
         vi.fn(() => {
-          const until = performance.now() + 3;
-          while (performance.now() < until);
+          clock += 3;
           return new Promise<{ default: typeof Greeting }>(() => {});
         }),
       );
@@ -101,14 +103,15 @@ describe('deferred parts', () => {
       const longIdle = { didTimeout: false, timeRemaining: () => 50 };
       let taken = 0;
       for (let turn = 0; turn < turns.length; turn++) {
-        const started = performance.now();
+        const started = clock;
         turns[turn](longIdle);
-        taken = Math.max(taken, performance.now() - started);
+        taken = Math.max(taken, clock - started);
       }
       expect(turns.length).toBeGreaterThan(2);
       expect(taken).toBeLessThan(25);
       for (const load of loads) expect(load).toHaveBeenCalledTimes(1);
     } finally {
+      now.mockRestore();
       vi.unstubAllGlobals();
     }
   });

@@ -7,7 +7,7 @@
 // as `deferred(() => import('./ThatPageView'), { kind: 'page' })` inside its
 // IonPage. Anything taken from @ionic/react lands in the first load wherever it
 // is used, since that package is one module: deferred bodies take the heavy Ionic
-// parts from components/ionControls.ts and components/ionOverlays.tsx instead.
+// parts from components/ionic/ionControls.ts and components/ionic/ionOverlays.tsx instead.
 import { createElement, startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { foreground } from '../core/foreground';
 import { retryableImport } from '../platform/retryableImport';

@@ -5,13 +5,15 @@
 import type { ToastOptions } from '@ionic/core/components';
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { deferred } from './deferred';
-import type { AlertProps, LoadingProps, ModalProps, OverlayProps } from './ionOverlays';
+import type { AlertProps, LoadingProps, ModalProps, OverlayProps } from './ionic/ionOverlays';
 
 export type { AlertProps, LoadingProps, ModalProps };
 
-const load = () => import('./ionOverlays');
+const load = () => import('./ionic/ionOverlays');
 
-function deferredOverlay<P extends OverlayProps>(pick: (module: typeof import('./ionOverlays')) => ComponentType<P>) {
+function deferredOverlay<P extends OverlayProps>(
+  pick: (module: typeof import('./ionic/ionOverlays')) => ComponentType<P>,
+) {
   const part = deferred<P>(() => load().then((module) => ({ default: pick(module) })), {
     kind: 'overlay',
     // A failed load leaves the caller's open flag set: closing reports a dismissal as Ionic would.

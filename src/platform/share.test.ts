@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createWebShare, facebookShareAddress } from './share';
-import { createTestPlatform } from './testing';
+import { createTestPlatform } from '../test/testing';
 
 const link = 'https://play.google.com/store/apps/details?id=com.gridvex.app';
 const facebook = 'https://www.facebook.com/sharer/sharer.php?u=' + encodeURIComponent(link);

@@ -9,8 +9,8 @@ import { settings } from '../core/settings';
 import { installPlatform } from '../platform';
 import { authNativePluginOptions } from '../platform/AuthNativePlugin';
 import { AuthNativePluginWeb } from '../platform/AuthNativePluginWeb';
-import { createTestPlatform } from '../platform/testing';
-import type { TestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../test/testing';
+import type { TestPlatform } from '../test/testing';
 import { startReferenceServer, type ReferenceServer } from '../test/referenceServer';
 
 let server: ReferenceServer;

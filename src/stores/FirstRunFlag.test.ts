@@ -1,6 +1,6 @@
 // The first-run marker.
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../test/testing';
 import { FirstRunFlag } from './FirstRunFlag';
 
 describe('FirstRunFlag', () => {

@@ -10,8 +10,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { settings } from '../core/settings';
 import { installPlatform } from '../platform';
 import type { AuthNativeUser } from '../platform/AuthNativePluginDefinitions';
-import { AuthNativePluginDouble } from '../platform/AuthNativePluginDouble';
-import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { AuthNativePluginDouble } from './AuthNativePluginDouble';
+import { createTestPlatform, type TestPlatform } from './testing';
 import { AuthStore } from '../stores/AuthStore';
 import { startLocalServer, type LocalServer, type ScriptedAnswer } from './localServer';
 

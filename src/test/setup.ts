@@ -2,7 +2,7 @@
 import { beforeEach } from 'vitest';
 import { prefetchDeferred } from '../components/deferred';
 import { installPlatform } from '../platform';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from './testing';
 
 // Every test file starts with fresh in-memory device services.
 installPlatform(createTestPlatform());

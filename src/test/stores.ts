@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { settings } from '../core/settings';
 import { installPlatform } from '../platform';
-import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { createTestPlatform, type TestPlatform } from './testing';
 import { startLocalServer, type LocalServer, type ScriptedAnswer } from './localServer';
 import { startReferenceServer, type ReferenceServer } from './referenceServer';
 import { DriverStore } from '../stores/DriverStore';

@@ -1,14 +1,14 @@
 // The account screen's body, fetched after the first screen is drawn: its fields
 // bring Ionic's input, which the first screen does not need.
 import { IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import { IonAvatar, IonButton } from '../../components/ionButtons';
+import { IonAvatar, IonButton } from '../../components/ionic/ionButtons';
 import { logOutOutline } from 'ionicons/icons';
 import { BackButton } from '../../components/BackButton';
-import { IonIcon } from '../../components/IonIcon';
+import { IonIcon } from '../../components/ionic/IonIcon';
 import { observer } from 'mobx-react-lite';
 import type { FormEvent } from 'react';
 import { FormField } from '../../components/FormField';
-import { IonList } from '../../components/ionControls';
+import { IonList } from '../../components/ionic/ionControls';
 import { useSendFeedback } from '../../components/SendFeedback';
 import { authStore } from './stores';
 

@@ -1,15 +1,22 @@
 // The confirmation screen's form, fetched after the first screen is drawn: its
 // country selector, fields, checkbox and toast are the heaviest Ionic parts of the app.
 import { IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import { IonButton } from '../../components/ionButtons';
+import { IonButton } from '../../components/ionic/ionButtons';
 import { arrowForward, checkmarkCircle } from 'ionicons/icons';
 import { BackButton } from '../../components/BackButton';
-import { IonIcon } from '../../components/IonIcon';
+import { IonIcon } from '../../components/ionic/IonIcon';
 import { observer } from 'mobx-react-lite';
 import type { FormEvent } from 'react';
 import { FormField } from '../../components/FormField';
-import { IonCheckbox, IonItem, IonLabel, IonList, IonSelect, IonSelectOption } from '../../components/ionControls';
-import { presentToast } from '../../components/ionOverlays';
+import {
+  IonCheckbox,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+} from '../../components/ionic/ionControls';
+import { presentToast } from '../../components/ionic/ionOverlays';
 import { useSendFeedback } from '../../components/SendFeedback';
 import { CountryList } from '../../data/countries';
 import type { ConfirmTextField } from '../../stores/ConfirmForm';

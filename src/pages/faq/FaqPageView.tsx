@@ -3,7 +3,7 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { BackButton } from '../../components/BackButton';
-import { IonItem, IonLabel, IonList, IonSearchbar } from '../../components/ionControls';
+import { IonItem, IonLabel, IonList, IonSearchbar } from '../../components/ionic/ionControls';
 import { platform } from '../../platform';
 import type { Faq } from '../../stores/FaqStore';
 import { FaqDetailsModal } from './FaqDetailsModal';

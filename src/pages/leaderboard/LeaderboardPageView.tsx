@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BackHeader } from '../../components/BackHeader';
-import { IonSelect, IonSelectOption } from '../../components/ionControls';
+import { IonSelect, IonSelectOption } from '../../components/ionic/ionControls';
 import type { LeaderboardRow } from '../../stores/LeaderboardStore';
 import type { Race } from '../../stores/RaceStore';
 import { choiceOf, isOwnRow, raceChoices, seasonLabel } from './ranking';

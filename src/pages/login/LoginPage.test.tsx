@@ -3,12 +3,12 @@ import type { ComponentType } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../core/settings';
 import { installPlatform } from '../../platform';
-import { createTestPlatform } from '../../platform/testing';
+import { createTestPlatform } from '../../test/testing';
 import { startLocalServer, type LocalServer, type ScriptedAnswer } from '../../test/localServer';
 import { ionInput, renderScreen, typeInto } from '../../test/screens';
 
 vi.mock('../../platform/AuthNativePlugin', async () => {
-  const { AuthNativePluginDouble } = await import('../../platform/AuthNativePluginDouble');
+  const { AuthNativePluginDouble } = await import('../../test/AuthNativePluginDouble');
   return { AuthNativePlugin: new AuthNativePluginDouble() };
 });
 

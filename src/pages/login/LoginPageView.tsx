@@ -1,13 +1,13 @@
 // The login screen's body: the sign-in form, the "Login failed" alert, the
 // reminder modal and the way to the sign-up screen.
 import { IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import { IonButton } from '../../components/ionButtons';
+import { IonButton } from '../../components/ionic/ionButtons';
 import { useState, type FormEvent } from 'react';
 import type { ResponseResult } from '../../api/ResponseResult';
 import { BackButton } from '../../components/BackButton';
-import { IonIcon } from '../../components/IonIcon';
-import { IonCard, IonInput, IonItem, IonList } from '../../components/ionControls';
-import { IonAlert } from '../../components/ionOverlays';
+import { IonIcon } from '../../components/ionic/IonIcon';
+import { IonCard, IonInput, IonItem, IonList } from '../../components/ionic/ionControls';
+import { IonAlert } from '../../components/ionic/ionOverlays';
 import { RemindPasswordModal } from './RemindPasswordModalView';
 import { authStore } from './stores';
 import './LoginPage.css';

@@ -2,12 +2,12 @@
 // (the game server offers no reminder), so nothing is sent and nothing is shown.
 // What was typed stays while the login screen lives, across closing and reopening.
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { IonButton, IonButtons } from '../../components/ionButtons';
+import { IonButton, IonButtons } from '../../components/ionic/ionButtons';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
-import { IonIcon } from '../../components/IonIcon';
-import { IonCard, IonInput, IonItem } from '../../components/ionControls';
-import { IonModal } from '../../components/ionOverlays';
+import { IonIcon } from '../../components/ionic/IonIcon';
+import { IonCard, IonInput, IonItem } from '../../components/ionic/ionControls';
+import { IonModal } from '../../components/ionic/ionOverlays';
 import './LoginPage.css';
 
 export interface RemindPasswordModalProps {

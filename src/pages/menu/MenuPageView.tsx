@@ -2,11 +2,11 @@
 // prediction button, the screens without a tab of their own, and two groups that
 // open and close on their own, the social links and the legal pages.
 import { IonContent, useIonRouter } from '@ionic/react';
-import { IonButton } from '../../components/ionButtons';
+import { IonButton } from '../../components/ionic/ionButtons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { IonIcon } from '../../components/IonIcon';
-import { IonItem, IonList } from '../../components/ionControls';
+import { IonIcon } from '../../components/ionic/IonIcon';
+import { IonItem, IonList } from '../../components/ionic/ionControls';
 import PredictionButton from '../../components/PredictionButton';
 import { settings } from '../../core/settings';
 import { platform } from '../../platform';

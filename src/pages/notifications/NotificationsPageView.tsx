@@ -4,7 +4,7 @@
 // once and is not waited for.
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { IonCard, IonItem, IonList, IonToggle } from '../../components/ionControls';
+import { IonCard, IonItem, IonList, IonToggle } from '../../components/ionic/ionControls';
 import { authStore, notificationStore } from './stores';
 
 const SWITCHES = [

@@ -1,12 +1,12 @@
 // The rider picker's modal, fetched after the first screen is drawn: the search
 // bar and the modal are Ionic parts the first screen does not need.
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { IonAvatar, IonButton, IonButtons } from '../../components/ionButtons';
+import { IonAvatar, IonButton, IonButtons } from '../../components/ionic/ionButtons';
 import { close } from 'ionicons/icons';
-import { IonIcon } from '../../components/IonIcon';
+import { IonIcon } from '../../components/ionic/IonIcon';
 import { observer } from 'mobx-react-lite';
-import { IonItem, IonLabel, IonList, IonSearchbar } from '../../components/ionControls';
-import { IonModal } from '../../components/ionOverlays';
+import { IonItem, IonLabel, IonList, IonSearchbar } from '../../components/ionic/ionControls';
+import { IonModal } from '../../components/ionic/ionOverlays';
 import type { PredictionSlotKey } from '../../stores/PredictionStore';
 import { pickerDriverStore, pickerTitle, type PredictionModalProps } from './stores';
 import { LOW_FETCH_PRIORITY } from '../../components/fetchPriority';

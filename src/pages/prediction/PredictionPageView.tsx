@@ -1,8 +1,8 @@
 // The prediction screen's body, fetched after the first screen is drawn.
 import { IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import { IonButton, IonButtons } from '../../components/ionButtons';
+import { IonButton, IonButtons } from '../../components/ionic/ionButtons';
 import { arrowBack, chevronBack, swapVertical } from 'ionicons/icons';
-import { IonIcon } from '../../components/IonIcon';
+import { IonIcon } from '../../components/ionic/IonIcon';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';

@@ -1,12 +1,12 @@
 // The predictions history's body: the calendar with the view of each closed race's picks.
 import { IonContent } from '@ionic/react';
-import { IonButton } from '../../components/ionButtons';
+import { IonButton } from '../../components/ionic/ionButtons';
 import { eyeOutline } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BackHeader } from '../../components/BackHeader';
-import { IonIcon } from '../../components/IonIcon';
+import { IonIcon } from '../../components/ionic/IonIcon';
 import PredictionViewModal from '../../components/PredictionViewModal';
 import { RaceList, RaceRow } from '../../components/RaceRow';
 import { Race } from '../../stores/RaceStore';

@@ -4,7 +4,7 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { IonCard } from '../../components/ionControls';
+import { IonCard } from '../../components/ionic/ionControls';
 import { Markup } from '../../components/Markup';
 import { prizeStore, raceStore } from './stores';
 

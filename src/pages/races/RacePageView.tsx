@@ -1,11 +1,11 @@
 // The race results screen's body.
 import { IonContent } from '@ionic/react';
-import { IonAvatar } from '../../components/ionButtons';
+import { IonAvatar } from '../../components/ionic/ionButtons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { BackHeader } from '../../components/BackHeader';
-import { IonCard, IonItem, IonLabel } from '../../components/ionControls';
+import { IonCard, IonItem, IonLabel } from '../../components/ionic/ionControls';
 import type { SlotScore } from '../../../common/scoring';
 import type { RaceAnalysis } from '../../stores/RaceStore';
 import { NO_RIDER_IMAGE, publishedResultsOf, raceOfRoute, RESULT_POSITIONS, scoreOf } from './results';

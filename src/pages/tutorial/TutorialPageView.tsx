@@ -1,11 +1,11 @@
 // The tutorial's slides, fetched after the first screen is drawn. The toolbar
 // title and "Next" follow the active slide.
 import { IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import { IonButton, IonButtons } from '../../components/ionButtons';
+import { IonButton, IonButtons } from '../../components/ionic/ionButtons';
 import { arrowForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useShownOnScreen } from '../../components/firstDraw';
-import { IonIcon } from '../../components/IonIcon';
+import { IonIcon } from '../../components/ionic/IonIcon';
 import { Slides, type SlidesHandle } from '../../components/Slides';
 import { settings } from '../../core/settings';
 import { POINTS_TABLE } from '../../core/pointsTable';

@@ -1,8 +1,8 @@
 // Test doubles of the device services: in memory, observable by tests.
-import type { Platform } from './index';
-import type { DeviceInfo, PushEventName, PushEvents, PushService, ShareOptions } from './types';
-import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics } from './memory';
-import { isWebAddress } from './webAddress';
+import type { Platform } from '../platform/index';
+import type { DeviceInfo, PushEventName, PushEvents, PushService, ShareOptions } from '../platform/types';
+import { MemoryAnalyticsSink, MemoryStorage, exposeAnalytics } from '../platform/memory';
+import { isWebAddress } from '../platform/webAddress';
 
 export interface TestPlatform extends Platform {
   storage: MemoryStorage;

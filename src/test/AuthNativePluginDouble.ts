@@ -1,7 +1,11 @@
 // A stand-in for the sign-in plugin in tests: the test decides who is signed in,
 // when answers arrive and which events fire.
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AuthNativePluginEvent, AuthNativePluginPlugin, AuthNativeUser } from './AuthNativePluginDefinitions';
+import type {
+  AuthNativePluginEvent,
+  AuthNativePluginPlugin,
+  AuthNativeUser,
+} from '../platform/AuthNativePluginDefinitions';
 
 interface Deferred<T> {
   promise: Promise<T>;
