@@ -1,4 +1,4 @@
-// Unit and component tests: the app under jsdom, the server under Node.
+// Unit and component tests: the app under jsdom, the server and the build's plugins under Node.
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +35,7 @@ export default defineConfig({
           pool: 'forks',
         },
       },
+      { test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'] } },
     ],
   },
 });

@@ -596,7 +596,10 @@ test.describe('the game loop', () => {
     expect(await page.evaluate(() => (window as unknown as { emptyCountdown?: boolean }).emptyCountdown)).toBe(false);
   });
 
-  test('the banner strip moves on every 4 seconds without asking for a frame in between', async ({ page, openApp }) => {
+  test('the banner strip moves on every 4 seconds, loops, and asks for no frame in between', async ({
+    page,
+    openApp,
+  }) => {
     await page.addInitScript(() => {
       const state = window as unknown as { frames: number };
       state.frames = 0;
@@ -607,7 +610,7 @@ test.describe('the game loop', () => {
       };
     });
     await openApp('/home');
-    const active = page.locator('.home-banner-swiper .swiper-slide-active img');
+    const active = page.getByTestId('home-banners').locator('.slides-slide-active img');
     await expect(active).toHaveAttribute('src', /banner-1\.png$/);
     const frames = () => page.evaluate(() => (window as unknown as { frames: number }).frames);
     await expect(active).toHaveAttribute('src', /banner-2\.png$/, { timeout: 6000 });
@@ -616,6 +619,10 @@ test.describe('the game loop', () => {
     // Only the slide's own move asks for frames; a still strip asks for none.
     expect((await frames()) - afterChange).toBeLessThan(5);
     await expect(active).toHaveAttribute('src', /banner-3\.png$/, { timeout: 3000 });
+    // After the last banner the first comes again, and the strip is back on the real one.
+    await expect(active).toHaveAttribute('src', /banner-1\.png$/, { timeout: 6000 });
+    const track = page.getByTestId('home-banners').locator('.slides-track');
+    await expect.poll(() => track.evaluate((el) => el.scrollTop)).toBe(0);
   });
 
   test('a submission with the server stopped says so in a plain sentence', async ({

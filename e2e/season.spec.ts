@@ -165,6 +165,7 @@ test.describe('the season', () => {
 
     await rowOf(page, picked).locator('.race-row-actions ion-button').click();
     await expectViewOf(page, picked, 0);
+    await expectAccessible(page, 'prediction view, riders still loading');
     release();
     await expectViewOf(page, picked, 7);
     const modal = viewModal(page);

@@ -1,13 +1,14 @@
 // The prediction view's cards: filled slots, known riders, published or not.
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Prediction } from '../stores/PredictionStore';
 import { withStubServer } from '../test/stores';
 import { PredictionCards } from './PredictionViewModalView';
-import { viewDriverStore } from './predictionViewStore';
+import { createStores, viewDriverStore } from './predictionViewStore';
 
 const stub = withStubServer();
+beforeEach(createStores);
 afterEach(cleanup);
 
 const rider = (id: number, first_name: string, is_published: boolean) => ({

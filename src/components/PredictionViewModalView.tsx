@@ -17,8 +17,10 @@ export const PredictionCards = observer(function PredictionCards({ prediction }:
     const rider = viewDriverStore.findDriver(prediction.getDriverNumber(slot));
     return rider ? [{ slot, rider, label: PredictionSlotLabels[slot] }] : [];
   });
+  // The cards hold nothing focusable: the region itself takes focus, so that a keyboard
+  // can scroll it once the cards overflow, whenever they arrive.
   return (
-    <div className="rider-cards">
+    <div className="rider-cards" role="region" aria-label="Your picks" tabIndex={0}>
       {cards.map(({ slot, rider, label }) => (
         <IonCard key={slot} className="rider-card prediction-view-card" data-slot={slot}>
           <IonItem className="rider-card-heading prediction-view-heading" lines="full">

@@ -1,6 +1,7 @@
-// Full-width slides with a page indicator on the browser's own scroll snapping: a touch
-// swipe is native scrolling, a mouse drags them, the dots show and pick the slide. No
-// slide library has to be fetched or set up before the first slide is drawn.
+// Full-size slides on the browser's own scroll snapping, side by side or one above the
+// other: a touch swipe is native scrolling, a mouse drags them, the dots (if shown) show
+// and pick the slide. No slide library has to be fetched or set up before the first
+// slide is drawn.
 import {
   Children,
   useEffect,
@@ -15,7 +16,7 @@ import './Slides.css';
 
 /** What a screen can ask of the slides once they are on the page. */
 export interface SlidesHandle {
-  /** Moves to the next slide; nothing on the last one. */
+  /** Moves to the next slide; nothing on the last one unless the slides loop. */
   slideNext(): void;
   slideTo(index: number): void;
 }
@@ -29,6 +30,12 @@ interface SlidesProps {
   /** Called with the index of the slide moved to, by a swipe, a drag, a dot or the handle. */
   onSlideChange?: (index: number) => void;
   handle?: Ref<SlidesHandle>;
+  /** One above the other instead of side by side. */
+  vertical?: boolean;
+  /** After the last slide the first comes again, moving on in the same direction. */
+  loop?: boolean;
+  /** The page indicator, shown unless false. */
+  dots?: boolean;
 }
 
 // A drag this far (or a tenth of the width, if less) moves one slide; a shorter one springs back.
@@ -37,16 +44,35 @@ const DRAG_TO_MOVE_PX = 50;
 const motion = (): ScrollBehavior =>
   window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 'auto' : 'smooth';
 
-export function Slides({ label, className, children, onSlideChange, handle }: SlidesProps) {
+export function Slides({
+  label,
+  className,
+  children,
+  onSlideChange,
+  handle,
+  vertical,
+  loop,
+  dots = true,
+}: SlidesProps) {
   const slides = Children.toArray(children);
   const count = slides.length;
+  // A loop ends on a copy of the first slide, from where it jumps back to the real one unseen.
+  const looping = loop === true && count > 1;
+  const lastStop = looping ? count : count - 1;
+  const axis = vertical
+    ? { size: (el: HTMLElement) => el.clientHeight, at: (el: HTMLElement) => el.scrollTop, side: 'top' as const }
+    : { size: (el: HTMLElement) => el.clientWidth, at: (el: HTMLElement) => el.scrollLeft, side: 'left' as const };
+  const along = useRef(axis);
+  along.current = axis;
+  const stops = useRef({ count, looping });
+  stops.current = { count, looping };
   const track = useRef<HTMLDivElement>(null);
   const [active, setActive] = useState(0);
   const shown = useRef(0);
   // The slide being moved to: a second "Next" during the movement goes one further.
   const target = useRef(0);
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ pointer: number; x: number; from: number; left: number } | undefined>(undefined);
+  const drag = useRef<{ pointer: number; start: number; from: number; at: number } | undefined>(undefined);
   const changed = useRef(onSlideChange);
   changed.current = onSlideChange;
 
@@ -60,10 +86,11 @@ export function Slides({ label, className, children, onSlideChange, handle }: Sl
 
   const slideTo = (index: number) => {
     const el = track.current;
-    const to = Math.max(0, Math.min(count - 1, index));
+    const to = Math.max(0, Math.min(lastStop, index));
     if (!el) return;
-    settleOn(to);
-    el.scrollTo({ left: to * el.clientWidth, behavior: motion() });
+    settleOn(to === count ? 0 : to);
+    target.current = to;
+    el.scrollTo({ [axis.side]: to * axis.size(el), behavior: motion() });
   };
 
   useImperativeHandle(handle, () => ({ slideNext: () => slideTo(target.current + 1), slideTo }));
@@ -75,10 +102,15 @@ export function Slides({ label, className, children, onSlideChange, handle }: Sl
     let timer = 0;
     const rest = () => {
       window.clearTimeout(timer);
+      const { size, at, side } = along.current;
       // A drag moves the slides itself until the button is let go.
-      if (drag.current || el.clientWidth === 0) return;
+      if (drag.current || size(el) === 0) return;
       setDragging(false);
-      settleOn(Math.round(el.scrollLeft / el.clientWidth));
+      const index = Math.round(at(el) / size(el));
+      if (stops.current.looping && index >= stops.current.count) {
+        el.scrollTo({ [side]: 0, behavior: 'instant' });
+        settleOn(0);
+      } else settleOn(index);
     };
     // Where the end of a scroll is not told, it is the moment scrolling stops.
     const scrolled = () => {
@@ -100,13 +132,17 @@ export function Slides({ label, className, children, onSlideChange, handle }: Sl
     if ((event.target as Element).closest('button, a, input, ion-button')) return;
     event.preventDefault();
     el.setPointerCapture(event.pointerId);
-    drag.current = { pointer: event.pointerId, x: event.clientX, from: target.current, left: el.scrollLeft };
+    const start = vertical ? event.clientY : event.clientX;
+    drag.current = { pointer: event.pointerId, start, from: target.current, at: axis.at(el) };
     setDragging(true);
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
-    if (d && d.pointer === event.pointerId && track.current) track.current.scrollLeft = d.left - (event.clientX - d.x);
+    if (!d || d.pointer !== event.pointerId || !track.current) return;
+    const moved = (vertical ? event.clientY : event.clientX) - d.start;
+    if (vertical) track.current.scrollTop = d.at - moved;
+    else track.current.scrollLeft = d.at - moved;
   };
 
   const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
@@ -114,17 +150,17 @@ export function Slides({ label, className, children, onSlideChange, handle }: Sl
     const el = track.current;
     if (!d || d.pointer !== event.pointerId || !el) return;
     drag.current = undefined;
-    const dx = event.clientX - d.x;
-    const far = Math.abs(dx) >= Math.min(DRAG_TO_MOVE_PX, el.clientWidth / 10);
-    const to = far ? d.from + (dx < 0 ? 1 : -1) : d.from;
+    const moved = (vertical ? event.clientY : event.clientX) - d.start;
+    const far = Math.abs(moved) >= Math.min(DRAG_TO_MOVE_PX, axis.size(el) / 10);
+    const to = far ? d.from + (moved < 0 ? 1 : -1) : d.from;
     // Let go where it rests already, no scroll follows to say so.
-    if (Math.abs(el.scrollLeft - Math.max(0, Math.min(count - 1, to)) * el.clientWidth) < 1) setDragging(false);
+    if (Math.abs(axis.at(el) - Math.max(0, Math.min(lastStop, to)) * axis.size(el)) < 1) setDragging(false);
     slideTo(to);
   };
 
   return (
     <div
-      className={`slides${className ? ` ${className}` : ''}`}
+      className={`slides${vertical ? ' slides-vertical' : ''}${className ? ` ${className}` : ''}`}
       role="region"
       aria-roledescription="carousel"
       aria-label={label}
@@ -149,19 +185,26 @@ export function Slides({ label, className, children, onSlideChange, handle }: Sl
             {slide}
           </div>
         ))}
+        {looping && (
+          <div className="slides-slide" aria-hidden="true" ref={(el) => el?.setAttribute('inert', '')}>
+            {slides[0]}
+          </div>
+        )}
       </div>
-      <div className="slides-pagination">
-        {slides.map((_, index) => (
-          <button
-            key={index}
-            type="button"
-            className="slides-dot"
-            aria-label={`Go to slide ${index + 1}`}
-            aria-current={index === active ? 'true' : undefined}
-            onClick={() => slideTo(index)}
-          />
-        ))}
-      </div>
+      {dots && (
+        <div className="slides-pagination">
+          {slides.map((_, index) => (
+            <button
+              key={index}
+              type="button"
+              className="slides-dot"
+              aria-label={`Go to slide ${index + 1}`}
+              aria-current={index === active ? 'true' : undefined}
+              onClick={() => slideTo(index)}
+            />
+          ))}
+        </div>
+      )}
     </div>
   );
 }

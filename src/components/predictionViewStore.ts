@@ -4,7 +4,13 @@
 import { DriverStore } from '../stores/DriverStore';
 import type { Prediction } from '../stores/PredictionStore';
 
-export const viewDriverStore = new DriverStore();
+export let viewDriverStore: DriverStore;
+
+/** Creates the view's store: once when the app loads, and afresh before each test that needs it. */
+export function createStores(): void {
+  viewDriverStore = new DriverStore();
+}
+createStores();
 
 /** What the view reads of the race it shows. */
 export interface ViewedRace {

@@ -5,7 +5,8 @@ import type { PluginListenerHandle } from '@capacitor/core';
 export type AuthNativePluginEvent = 'SignInSuccess' | 'SignInFailed' | 'SignOut';
 
 /** The signed-in user as the plugin reports it; `token` is the game server's "Authorization" value. */
-export interface AuthNativeUser {
+/** The identity's named fields, as the plugin delivers them. */
+export interface AuthNativeUserFields {
   uid?: string;
   display_name?: string;
   email?: string;
@@ -17,6 +18,10 @@ export interface AuthNativeUser {
   token_auth_timestamp?: number | string;
   token_expiration_timestamp?: number | string;
   token_sigin_provider?: string;
+}
+
+/** An identity from the plugin: its named fields and whatever else its platform adds. */
+export interface AuthNativeUser extends AuthNativeUserFields {
   [member: string]: unknown;
 }
 

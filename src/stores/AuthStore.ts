@@ -9,27 +9,20 @@ import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { AuthNativePlugin } from '../platform/AuthNativePlugin';
 import type { AuthNativePluginPlugin } from '../platform/AuthNativePlugin';
+import type { AuthNativeUserFields } from '../platform/AuthNativePluginDefinitions';
 import { copyMembers, isServerObject, singleObject } from './records';
 
 const NO_PHOTO = '/assets/img/no_photo.png';
 const AUTH_KEY = 'auth';
 const PUSH_TOKEN_KEY = 'pushToken';
 
-/** The signed-in identity as the sign-in plugin delivered it. */
-export class User {
-  uid?: string;
-  display_name?: string;
-  email?: string;
-  is_email_verified?: boolean;
-  phone_number?: string;
-  photo_url?: string;
-  provider_id?: string;
-  token?: string;
-  token_auth_timestamp?: number | string;
-  token_expiration_timestamp?: number | string;
-  token_sigin_provider?: string;
+// The plugin's fields, with no code of their own: the constructor copies them in.
+const PluginFields = class {} as new () => AuthNativeUserFields;
 
+/** The signed-in identity as the sign-in plugin delivered it. */
+export class User extends PluginFields {
   constructor(data?: unknown) {
+    super();
     copyMembers(this, data);
   }
 

@@ -1,21 +1,7 @@
 // Ionic's form controls, cards, lists and items for the screens whose code comes
-// after the first screen. The same wrappers as @ionic/react's, built here from each
-// element's own module: taken from @ionic/react they would sit in its one module,
-// which the first screen loads, and bring the select (with its alert, action sheet,
-// popover and modal), the input, the checkbox, the search bar, the item and the
-// label into the first load.
-import type {
-  IonCard as IonCardType,
-  IonCheckbox as IonCheckboxType,
-  IonInput as IonInputType,
-  IonItem as IonItemType,
-  IonLabel as IonLabelType,
-  IonList as IonListType,
-  IonSearchbar as IonSearchbarType,
-  IonSelect as IonSelectType,
-  IonSelectOption as IonSelectOptionType,
-  IonToggle as IonToggleType,
-} from '@ionic/react';
+// after the first screen: from @ionic/react they would bring the select (with its
+// alert, action sheet, popover and modal), the input, the checkbox, the search bar,
+// the item and the label into the first load.
 import { IonCard as IonCardElement, defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import {
   IonCheckbox as IonCheckboxElement,
@@ -41,99 +27,50 @@ import {
   IonToggle as IonToggleElement,
   defineCustomElement as defineToggle,
 } from '@ionic/core/components/ion-toggle.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React, { type ComponentProps, type ComponentType } from 'react';
+import { wrapIonic } from './wrap';
 
-export const IonCheckbox = createComponent({
-  tagName: 'ion-checkbox',
-  elementClass: IonCheckboxElement,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
-  defineCustomElement: defineCheckbox,
-}) as unknown as typeof IonCheckboxType;
+export const IonCheckbox = wrapIonic('ion-checkbox', IonCheckboxElement, defineCheckbox, {
+  onIonChange: 'ionChange',
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
+});
 
-export const IonInput = createComponent({
-  tagName: 'ion-input',
-  elementClass: IonInputElement,
-  react: React,
-  events: { onIonInput: 'ionInput', onIonChange: 'ionChange', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
-  defineCustomElement: defineInput,
-}) as unknown as typeof IonInputType;
+export const IonInput = wrapIonic('ion-input', IonInputElement, defineInput, {
+  onIonInput: 'ionInput',
+  onIonChange: 'ionChange',
+  onIonBlur: 'ionBlur',
+  onIonFocus: 'ionFocus',
+});
 
-export const IonSearchbar = createComponent({
-  tagName: 'ion-searchbar',
-  elementClass: IonSearchbarElement,
-  react: React,
-  events: {
-    onIonInput: 'ionInput',
-    onIonChange: 'ionChange',
-    onIonCancel: 'ionCancel',
-    onIonClear: 'ionClear',
-    onIonBlur: 'ionBlur',
-    onIonFocus: 'ionFocus',
-  },
-  defineCustomElement: defineSearchbar,
-}) as unknown as typeof IonSearchbarType;
+export const IonSearchbar = wrapIonic('ion-searchbar', IonSearchbarElement, defineSearchbar, {
+  onIonInput: 'ionInput',
+  onIonChange: 'ionChange',
+  onIonCancel: 'ionCancel',
+  onIonClear: 'ionClear',
+  onIonBlur: 'ionBlur',
+  onIonFocus: 'ionFocus',
+});
 
-export const IonSelect = createComponent({
-  tagName: 'ion-select',
-  elementClass: IonSelectElement,
-  react: React,
-  events: {
-    onIonChange: 'ionChange',
-    onIonCancel: 'ionCancel',
-    onIonDismiss: 'ionDismiss',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  },
-  defineCustomElement: defineSelect,
-}) as unknown as typeof IonSelectType;
+export const IonSelect = wrapIonic('ion-select', IonSelectElement, defineSelect, {
+  onIonChange: 'ionChange',
+  onIonCancel: 'ionCancel',
+  onIonDismiss: 'ionDismiss',
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
+});
 
-export const IonSelectOption = createComponent({
-  tagName: 'ion-select-option',
-  elementClass: IonSelectOptionElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSelectOption,
-}) as unknown as typeof IonSelectOptionType;
+export const IonSelectOption = wrapIonic('ion-select-option', IonSelectOptionElement, defineSelectOption, {});
 
-export const IonCard = createComponent({
-  tagName: 'ion-card',
-  elementClass: IonCardElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineCard,
-}) as unknown as typeof IonCardType;
+export const IonCard = wrapIonic('ion-card', IonCardElement, defineCard, {});
 
-/** Without @ionic/react's routing: a screen navigates from the item's onClick instead of routerLink. */
-export const IonItem = createComponent({
-  tagName: 'ion-item',
-  elementClass: IonItemElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineItem,
-}) as unknown as ComponentType<Omit<ComponentProps<typeof IonItemType>, 'routerLink'>>;
+export const IonItem = wrapIonic('ion-item', IonItemElement, defineItem, {});
 
-export const IonLabel = createComponent({
-  tagName: 'ion-label',
-  elementClass: IonLabelElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineLabel,
-}) as unknown as typeof IonLabelType;
+export const IonLabel = wrapIonic('ion-label', IonLabelElement, defineLabel, {});
 
-export const IonList = createComponent({
-  tagName: 'ion-list',
-  elementClass: IonListElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineList,
-}) as unknown as typeof IonListType;
+export const IonList = wrapIonic('ion-list', IonListElement, defineList, {});
 
-export const IonToggle = createComponent({
-  tagName: 'ion-toggle',
-  elementClass: IonToggleElement,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
-  defineCustomElement: defineToggle,
-}) as unknown as typeof IonToggleType;
+export const IonToggle = wrapIonic('ion-toggle', IonToggleElement, defineToggle, {
+  onIonChange: 'ionChange',
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
+});

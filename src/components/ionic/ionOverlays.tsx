@@ -1,10 +1,8 @@
 // The alert, waiting overlay, modal and toast, fetched after the first screen is
-// drawn (overlays.tsx draws them). @ionic/react's overlay components sit in its one
-// module, which the first screen loads, and would bring all four with them; these
-// are built here from each element's own module and behave as Ionic React's inline
-// overlays do: the element lives in the app root, `isOpen` presents and dismisses
-// it, `onDidDismiss` reports every way it closes, and a modal's content is mounted
-// only while it is on screen.
+// drawn (overlays.tsx draws them). From @ionic/react they would bring all four into
+// the first load. They behave as Ionic React's inline overlays do: the element lives
+// in the app root, `isOpen` presents and dismisses it, `onDidDismiss` reports every
+// way it closes, and a modal's content is mounted only while it is on screen.
 import type { OverlayEventDetail, ToastOptions } from '@ionic/core/components';
 import { toastController } from '@ionic/core/components';
 import { IonAlert as IonAlertElement, defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
@@ -14,9 +12,9 @@ import {
 } from '@ionic/core/components/ion-loading.js';
 import { IonModal as IonModalElement, defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React, { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
+import { wrapIonic } from './wrap';
 
 /** What every overlay here takes, as Ionic's inline overlays do. */
 export interface OverlayProps {
@@ -40,37 +38,9 @@ export type ModalProps = OverlayProps & { children?: ReactNode; 'aria-label'?: s
 
 const overlayEvents = { onDidDismiss: 'didDismiss', onWillPresent: 'willPresent' } as const;
 
-// Typed by what this module hands them; the runtime sets each prop the element has as a property.
-type ElementProps = OverlayProps & {
-  ref?: Ref<HTMLElement>;
-  onWillPresent?: () => void;
-  children?: ReactNode;
-} & AlertOwnProps &
-  LoadingOwnProps;
-
-const AlertElement = createComponent({
-  tagName: 'ion-alert',
-  elementClass: IonAlertElement,
-  react: React,
-  events: overlayEvents,
-  defineCustomElement: defineAlert,
-}) as unknown as React.FunctionComponent<ElementProps>;
-
-const LoadingElement = createComponent({
-  tagName: 'ion-loading',
-  elementClass: IonLoadingElement,
-  react: React,
-  events: overlayEvents,
-  defineCustomElement: defineLoading,
-}) as unknown as React.FunctionComponent<ElementProps>;
-
-const ModalElement = createComponent({
-  tagName: 'ion-modal',
-  elementClass: IonModalElement,
-  react: React,
-  events: overlayEvents,
-  defineCustomElement: defineModal,
-}) as unknown as React.FunctionComponent<ElementProps>;
+const AlertElement = wrapIonic('ion-alert', IonAlertElement, defineAlert, overlayEvents);
+const LoadingElement = wrapIonic('ion-loading', IonLoadingElement, defineLoading, overlayEvents);
+const ModalElement = wrapIonic('ion-modal', IonModalElement, defineModal, overlayEvents);
 
 /**
  * Overlays are drawn in the app root, above every screen and outside their
@@ -78,9 +48,9 @@ const ModalElement = createComponent({
  * being there yet; Ionic moves it into the root when it presents it, so before
  * React takes the element away it is put back where React left it.
  */
-function useOverlayHost() {
+function useOverlayHost<E extends HTMLElement>() {
   const [target] = useState(() => document.querySelector('ion-app') ?? document.body);
-  const ref = useRef<HTMLElement>(null);
+  const ref = useRef<E>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     return () => {
@@ -96,7 +66,7 @@ function useOverlayHost() {
  * go straight through (a new message replaces the one on screen).
  */
 export function IonAlert({ header, subHeader, message, ...props }: AlertProps): ReactNode {
-  const { target, ref } = useOverlayHost();
+  const { target, ref } = useOverlayHost<HTMLIonAlertElement>();
   const [presenting, setPresenting] = useState(false);
   const texts = presenting ? { header, subHeader, message } : {};
   return createPortal(
@@ -116,14 +86,14 @@ export function IonAlert({ header, subHeader, message, ...props }: AlertProps): 
 }
 
 export function IonLoading(props: LoadingProps): ReactNode {
-  const { target, ref } = useOverlayHost();
+  const { target, ref } = useOverlayHost<HTMLIonLoadingElement>();
   return createPortal(<LoadingElement ref={ref} {...props} />, target);
 }
 
 /** A modal whose content, the children, is mounted from its presentation to its dismissal. */
 export function IonModal({ children, onDidDismiss, ...props }: ModalProps): ReactNode {
   const [shown, setShown] = useState(false);
-  const { target, ref } = useOverlayHost();
+  const { target, ref } = useOverlayHost<HTMLIonModalElement>();
   return createPortal(
     <ModalElement
       ref={ref}

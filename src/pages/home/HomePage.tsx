@@ -22,7 +22,7 @@ export const BACKGROUND_INTERVAL_MS = 8000;
 
 const BACKGROUNDS = Array.from({ length: BACKGROUND_COUNT }, (_, i) => backgroundImage(i + 1));
 
-// The strip's slider is fetched beside the banners themselves, which it waits for anyway.
+// The strip's code is fetched beside the banners themselves, which it waits for anyway.
 const BannerStrip = deferred<BannerStripProps>(() => import('./HomeBanners'), { kind: 'inline' });
 
 const HeaderBar = observer(function HeaderBar() {
