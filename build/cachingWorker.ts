@@ -8,7 +8,11 @@ export function cachingWorker(): Plugin {
   return {
     name: 'gridvex-caching-worker',
     apply: 'build',
-    async generateBundle() {
+    async generateBundle(_options, bundle) {
+      // Every script and style sheet of this build, for the worker to keep once it controls a page.
+      const appFiles = Object.keys(bundle)
+        .filter((name) => /\.(?:js|css)$/.test(name))
+        .map((name) => '/' + name);
       const result = await esbuild({
         entryPoints: [fileURLToPath(new URL('../src/app/sw.ts', import.meta.url))],
         tsconfig: fileURLToPath(new URL('../tsconfig.sw.json', import.meta.url)),
@@ -19,7 +23,7 @@ export function cachingWorker(): Plugin {
         minify: true,
         legalComments: 'none',
         // Workbox's development logging is left out of a production build.
-        define: { 'process.env.NODE_ENV': '"production"' },
+        define: { 'process.env.NODE_ENV': '"production"', __APP_FILES__: JSON.stringify(appFiles) },
       });
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: result.outputFiles[0].text });
     },

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expectAccessible } from './a11y';
-import { expect, seedReturningDevice, test } from './fixtures';
+import { appVersion, expect, seedReturningDevice, test, visibleTitle } from './fixtures';
 
 type WorkerScript = 'as built' | 'changed' | 'html page' | 'missing' | 'no answer';
 
@@ -221,8 +221,87 @@ test('after a first visit the images, scripts and style sheets come from the cac
   expect(loaded).toEqual({ sheets: expect.arrayContaining(styles), pictures: images.map(() => true) });
   // Fresh images were not even asked for; scripts and styles were, to refresh them for next time.
   expect(front.requested.slice(before).filter((path) => images.includes(path))).toEqual([]);
-  // The game server's interface is never cached: without a network it fails as it would without a worker.
-  expect(await fetchAll(offlinePage, ['/api/races/upcoming'])).toEqual([0]);
+  // Game answers fetched before come from their stored copy; one never fetched fails as it would without a worker.
+  expect(await fetchAll(offlinePage, ['/api/races/upcoming', '/api/races/99/analysis'])).toEqual([200, 0]);
+});
+
+const UNREACHABLE = 'Cannot reach the server. Check your connection and try again.';
+// The screen on display (during a transition the newer one, drawn last).
+const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+async function settled(page: Page) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+}
+
+async function openTab(page: Page, label: string) {
+  await page.locator('ion-tab-button', { hasText: label }).click();
+}
+
+async function openFromMenu(page: Page, entry: string, title: string) {
+  await openTab(page, 'More');
+  await shown(page).getByText(entry, { exact: true }).click();
+  await expect(visibleTitle(page)).toHaveText(title);
+}
+
+test('offline under the worker: the app opens on its last data, each screen says it cannot reach the server and tries again', async ({
+  page,
+}, testInfo) => {
+  await installWorker(page);
+  await page.reload();
+  await expect(homeDrawn(page)).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // Controlled, the page has the worker keep the build's other scripts: the screens not opened yet.
+  const loadedScripts = await page.evaluate(
+    () => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('.js')).length,
+  );
+  await expect.poll(async () => (await cacheAddresses(page, 'scripts')).length).toBeGreaterThan(loadedScripts + 5);
+  // A visit online, so that the game answers of these screens have a stored copy.
+  await openFromMenu(page, 'Races', 'Races');
+  const raceName = (await shown(page).locator('.race-row').first().locator('.race-row-name').textContent())!;
+  await openFromMenu(page, 'Leaderboard', 'Leaderboard');
+  await expect(shown(page).locator('.leaderboard-season tbody tr').first()).toBeVisible();
+  await openTab(page, 'Prizes');
+  await expect(shown(page).locator('.prize-card').first()).toBeVisible();
+
+  // The server can no longer be reached; the app is opened again.
+  front.network = 'cut';
+  await page.reload();
+  await expect(shown(page).locator('.prize-card').first()).toBeVisible();
+  await expect(shown(page).getByText(UNREACHABLE)).toBeVisible();
+  // The kept host page is this version's: its version check finds nothing to erase.
+  expect(await page.evaluate(() => [localStorage.getItem('version'), localStorage.getItem('ifFirstRun')])).toEqual([
+    appVersion,
+    'true',
+  ]);
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('prizes-offline.png') });
+  await openTab(page, 'Home');
+  await expect(homeDrawn(page)).toBeVisible();
+  await expect(shown(page).getByText(UNREACHABLE)).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('home-offline.png') });
+
+  await openFromMenu(page, 'Races', 'Races');
+  await expect(shown(page).getByText(UNREACHABLE)).toBeVisible();
+  await expect(shown(page).getByText(raceName.trim()).first()).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('races-offline.png') });
+  await expectAccessible(page, 'races, offline');
+  await shown(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(shown(page).getByText(UNREACHABLE)).toBeVisible();
+  await expect(shown(page).getByText(raceName.trim()).first()).toBeVisible();
+
+  await openFromMenu(page, 'Leaderboard', 'Leaderboard');
+  await expect(shown(page).getByText(UNREACHABLE)).toBeVisible();
+  await expect(shown(page).locator('.leaderboard-season tbody tr').first()).toBeVisible();
+  // A screen whose code was never loaded opens from the worker's copy.
+  await openFromMenu(page, 'FAQ', 'FAQ');
+
+  // Back online, "Try again" brings the screen up to date and the notice goes.
+  front.network = 'up';
+  await openTab(page, 'Prizes');
+  await shown(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(shown(page).getByText(UNREACHABLE)).toHaveCount(0);
 });
 
 test('caching rules: exact lower-case image endings, the manifest as a script, other origins, 100 images at most', async ({
@@ -320,4 +399,22 @@ test('a changed worker installs beside the active one and waits, with the update
   });
   expect(state).toEqual({ waiting: 'installed', controlled: true });
   expect(logged.filter((line) => line === INSTALLED)).toHaveLength(1);
+});
+
+test("a signed-in answer's kept copy is given only to that sign-in", async ({ page }) => {
+  await installWorker(page);
+  await page.reload();
+  await expect(homeDrawn(page)).toBeVisible();
+  const ask = (token: string | null) =>
+    page.evaluate(
+      (auth) =>
+        fetch('/api/races', auth ? { headers: { Authorization: auth } } : {}).then(
+          (answer) => answer.status,
+          () => 0,
+        ),
+      token,
+    );
+  expect(await ask('token-of-ann')).toBe(200);
+  front.network = 'cut';
+  expect([await ask('token-of-ann'), await ask('token-of-bo'), await ask(null)]).toEqual([200, 0, 0]);
 });

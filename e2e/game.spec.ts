@@ -652,8 +652,8 @@ test.describe('the game loop', () => {
   }, testInfo) => {
     const player = await newPlayer(request, testInfo);
     await signedInOnPredictionScreen(page, openApp, player);
-    // Every answer now takes 3 seconds.
-    await page.route('**/{api,identity}/**', async (route) => {
+    // Every answer now takes 3 seconds, also those the caching worker fetches for the page.
+    await page.context().route('**/{api,identity}/**', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 3000));
       await route.continue().catch(() => undefined);
     });

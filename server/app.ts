@@ -32,6 +32,7 @@ import { FastLane } from './http/fastLane.js';
 import { formDecoder, parseForm } from './http/forms.js';
 import { DEFAULT_RATE_LIMITS, publicWriteLimit, type RateLimitSettings } from './http/limits.js';
 import { OneLinePerRequest, REDACTED, lazyRequestLogger, logDestination, requestIds } from './http/logging.js';
+import { DEFAULT_LEAGUE_SETTINGS, type LeagueSettings } from './game/leagues.js';
 import { seedDemoIfEmpty } from './game/operations.js';
 import { createPlayer } from './accounts/players.js';
 import type { UserRow } from './storage/sqlite/users.js';
@@ -40,6 +41,7 @@ import { SECURITY_HEADER_VALUES, connectionGuard, jsonParser, noStore, securityH
 import { accountRoutes } from './routes/account.js';
 import { gameRoutes } from './routes/game.js';
 import { identityRoutes } from './routes/identity.js';
+import { leagueRoutes } from './routes/leagues.js';
 import { isServerPath, sendHostPage, staticRoutes } from './routes/static.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -69,6 +71,8 @@ export interface BuildAppOptions {
   requestTimeoutMs?: number;
   /** Open connections past which requests are answered 503 (default: 80% of the open-file limit). */
   busyConnections?: number;
+  /** Sizes of leagues and the limit of joins by code (see ./leagues.ts). */
+  leagues?: Partial<LeagueSettings>;
 }
 
 export interface GridvexHandle {
@@ -286,6 +290,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(identityRoutes(ctx, limit, limits.signUpsPerHour));
   await app.register(accountRoutes(ctx, limit));
   await app.register(gameRoutes(ctx, lane));
+  await app.register(leagueRoutes(ctx, limit, { ...DEFAULT_LEAGUE_SETTINGS, ...options.leagues }));
   await app.register(staticRoutes({ distDir, uploadsDir }));
   return app;
 }

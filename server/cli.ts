@@ -15,6 +15,7 @@ import {
   setRiderPublished,
   unpublishResults,
 } from './game/operations.js';
+import type { LeagueRow } from './storage/sqlite/leagues.js';
 import type { RaceRow, ResultSlot } from './storage/sqlite/races.js';
 import { localDateTime, parseLocalDateTime } from './game/time.js';
 
@@ -38,6 +39,9 @@ const HELP = `Gridvex operator commands (database: GRIDVEX_DB, default data/grid
   publish-rider <rider> | unpublish-rider <rider>
                                     let players pick a rider, or stop them
   leaderboard [race]                show the top of a race's or the season's leaderboard
+  leagues                           list the players' leagues with their sizes and owners
+  league <league>                   show a league: its code, owner and members
+  delete-league <league> --yes      delete a league (its members stay players)
   seed                              seed the demo season into an empty database
   reset-demo --yes                  replace all game data with a fresh demo season
                                     (registered players keep their accounts)
@@ -65,6 +69,16 @@ function describe(race: RaceRow): string {
     `window ${localDateTime(race.start_prediction_date)} to ${localDateTime(race.last_prediction_date)}` +
     (state ? ` (${state})` : '')
   );
+}
+
+function leagueOrThrow(db: GridvexDb, leagueId: number): LeagueRow {
+  const league = db.leagues.byId(leagueId);
+  if (!league) throw new OperationError(`There is no league with id ${leagueId}`);
+  return league;
+}
+
+function ownerOf(db: GridvexDb, league: LeagueRow): string {
+  return `#${league.owner_id} ${db.users.byId(league.owner_id)?.username ?? ''}`.trim();
 }
 
 function run(db: GridvexDb, argv: string[]): string {
@@ -192,6 +206,35 @@ function run(db: GridvexDb, argv: string[]): string {
         rows.map((r) => `${String(r.rank).padStart(4)}  ${String(r.points).padStart(4)}  ${r.user_name}`).join('\n') ||
         'The leaderboard is empty.'
       );
+    }
+    case 'leagues':
+      return (
+        db.leagues
+          .all()
+          .map(
+            (l) =>
+              `#${l.id} ${l.name} (${l.member_count} member${l.member_count === 1 ? '' : 's'}, owner ${ownerOf(db, l)})`,
+          )
+          .join('\n') || 'There are no leagues.'
+      );
+    case 'league': {
+      const league = leagueOrThrow(db, id(positionals[0], 'league'));
+      return [
+        `#${league.id} ${league.name}, code ${league.code}, owner ${ownerOf(db, league)}, ${league.member_count} member${league.member_count === 1 ? '' : 's'}:`,
+        ...db.leagues
+          .members(league.id)
+          .map((m) => `  #${m.user_id} ${m.user_name}${m.user_id === league.owner_id ? ' (owner)' : ''}`),
+      ].join('\n');
+    }
+    case 'delete-league': {
+      const league = leagueOrThrow(db, id(positionals[0], 'league'));
+      if (!values.yes) {
+        throw new OperationError(
+          `This deletes league #${league.id} ${league.name} with its ${league.member_count} members' membership. Run it again with --yes to go ahead.`,
+        );
+      }
+      db.transaction(() => db.leagues.remove(league.id));
+      return `Deleted league #${league.id} ${league.name}; its ${league.member_count} members keep their accounts and points.`;
     }
     case 'seed':
       if (!seedDemoIfEmpty(db, now))

@@ -18,6 +18,14 @@ export const idParams = Type.Object({
   id: Type.String({ pattern: ID_PATTERN, [REFUSAL_KEYWORD]: 'The race id must be a positive whole number' }),
 });
 
+const idOf = (what: string) =>
+  Type.String({ pattern: ID_PATTERN, [REFUSAL_KEYWORD]: `The ${what} id must be a positive whole number` });
+export const leagueParams = Type.Object({ id: idOf('league') });
+export const leagueRaceParams = Type.Object({ id: idOf('league'), raceId: idOf('race') });
+export const memberParams = Type.Object({ id: idOf('league'), userId: idOf('player') });
+export const codeParams = Type.Object({ code: Type.String({ maxLength: 40 }) });
+export const leagueBody = Type.Object({ league: group({ name: text(200) }) });
+
 export const loginBody = Type.Object({ login: group({ username: text(254), password: text(256) }) });
 
 export const profileBody = Type.Object({

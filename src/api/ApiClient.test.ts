@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, ApiError } from './ApiClient';
 import { ResponseResult, ResponseStatus } from './ResponseResult';
+import { BAD_ANSWER_TEXT, NO_ANSWER_TEXT, SLOW_ANSWER_TEXT } from '../platform/refusal';
 import { settings } from '../core/settings';
 import { installPlatform } from '../platform';
 import { createTestPlatform } from '../test/testing';
@@ -166,13 +167,11 @@ describe('answers', () => {
     expect(result.errors).toEqual({ errors: { driver1: ['is closed'] } });
   });
 
-  it('500 with an HTML page fails with the parser error; the status text is not seen', async () => {
+  it('500 with an HTML page fails as an unreadable answer; the status text is not seen', async () => {
     server.on('/api/banners', { status: 500, statusText: 'Server Exploded', body: '<html><body>oops</body></html>' });
     const error = await failure(ApiClient.get('banners'));
-    expect(error).toBeInstanceOf(SyntaxError);
     const result = new ResponseResult(error, ResponseStatus.error);
-    expect(result.message).not.toContain('Server Exploded');
-    expect(result.message).toBe((error as Error).message);
+    expect(result.message).toBe(BAD_ANSWER_TEXT);
     expect(result.errors).toBeUndefined();
     expect(result.errorMessage).toBe('');
   });
@@ -182,7 +181,7 @@ describe('answers', () => {
     ['200 with an empty body', { status: 200 }],
   ])('%s fails although the status is a success', async (_name, answer) => {
     server.on('/api/leaderboard', answer);
-    expect(await failure(ApiClient.get('leaderboard'))).toBeInstanceOf(SyntaxError);
+    expect((await failure(ApiClient.get('leaderboard'))) as Error).toHaveProperty('message', BAD_ANSWER_TEXT);
   });
 
   it('a JSON answer with another success status completes with its body', async () => {
@@ -190,22 +189,37 @@ describe('answers', () => {
     await expect(ApiClient.post('user/prediction/upcoming')).resolves.toEqual([1, 'two']);
   });
 
-  it('a dropped connection and a refused one fail with the transport error', async () => {
+  it("a dropped connection and a refused one read as a sentence, not the browser's text", async () => {
     server.on('/api/races', { drop: true });
     const dropped = await failure(ApiClient.get('races'));
-    expect(dropped).not.toBeInstanceOf(ApiError);
-    expect(new ResponseResult(dropped, ResponseStatus.error).message).toBe((dropped as Error).message);
+    expect(new ResponseResult(dropped, ResponseStatus.error).message).toBe(NO_ANSWER_TEXT);
 
     const closed = await startLocalServer();
     await closed.close();
     settings.apiBaseUrl = closed.baseUrl;
     try {
-      const refused = await failure(ApiClient.get('races'));
-      expect(refused).toBeInstanceOf(TypeError);
-      expect((refused as Error).message).not.toBe('');
+      const refused = await failure(ApiClient.post('user/profile'));
+      expect(new ResponseResult(refused, ResponseStatus.error).message).toBe(NO_ANSWER_TEXT);
     } finally {
       settings.apiBaseUrl = server.baseUrl;
     }
+  });
+
+  it('gives up on an answer that does not come within the time limit', async () => {
+    const limit = ApiClient.timeLimitMs;
+    ApiClient.timeLimitMs = 300;
+    try {
+      server.on('/api/races/upcoming', { delayMs: 5000, body: {} });
+      const started = Date.now();
+      const error = await failure(ApiClient.get('races/upcoming'));
+      expect(Date.now() - started).toBeLessThan(3000);
+      const result = new ResponseResult(error, ResponseStatus.error);
+      expect(result.message).toBe(SLOW_ANSWER_TEXT);
+      expect(result.refusalText).toBe(SLOW_ANSWER_TEXT);
+    } finally {
+      ApiClient.timeLimitMs = limit;
+    }
+    expect(limit).toBe(30_000);
   });
 });
 

@@ -2,6 +2,7 @@
 import { foreground } from '../core/foreground';
 import { settings } from '../core/settings';
 import { platform } from '../platform';
+import { BAD_ANSWER_TEXT, NO_ANSWER_TEXT, SLOW_ANSWER_TEXT } from '../platform/refusal';
 
 export type RequestParams = Record<string, string | number | boolean | null | undefined>;
 
@@ -9,19 +10,47 @@ export interface RequestOptions {
   method?: string;
   /** The body is always the encoded parameters; headers follow the rules in makeRequest. */
   headers?: Record<string, string>;
+  /** Called when the answer is the device's stored copy (the network failed): it may be old. */
+  onStoredCopy?: () => void;
 }
 
-/** A request that ended with an error status; `errors` is the parsed answer body. */
+/** How the offline caching worker marks an answer from its stored copy. */
+export const STORED_COPY_HEADER = 'X-Gridvex-Stored-Copy';
+
+/** Why a request ended without a readable answer. */
+export type FailureKind = 'unreachable' | 'slow' | 'unreadable';
+
+/**
+ * A request that ended with an error status (`errors` is the parsed answer body), or
+ * without a readable answer at all (`kind` says why, `message` says it to the player).
+ */
 export class ApiError extends Error {
   errors?: unknown;
   status?: number;
+  kind?: FailureKind;
 
-  constructor(message: string, errors?: unknown, status?: number) {
+  constructor(message: string, errors?: unknown, status?: number, kind?: FailureKind) {
     super(message);
     this.name = 'ApiError';
     this.errors = errors;
     this.status = status;
+    this.kind = kind;
   }
+
+  /** No answer came back: no connection, a stopped server, or none within the time limit. */
+  get noAnswer(): boolean {
+    return this.kind === 'unreachable' || this.kind === 'slow';
+  }
+}
+
+const FAILURE_TEXT: Record<FailureKind, string> = {
+  unreachable: NO_ANSWER_TEXT,
+  slow: SLOW_ANSWER_TEXT,
+  unreadable: BAD_ANSWER_TEXT,
+};
+
+function failure(kind: FailureKind, status?: number): ApiError {
+  return new ApiError(FAILURE_TEXT[kind], undefined, status, kind);
 }
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
@@ -65,6 +94,11 @@ function hasHeader(headers: Record<string, string>, name: string): boolean {
 }
 
 export class ApiClient {
+  /** How long a request may take, answer body included, before it counts as failed. */
+  static timeLimitMs = 30_000;
+  /** Told of a 401 to a request that carried the stored token: the account store signs out then. */
+  static onTokenRefused: ((path: string, token: string) => void) | undefined;
+
   static makeRequest(path: string, params?: RequestParams, options: RequestOptions = {}): Promise<unknown> {
     // Someone waits for every answer: fetches for later hold back until it has come.
     return foreground(ApiClient.send(path, params, options));
@@ -90,10 +124,33 @@ export class ApiClient {
     if (token) headers = withHeader(headers, 'Authorization', token);
     if (!hasHeader(headers, 'Content-Type')) headers['Content-Type'] = JSON_CONTENT_TYPE;
 
-    const response = await fetch(url, { method, headers, body });
+    // A request that never ends would leave its screen waiting with nothing to tap.
+    const limit = new AbortController();
+    let slow = false;
+    const timer = setTimeout(() => {
+      slow = true;
+      limit.abort();
+    }, ApiClient.timeLimitMs);
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetch(url, { method, headers, body, signal: limit.signal });
+      text = await response.text();
+    } catch {
+      // The browser's own text ("Failed to fetch") means nothing to a player.
+      throw failure(slow ? 'slow' : 'unreachable');
+    } finally {
+      clearTimeout(timer);
+    }
     // Parse before looking at the status: a body that is not JSON fails the request whatever the status.
-    const text = await response.text();
-    const parsed: unknown = JSON.parse(text);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw failure('unreadable', response.status);
+    }
+    if (response.headers.get(STORED_COPY_HEADER)) options.onStoredCopy?.();
+    if (response.status === 401 && token) ApiClient.onTokenRefused?.(path, token);
     if (response.status >= 400) throw new ApiError(response.statusText, parsed, response.status);
     return parsed;
   }

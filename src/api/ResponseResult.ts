@@ -1,5 +1,6 @@
 // The outcome of a store operation that a screen waits for.
-import { BAD_ANSWER_TEXT, NO_ANSWER_TEXT, isNoAnswer, refusalLine } from '../platform/refusal';
+import { ApiError } from './ApiClient';
+import { BAD_ANSWER_TEXT, NO_ANSWER_TEXT, isNoAnswer, reasonOf, refusalLine } from '../platform/refusal';
 
 export enum ResponseStatus {
   success = 0,
@@ -56,6 +57,39 @@ export class ResponseResult {
     if (typeof message === 'string' && message.length > 0) return message;
     const nestedLine = refusalLine(textMember(this.errors, 'errors'));
     if (nestedLine) return nestedLine;
+    // The request helper has already said why no answer could be read.
+    if (this.json instanceof ApiError && this.json.kind) return this.json.message;
     return isNoAnswer(this.json) ? NO_ANSWER_TEXT : BAD_ANSWER_TEXT;
+  }
+
+  /** Each refused field's own reason, in the refusal's order: `{ phone: 'Enter a valid phone number' }`. */
+  get fieldMessages(): Record<string, string> {
+    const out: Record<string, string> = {};
+    if (!this.isError || this.errors === null || typeof this.errors !== 'object' || Array.isArray(this.errors)) {
+      return out;
+    }
+    // Some refusals keep their fields one level down, under their own "errors".
+    const nested = textMember(this.errors, 'errors');
+    const record = nested !== null && typeof nested === 'object' && !Array.isArray(nested) ? nested : this.errors;
+    for (const [field, value] of Object.entries(record as Record<string, unknown>)) {
+      const reason = reasonOf(value);
+      if (reason && field !== 'message') out[field] = reason;
+    }
+    return out;
+  }
+
+  /** What went wrong, in the player's words: every refused field's reason, or else one plain sentence. */
+  get reasons(): string[] {
+    if (!this.isError) return [];
+    const failure = this.json;
+    if (failure instanceof ApiError) {
+      if (failure.kind) return [failure.message];
+      // A fault's own words (a stack, a database message) are the operator's, not the player's.
+      if ((failure.status ?? 0) >= 500) return [BAD_ANSWER_TEXT];
+    }
+    const fields = Object.values(this.fieldMessages);
+    if (fields.length > 0) return fields;
+    const message = textMember(this.errors, 'message');
+    return [typeof message === 'string' && message.length > 0 ? message : this.refusalText];
   }
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { createTestPlatform } from '../test/testing';
 import type { TestPlatform } from '../test/testing';
-import { AuthStore } from '../stores/AuthStore';
+import { AuthStore, SIGNED_OUT_NOTICE } from '../stores/AuthStore';
 import { appAlert } from './alert';
 import App from './App';
 
@@ -122,5 +122,44 @@ describe('tab bar', () => {
 
     expect(startAuth).toHaveBeenCalledTimes(1);
     expect(window.location.pathname).toBe('/prizes');
+  });
+});
+
+describe('signed out elsewhere', () => {
+  it('tells the player once and redraws the tabs as signed out', async () => {
+    const auth = AuthStore.getInstance();
+    act(() => runInAction(() => (auth.authenticated = true)));
+    drawAt('/prizes');
+    await screen.findByText('Notifications');
+    // What the account store does when the server refuses its token.
+    act(() =>
+      runInAction(() => {
+        auth.authenticated = false;
+        auth.signedOutNotice = SIGNED_OUT_NOTICE;
+      }),
+    );
+    expect(await screen.findByText(SIGNED_OUT_NOTICE)).toBeTruthy();
+    expect(screen.getByText('Signed out')).toBeTruthy();
+    await screen.findByText('SignUp');
+    expect(auth.signedOutNotice).toBe('');
+    fireEvent.click(screen.getByText('Dismiss'));
+    await waitFor(() => expect(appAlert.isOpen).toBe(false));
+  });
+});
+
+describe('addresses', () => {
+  const tabBarShown = () => !document.querySelector<HTMLElement>('nav.tab-bar-landmark')!.hidden;
+
+  it.each([
+    ['/LOGIN', '/login', false],
+    ['/login/', '/login', false],
+    ['/Confirm//', '/confirm', false],
+    ['/tutorial/', '/tutorial', false],
+    ['/Prizes/', '/prizes', true],
+    ['/races/7/', '/races/7', true],
+  ])('%s goes to the exact address %s', async (typed, exact, withTabs) => {
+    drawAt(typed);
+    await waitFor(() => expect(window.location.pathname).toBe(exact));
+    await waitFor(() => expect(tabBarShown()).toBe(withTabs));
   });
 });

@@ -4,7 +4,7 @@ import { IonApp, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Route } from 'react-router-dom';
+import { Route, useLocation } from 'react-router-dom';
 import ConfirmPage from '../pages/confirm/ConfirmPage';
 import LoginPage from '../pages/login/LoginPage';
 import MyAccountPage from '../pages/account/MyAccountPage';
@@ -18,7 +18,7 @@ import { setUpPush } from './push';
 import { prefetchDeferredWhenIdle } from '../components/deferred';
 import { afterFirstPaint } from '../components/firstDraw';
 import { afterForeground, endStartUp } from '../core/foreground';
-import { setNavigationHandler } from '../core/navigation';
+import { exactPath, setNavigationHandler } from '../core/navigation';
 import TabsLayout from './TabsLayout';
 
 AuthStore.getInstance();
@@ -50,6 +50,20 @@ function NavigationBridge() {
   return null;
 }
 
+/**
+ * Moves "/LOGIN" or "/races/7/" to its exact address: the router would match them
+ * loosely, while the tab bar and the exact routes go by the address itself.
+ */
+function ExactAddress() {
+  const { pathname, search, hash } = useLocation();
+  const router = useIonRouter();
+  const exact = exactPath(pathname);
+  useEffect(() => {
+    if (exact !== pathname) router.push(exact + search + hash, 'none', 'replace');
+  }, [exact, pathname, search, hash, router]);
+  return null;
+}
+
 function ignore(): void {
   // Status bar and splash screen failures are not the player's concern.
 }
@@ -66,6 +80,15 @@ function App() {
         prefetchDeferredWhenIdle();
       });
   }, []);
+
+  // Signed out because the server refused the token: said once, by the app-wide alert.
+  const auth = AuthStore.getInstance();
+  const signedOutNotice = auth.signedOutNotice;
+  useEffect(() => {
+    if (!signedOutNotice) return;
+    appAlert.show('Signed out', signedOutNotice);
+    auth.clearSignedOutNotice();
+  }, [auth, signedOutNotice]);
 
   // When App is first shown, not at every draw: a second set of listeners would show each message twice.
   useEffect(() => setUpPush(platform(), AuthStore.getInstance(), appAlert), []);
@@ -93,6 +116,7 @@ function App() {
     <IonApp>
       <IonReactRouter>
         <NavigationBridge />
+        <ExactAddress />
         <TabsLayout fullWindowRoutes={FULL_WINDOW_ROUTES} onFirstRun={preloadTutorial} />
       </IonReactRouter>
       <IonAlert

@@ -11,6 +11,9 @@ import FaqPage from '../pages/faq/FaqPage';
 import HomePage from '../pages/home/HomePage';
 import HowtoplayPage from '../pages/howtoplay/HowtoplayPage';
 import LeaderboardPage from '../pages/leaderboard/LeaderboardPage';
+import JoinPage from '../pages/leagues/JoinPage';
+import LeaguePage from '../pages/leagues/LeaguePage';
+import LeaguesPage from '../pages/leagues/LeaguesPage';
 import MenuPage from '../pages/menu/MenuPage';
 import NotificationsPage from '../pages/notifications/NotificationsPage';
 import PredictionPage from '../pages/prediction/PredictionPage';
@@ -24,7 +27,7 @@ import TosPage from '../pages/TosPage';
 import { AuthStore } from '../stores/AuthStore';
 import { FirstRunFlag } from '../stores/FirstRunFlag';
 import { foreground } from '../core/foreground';
-import { appNavigation } from '../core/navigation';
+import { appNavigation, exactPath } from '../core/navigation';
 import './TabsLayout.css';
 
 const authStore = AuthStore.getInstance();
@@ -34,6 +37,16 @@ export const TUTORIAL_DELAY_MS = 1000;
 
 // The first-run redirect happens once per start, however often the layout mounts.
 let tutorialRedirectDone = false;
+
+function LeagueRoute() {
+  const { id = '' } = useParams<{ id: string }>();
+  return <LeaguePage id={id} />;
+}
+
+function JoinRoute() {
+  const { code = '' } = useParams<{ code: string }>();
+  return <JoinPage code={code} />;
+}
 
 function RaceRoute() {
   const { id = '' } = useParams<{ id: string }>();
@@ -76,6 +89,8 @@ function TabBarSlot({ fullWindowPaths, children }: { fullWindowPaths: readonly s
 }
 
 function TabsLayout({ fullWindowRoutes, onFirstRun }: TabsLayoutProps) {
+  const fullWindowPaths = fullWindowRoutes.map((route) => route.props.path ?? '');
+
   useEffect(() => {
     if (tutorialRedirectDone || !firstRunFlag.isFirstRun()) return;
     onFirstRun?.();
@@ -88,7 +103,8 @@ function TabsLayout({ fullWindowRoutes, onFirstRun }: TabsLayoutProps) {
     );
     const timer = setTimeout(() => {
       tutorialRedirectDone = true;
-      appNavigation.push('/tutorial');
+      // A screen of its own that the player opened by its address (signing in, say) is left alone.
+      if (!fullWindowPaths.includes(exactPath(window.location.pathname))) appNavigation.push('/tutorial');
       opened();
     }, TUTORIAL_DELAY_MS);
     return () => {
@@ -113,7 +129,6 @@ function TabsLayout({ fullWindowRoutes, onFirstRun }: TabsLayoutProps) {
   }, []);
 
   const authenticated = authStore.authenticated;
-  const fullWindowPaths = fullWindowRoutes.map((route) => route.props.path ?? '');
 
   return (
     <IonTabs>
@@ -125,6 +140,9 @@ function TabsLayout({ fullWindowRoutes, onFirstRun }: TabsLayoutProps) {
         <Route path="/notifications" element={<NotificationsPage />} />
         <Route path="/menu" element={<MenuPage />} />
         <Route path="/leaderboard" element={<LeaderboardPage />} />
+        <Route path="/leagues" element={<LeaguesPage />} />
+        <Route path="/leagues/:id" element={<LeagueRoute />} />
+        <Route path="/join/:code" element={<JoinRoute />} />
         <Route path="/faq" element={<FaqPage />} />
         <Route path="/races" element={<RacesPage />} />
         <Route path="/races/:id" element={<RaceRoute />} />
@@ -175,7 +193,7 @@ function TabsLayout({ fullWindowRoutes, onFirstRun }: TabsLayoutProps) {
 /**
  * A tab's label: the element the tab button lays out and styles as its label. Ionic's label
  * component adds nothing to it in a tab bar, and would bring its styles for every kind of
- * item (3 kB gzip) into the first load; a screen that uses it defines it later.
+ * item into the first load; a screen that uses it defines it later.
  */
 function TabLabel({ children }: { children: string }) {
   return createElement('ion-label', null, children);

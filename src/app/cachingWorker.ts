@@ -31,9 +31,21 @@ export function registerCachingWorker(): void {
       registerWorker(workerUrl);
     }
   };
+  keepAppFilesWhenControlled();
   // Start-up may come after the page's end of loading (the platform is set up first).
   if (document.readyState === 'complete') whenLoaded();
   else window.addEventListener('load', whenLoaded, { once: true });
+}
+
+/**
+ * Once a worker controls the page (from the visit after the first installation on),
+ * it is asked to keep the build's scripts and style sheets that the page has not
+ * loaded yet, so that every screen opens offline too.
+ */
+function keepAppFilesWhenControlled(): void {
+  const ask = () => navigator.serviceWorker.controller?.postMessage('keep-app-files');
+  ask();
+  navigator.serviceWorker.addEventListener('controllerchange', ask);
 }
 
 function registerWorker(workerUrl: string): void {

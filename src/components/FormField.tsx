@@ -11,9 +11,21 @@ export interface FormFieldProps {
   className?: string;
   required?: boolean;
   autocomplete?: 'given-name' | 'family-name' | 'tel' | 'email' | 'off';
+  /** The server's reason for refusing the value, shown under the field. */
+  error?: string;
 }
 
-export function FormField({ name, label, type, value, onChange, className, required, autocomplete }: FormFieldProps) {
+export function FormField({
+  name,
+  label,
+  type,
+  value,
+  onChange,
+  className,
+  required,
+  autocomplete,
+  error,
+}: FormFieldProps) {
   return (
     <IonItem className={[className, required ? 'form-field-required' : ''].filter(Boolean).join(' ') || undefined}>
       <IonInput
@@ -26,6 +38,9 @@ export function FormField({ name, label, type, value, onChange, className, requi
         // The phone's keyboard follows what the field takes.
         inputmode={type === 'tel' ? 'tel' : type === 'email' ? 'email' : undefined}
         value={value}
+        // Ionic shows the error text only on a field marked touched and invalid.
+        className={error ? 'ion-touched ion-invalid' : undefined}
+        errorText={error}
         onIonInput={(event) => onChange(event.detail.value ?? '')}
       />
     </IonItem>

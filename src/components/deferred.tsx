@@ -90,8 +90,8 @@ const PREFETCH_TURN_MS = 8;
 /**
  * Prefetches every deferred part once the browser is idle after the first screen is drawn,
  * as many at a time as the idle moment has room for: starting a part's fetch puts in the
- * preload links of its chunks, and all parts at once were one task of over 100 ms at 4x CPU,
- * long enough to hold up a tap.
+ * preload links of its chunks, and all parts at once were one task long enough to hold up
+ * a tap.
  */
 export function prefetchDeferredWhenIdle(): void {
   const waiting = [...everyPart];

@@ -3,9 +3,9 @@
 // and still gets an am/pm suffix ("14:00pm"): that is how the game has always
 // shown race times, so players recognise it.
 //
-// The forms are fixed English, so they are written out here: date-fns' format costs
-// about 5 kB gzipped of the first load, and the first Intl.DateTimeFormat of a page
-// about 35 ms of main thread at start-up (the locale's date patterns are built then).
+// The forms are fixed English, so they are written out here: date-fns' format would
+// weigh on the first load, and the first Intl.DateTimeFormat of a page costs main-thread
+// time at start-up (the locale's date patterns are built then).
 
 const MONTHS = [
   'January',
@@ -53,8 +53,8 @@ export function formatRaceDateTime(date: Date | null | undefined): string {
   return usable(date) ? `${formatRaceDate(date)} ${formatRaceTime(date)}` : '';
 }
 
-// date-fns' format-string parser carries every token's parser (about 5 kB gzipped on
-// the first load) for this one fixed form, so the form is read directly.
+// date-fns' format-string parser carries every token's parser onto the first load for
+// this one fixed form, so the form is read directly.
 const LOCAL_DATE_TIME = /(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})/;
 
 function dateOf(match: RegExpExecArray | null): Date {

@@ -46,3 +46,8 @@ export const appNavigation = {
     dispatch({ kind: 'back' });
   },
 };
+
+/** The one address a route answers to: no trailing slash, lower case (ids are numbers). */
+export function exactPath(pathname: string): string {
+  return pathname.replace(/\/+$/, '').toLowerCase() || '/';
+}

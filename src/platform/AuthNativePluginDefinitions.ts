@@ -32,6 +32,11 @@ export interface AuthNativePluginPlugin {
   /** The signed-in user with a fresh token; fails when nobody is signed in. */
   getCurrentUser(): Promise<AuthNativeUser>;
   signOut(): Promise<void>;
+  /**
+   * Keeps a user signed in by the game server's own login as the plugin's session, as
+   * if its flow had signed them in (no event fires); a later `getCurrentUser` answers with it.
+   */
+  adoptSession(user: AuthNativeUser): Promise<void>;
 }
 
 function defaultServerUrl(): string {

@@ -197,6 +197,12 @@ export class AuthNativePluginWeb extends WebPlugin implements AuthNativePluginPl
     return user;
   }
 
+  async adoptSession(user: AuthNativeUser): Promise<void> {
+    if (typeof user.token !== 'string' || user.token.length === 0) throw new Error('A session needs a token');
+    this.keep(user);
+    rememberSignIn();
+  }
+
   async signOut(): Promise<void> {
     const session = readSession();
     writeSession(null);

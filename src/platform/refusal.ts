@@ -5,6 +5,8 @@
 export const NO_ANSWER_TEXT = 'Cannot reach the server. Check your connection and try again.';
 /** The line for an answer that could not be read (not JSON, or not the record asked for). */
 export const BAD_ANSWER_TEXT = 'The server answered with an error. Try again later.';
+/** The line for a request that got no answer within the time limit. */
+export const SLOW_ANSWER_TEXT = 'The server took too long to answer. Try again.';
 
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -40,9 +42,10 @@ export function refusalLine(errors: unknown): string {
   return readable ? `${keys[0]}: ${reasonOf(value)}` : '';
 }
 
-/** Whether a failure means that no answer came back: fetch rejects with a TypeError then, or aborts. */
+/** Whether a failure means that no answer came back: fetch rejects with a TypeError then, or aborts; the request helper says so itself. */
 export function isNoAnswer(failure: unknown): boolean {
   if (failure instanceof TypeError) return true;
+  if ((failure as { noAnswer?: unknown } | null)?.noAnswer === true) return true;
   const name = (failure as { name?: unknown } | null)?.name;
   return name === 'AbortError' || name === 'TimeoutError' || name === 'NetworkError';
 }

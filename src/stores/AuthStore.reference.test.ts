@@ -101,3 +101,35 @@ describe('the game interface login', () => {
     expect(auth.authenticated).toBe(true);
   });
 });
+
+describe('the game interface login, as the login screen signs in', () => {
+  it('keeps the token for every signed-in request and for the next launch, and signs out when it is ended elsewhere', async () => {
+    const signUp = await fetch(settings.apiBaseUrl + '/identity/sign-up', {
+      method: 'POST',
+      body: new URLSearchParams({ email: 'di@example.com', password: 'right password', display_name: 'Di Rider' }),
+    });
+    expect(signUp.status).toBe(200);
+    const auth = new AuthStore(new AuthNativePluginWeb());
+    expect((await auth.login('di@example.com', 'right password')).isError).toBe(false);
+    const token = services.storage.get('auth');
+    expect(token).toBe(auth.currentUser.token);
+    // The profile came with the token: My Account has the player's fields.
+    expect(auth.currentProfile.email).toBe('di@example.com');
+    expect(auth.currentProfile.first_name).toBe('Di');
+
+    const next = new AuthStore(new AuthNativePluginWeb());
+    await vi.waitFor(() => expect(next.authenticated).toBe(true));
+
+    // Signed out everywhere (another device): the next signed-in request signs this one out, once.
+    const out = await fetch(settings.apiBaseUrl + '/identity/sign-out', {
+      method: 'POST',
+      headers: { Authorization: token! },
+    });
+    expect(out.status).toBe(200);
+    expect((await next.getProfile()).isError).toBe(true);
+    expect(next.authenticated).toBe(false);
+    expect(next.signedOutNotice).not.toBe('');
+    expect(services.storage.get('auth')).toBeNull();
+    await expect(new AuthNativePluginWeb().getCurrentUser()).rejects.toThrow();
+  });
+});

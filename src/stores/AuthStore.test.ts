@@ -1,6 +1,6 @@
 // The account store against a local server, with the sign-in plugin's double.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthStore, Profile, PushToken, User } from './AuthStore';
+import { AuthStore, Profile, PushToken, SIGNED_OUT_NOTICE, User } from './AuthStore';
 import { ApiClient } from '../api/ApiClient';
 import { setNavigationHandler } from '../core/navigation';
 import { settings } from '../core/settings';
@@ -359,16 +359,36 @@ describe('push registration', () => {
 });
 
 describe('login, logout and the rest', () => {
-  it('login copies the answer, signs in and opens "/confirm" for an unfetched profile, without writing "auth"', async () => {
+  it.each([
+    ['an unregistered player', false, ['/confirm']],
+    ['a registered player', true, []],
+  ])(
+    'login keeps the token as a plugin sign-in does and fetches the profile with it: %s',
+    async (_who, finished, opened) => {
+      const auth = create();
+      server.on('POST /api/user/login', { body: { uid: 'u9', token: 'login-token', more: 1 } });
+      server.on('GET /api/user/profile', profileAnswer({ first_name: 'Ann', is_registration_finished: finished }));
+      const result = await auth.login('ann', 's3cret');
+      expect(result.isError).toBe(false);
+      expect(requestsTo('user/login')[0].body).toBe('login%5Busername%5D=ann&login%5Bpassword%5D=s3cret');
+      expect(auth.currentUser).toMatchObject({ uid: 'u9', token: 'login-token', more: 1 });
+      expect(auth.authenticated).toBe(true);
+      expect(services.storage.get('auth')).toBe('login-token');
+      expect(requestsTo('user/profile')[0].headers.authorization).toBe('login-token');
+      expect(auth.currentProfile.first_name).toBe('Ann');
+      expect(navigated.map((n) => n.path)).toEqual(opened);
+      // The plugin holds the session, so the next launch starts signed in.
+      expect(plugin.user).toMatchObject({ uid: 'u9', token: 'login-token' });
+    },
+  );
+
+  it('a plugin that cannot keep the session still signs in for this launch', async () => {
     const auth = create();
-    server.on('POST /api/user/login', { body: { uid: 'u9', token: 'login-token', more: 1 } });
-    const result = await auth.login('ann', 's3cret');
-    expect(result.isError).toBe(false);
-    expect(requestsTo('user/login')[0].body).toBe('login%5Busername%5D=ann&login%5Bpassword%5D=s3cret');
-    expect(auth.currentUser).toMatchObject({ uid: 'u9', token: 'login-token', more: 1 });
-    expect(auth.authenticated).toBe(true);
-    expect(services.storage.get('auth')).toBeNull();
-    expect(navigated.map((n) => n.path)).toEqual(['/confirm']);
+    vi.spyOn(plugin, 'adoptSession').mockRejectedValue(new Error('UNIMPLEMENTED'));
+    server.on('POST /api/user/login', { body: { uid: 'u9', token: 'login-token' } });
+    server.on('GET /api/user/profile', profileAnswer({ is_registration_finished: true }));
+    expect((await auth.login('ann', 's3cret')).isError).toBe(false);
+    expect([auth.authenticated, services.storage.get('auth')]).toEqual([true, 'login-token']);
   });
 
   it('a refused login signs out and reports the server errors', async () => {
@@ -418,5 +438,70 @@ describe('login, logout and the rest', () => {
     server.on('POST /api/notifyMe', { status: 500, body: '<html></html>' });
     await expect(auth.notifyMe('a b@c.d')).resolves.toBeUndefined();
     expect(requestsTo('notifyMe')[0].body).toBe('notifyMe%5Bemail%5D=a+b%40c.d');
+  });
+});
+
+describe('the notification switches', () => {
+  async function signedIn(profile: Record<string, unknown>): Promise<AuthStore> {
+    plugin.user = player;
+    server.on('GET /api/user/profile', profileAnswer({ is_registration_finished: true, ...profile }));
+    const auth = create();
+    await vi.waitFor(() => expect(auth.currentProfile.username).toBe('ann'));
+    return auth;
+  }
+
+  it('sends only the switched flag, never an unsaved edit of the profile', async () => {
+    const auth = await signedIn({ phone: '+44 20 7946 0000', is_push_notif_subscribed: false });
+    server.on('POST /api/user/profile', { body: {} });
+    auth.editProfile('phone', '');
+    const result = await auth.setNotificationFlag('is_push_notif_subscribed', true);
+    expect(result.isError).toBe(false);
+    expect(requestsTo('user/profile').filter((r) => r.method === 'POST')[0].body).toBe(
+      'user%5Bprofile%5D%5Bis_push_notif_subscribed%5D=1',
+    );
+    expect(auth.currentProfile.is_push_notif_subscribed).toBe(true);
+  });
+
+  it.each([
+    ['a server fault', { status: 500, body: { message: 'boom' } }],
+    ['a refusal', { status: 422, body: { is_email_notif_subscribed: ['Not now'] } }],
+    ['a dropped connection', { drop: true }],
+  ])('after %s the switch goes back to what the server holds', async (_case, answer) => {
+    const auth = await signedIn({ is_email_notif_subscribed: true });
+    server.on('POST /api/user/profile', answer);
+    const result = await auth.setNotificationFlag('is_email_notif_subscribed', false);
+    expect(result.isError).toBe(true);
+    expect(auth.currentProfile.is_email_notif_subscribed).toBe(true);
+  });
+});
+
+describe('a token the server no longer takes', () => {
+  it('signs the app out once, with a notice, when signed-in requests are refused with 401', async () => {
+    plugin.user = player;
+    server.on('GET /api/user/profile', profileAnswer({ is_registration_finished: true }));
+    const auth = create();
+    await vi.waitFor(() => expect(auth.currentProfile.username).toBe('ann'));
+    const signOut = vi.spyOn(plugin, 'signOut');
+    server.on('GET /api/user/profile', { status: 401, body: { message: 'Sign in again' } });
+    server.on('GET /api/user/prediction/upcoming', { status: 401, body: { message: 'Sign in again' } });
+    await Promise.all([auth.getProfile(), ApiClient.get('user/prediction/upcoming').catch(() => undefined)]);
+    expect(auth.authenticated).toBe(false);
+    expect(services.storage.get('auth')).toBeNull();
+    expect(auth.signedOutNotice).toBe(SIGNED_OUT_NOTICE);
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a refused password on the login', 'POST /api/user/login', () => store!.login('ann', 's3cret')],
+    ['a 403', 'GET /api/user/profile', () => store!.getProfile()],
+  ])('%s leaves the player signed in', async (_case, route, request) => {
+    plugin.user = player;
+    server.on('GET /api/user/profile', profileAnswer({ is_registration_finished: true }));
+    const auth = create();
+    await vi.waitFor(() => expect(auth.currentProfile.username).toBe('ann'));
+    server.on(route, { status: route.includes('login') ? 401 : 403, body: { username: ['is wrong'] } });
+    await request();
+    expect(auth.signedOutNotice).toBe('');
+    expect(services.storage.get('auth')).toBe(TOKEN);
   });
 });

@@ -16,6 +16,12 @@ const NO_PHOTO = '/assets/img/no_photo.png';
 const AUTH_KEY = 'auth';
 const PUSH_TOKEN_KEY = 'pushToken';
 
+/** What the player reads when the server no longer takes this device's sign-in. */
+export const SIGNED_OUT_NOTICE = 'You have been signed out. Sign in again to go on playing.';
+
+/** The two switches of the notifications screen. */
+export type NotificationFlag = 'is_push_notif_subscribed' | 'is_email_notif_subscribed';
+
 // The plugin's fields, with no code of their own: the constructor copies them in.
 const PluginFields = class {} as new () => AuthNativeUserFields;
 
@@ -118,6 +124,8 @@ export class AuthStore {
   AuthNativePluginSignInFailedListener?: PluginListenerHandle;
   AuthNativePluginSignOutListener?: PluginListenerHandle;
   _pushToken: PushToken = new PushToken();
+  /** Set when the app signed itself out because the server refused its token; the app tells the player once. */
+  signedOutNotice = '';
 
   /** The one account store of the app, created (and its sign-in check started) on the first call. */
   static getInstance(): AuthStore {
@@ -140,6 +148,8 @@ export class AuthStore {
       AuthNativePluginSignInFailedListener: observable.ref,
       AuthNativePluginSignOutListener: observable.ref,
       _pushToken: observable.ref,
+      signedOutNotice: observable,
+      clearSignedOutNotice: action,
       editProfile: action,
       startAuth: action,
       login: action,
@@ -163,6 +173,28 @@ export class AuthStore {
       console.log('AuthNativePlugin was fired SignOut');
       this.signedOut();
     });
+    // Signed out elsewhere (another device, the operator): the next signed-in request tells.
+    ApiClient.onTokenRefused = (path, token) => this.tokenRefused(path, token);
+  }
+
+  private tokenRefused(path: string, token: string): void {
+    // A refused password is not a refused session; nor is a token replaced since the request left.
+    if (!this.authenticated || path === 'user/login' || platform().storage.get(AUTH_KEY) !== token) return;
+    runInAction(() => {
+      this.signedOut();
+      this.signedOutNotice = SIGNED_OUT_NOTICE;
+    });
+    try {
+      this.plugin
+        .signOut()
+        .catch((error: unknown) => console.log('AuthNativePlugin.signOut error', failureText(error)));
+    } catch (error) {
+      console.log('AuthNativePlugin.signOut error', failureText(error));
+    }
+  }
+
+  clearSignedOutNotice(): void {
+    this.signedOutNotice = '';
   }
 
   private listen(
@@ -220,10 +252,15 @@ export class AuthStore {
       const answer = singleObject(
         await ApiClient.post('user/login', { 'login[username]': username, 'login[password]': password }),
       );
-      runInAction(() => {
-        this.currentUser = new User(answer);
-        this.authenticated = true;
-      });
+      // Kept as a sign-in through the plugin keeps it: its session, then "auth" and the profile.
+      try {
+        await this.plugin.adoptSession({ ...answer });
+      } catch (error) {
+        // A plugin that cannot keep it: signed in for this launch only.
+        console.log('AuthNativePlugin.adoptSession error', failureText(error));
+      }
+      runInAction(() => this.signedIn(answer));
+      await this.getProfile();
       this.afterLogin();
       return this.handleOk();
     } catch (error) {
@@ -262,6 +299,25 @@ export class AuthStore {
       });
       return this.handleOk();
     } catch (error) {
+      return this.handleError(error);
+    }
+  }
+
+  /**
+   * Switches one notification flag: sends that flag alone, so no unsaved edit of the
+   * profile goes with it, and puts the switch back when the server does not take it.
+   */
+  async setNotificationFlag(field: NotificationFlag, on: boolean): Promise<ResponseResult> {
+    const before = this.currentProfile[field];
+    this.editProfile(field, on);
+    try {
+      await ApiClient.post('user/profile', { [`user[profile][${field}]`]: on ? 1 : 0 });
+      return this.handleOk();
+    } catch (error) {
+      // Unless the player has switched it again since.
+      runInAction(() => {
+        if (this.currentProfile[field] === on) this.editProfile(field, before);
+      });
       return this.handleError(error);
     }
   }

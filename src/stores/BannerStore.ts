@@ -3,6 +3,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../api/ApiClient';
 import { settings } from '../core/settings';
 import { copyMembers, isServerObject, type ServerObject, type SignInState } from './records';
+import { FetchState } from './FetchState';
 
 /** One advertising banner of the home screen. */
 export class Banner {
@@ -40,6 +41,7 @@ export class BannerStore {
   readonly securityStore: SignInState;
   _banners: Banner[] = [];
   _answered = false;
+  readonly fetchState = new FetchState();
 
   constructor(securityStore: SignInState) {
     this.securityStore = securityStore;
@@ -58,16 +60,18 @@ export class BannerStore {
 
   async fetchBanners(): Promise<void> {
     try {
-      const answer = await ApiClient.get('banners');
+      const answer = await ApiClient.get('banners', undefined, this.fetchState.request());
       const data = isServerObject(answer) ? answer.data : undefined;
       if (!Array.isArray(data)) throw new Error('banner answer without data');
       const banners = data.filter(isServerObject).map(buildBanner);
       runInAction(() => {
         this._banners = banners;
         this._answered = true;
+        this.fetchState.succeeded();
       });
-    } catch {
+    } catch (error) {
       console.log('error load banners');
+      this.fetchState.fail(error);
       runInAction(() => (this._answered = true));
     }
   }

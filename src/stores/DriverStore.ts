@@ -4,6 +4,7 @@ import { ApiClient } from '../api/ApiClient';
 import { searchPattern } from '../core/search';
 import { settings } from '../core/settings';
 import { copyMembers, dataList, type ServerObject } from './records';
+import { FetchState } from './FetchState';
 
 /** One rider ("driver" on the server). */
 export class Driver {
@@ -59,6 +60,8 @@ function matchesField(pattern: RegExp, field: unknown): boolean {
 export class DriverStore {
   drivers: Driver[] = [];
   _searchString = '';
+  /** How the last fetch went: "No riders" is only said after an answer that had none. */
+  readonly fetchState = new FetchState();
 
   constructor() {
     makeObservable(this, { drivers: observable.ref, _searchString: observable });
@@ -73,12 +76,16 @@ export class DriverStore {
 
   private async fetchList(publishedOnly: boolean): Promise<void> {
     try {
-      let objects = dataList(await ApiClient.get('drivers'));
+      let objects = dataList(await ApiClient.get('drivers', undefined, this.fetchState.request()));
       if (publishedOnly) objects = objects.filter((object) => Boolean(object.is_published));
       const drivers = objects.map(buildDriver);
-      runInAction(() => (this.drivers = drivers));
-    } catch {
-      // Nobody waits for this fetch: the list keeps its previous riders.
+      runInAction(() => {
+        this.drivers = drivers;
+        this.fetchState.succeeded();
+      });
+    } catch (error) {
+      // The list keeps its previous riders; the screen says why and fetches again.
+      this.fetchState.fail(error);
     }
   }
 

@@ -4,6 +4,7 @@ import { ApiClient } from '../api/ApiClient';
 import { settings } from '../core/settings';
 import { imageAddress } from './BannerStore';
 import { copyMembers, dataList, type ServerObject } from './records';
+import { FetchState } from './FetchState';
 
 /** One prize of the upcoming race. */
 export class Prize {
@@ -29,6 +30,7 @@ function buildPrize(object: ServerObject): Prize {
 /** The prizes of the upcoming race, in the server's order. */
 export class PrizeStore {
   _prizes: Prize[] = [];
+  readonly fetchState = new FetchState();
 
   constructor() {
     makeObservable(this, { _prizes: observable.ref });
@@ -40,9 +42,15 @@ export class PrizeStore {
 
   async fetchPrizes(): Promise<void> {
     try {
-      const prizes = dataList(await ApiClient.get('prizes/upcoming_race')).map(buildPrize);
-      runInAction(() => (this._prizes = prizes));
-    } catch {
+      const prizes = dataList(await ApiClient.get('prizes/upcoming_race', undefined, this.fetchState.request())).map(
+        buildPrize,
+      );
+      runInAction(() => {
+        this._prizes = prizes;
+        this.fetchState.succeeded();
+      });
+    } catch (error) {
+      this.fetchState.fail(error);
       // Nobody waits for this fetch: the prizes on screen stay.
     }
   }

@@ -1,9 +1,10 @@
 // Races, race results, the upcoming-race store and the calendar store.
 import { makeObservable, observable, runInAction } from 'mobx';
-import { ApiClient } from '../api/ApiClient';
+import { ApiClient, ApiError } from '../api/ApiClient';
 import { readLocalDateTime } from '../core/dates';
 import { Prediction } from './PredictionStore';
 import { copyMembers, dataList, nowInSeconds, pathId, singleObject, type ServerObject } from './records';
+import { FetchState } from './FetchState';
 
 /** One round of the championship with its prediction window. */
 export class Race {
@@ -111,8 +112,16 @@ export class RaceStore {
   _race: Race | NoRace = {};
   _analysis: RaceAnalysis | NoAnalysis = {};
 
+  /** How the last fetch of the race went (a 404 is the server's answer that there is none). */
+  readonly fetchState = new FetchState();
+
   constructor() {
     makeObservable(this, { _race: observable.ref, _analysis: observable.ref });
+  }
+
+  private raceFailed(error: unknown): void {
+    if (error instanceof ApiError && error.status === 404) this.fetchState.succeeded();
+    else this.fetchState.fail(error);
   }
 
   get race(): Race | NoRace {
@@ -131,19 +140,27 @@ export class RaceStore {
 
   async fetchLastRace(): Promise<void> {
     try {
-      const race = singleRace(await ApiClient.get('races/last'), false);
-      runInAction(() => (this._race = race));
-    } catch {
-      // Nobody waits for this fetch: the race on screen stays.
+      const race = singleRace(await ApiClient.get('races/last', undefined, this.fetchState.request()), false);
+      runInAction(() => {
+        this._race = race;
+        this.fetchState.succeeded();
+      });
+    } catch (error) {
+      // The race on screen stays; the screen says why and fetches again.
+      this.raceFailed(error);
     }
   }
 
   async fetchUpcomingRace(): Promise<void> {
     try {
-      const race = singleRace(await ApiClient.get('races/upcoming'), true);
-      runInAction(() => (this._race = race));
-    } catch {
-      // Nobody waits for this fetch: the race on screen stays.
+      const race = singleRace(await ApiClient.get('races/upcoming', undefined, this.fetchState.request()), true);
+      runInAction(() => {
+        this._race = race;
+        this.fetchState.succeeded();
+      });
+    } catch (error) {
+      // The race on screen stays; the screen says why and fetches again.
+      this.raceFailed(error);
     }
   }
 
@@ -152,11 +169,17 @@ export class RaceStore {
     const id = pathId(race?.id);
     if (id === undefined) return;
     try {
-      const analysis = new RaceAnalysis(singleObject(await ApiClient.get(`races/${id}/analysis`)));
+      const analysis = new RaceAnalysis(
+        singleObject(await ApiClient.get(`races/${id}/analysis`, undefined, this.fetchState.request())),
+      );
       analysis.race = race as Race;
-      runInAction(() => (this._analysis = analysis));
-    } catch {
-      // Keeps the previous analysis.
+      runInAction(() => {
+        this._analysis = analysis;
+        this.fetchState.succeeded();
+      });
+    } catch (error) {
+      // Keeps the previous analysis; a 404 is the server's answer that there are no results yet.
+      this.raceFailed(error);
     }
   }
 }
@@ -183,6 +206,8 @@ export class RaceListStore {
   _races2017: Race[] = [];
   _races2018: Race[] = [];
   _races2019: Race[] = [];
+  /** How the last fetch of a list went. */
+  readonly fetchState = new FetchState();
 
   constructor() {
     makeObservable(this, {
@@ -212,10 +237,14 @@ export class RaceListStore {
 
   private async fetchInto(field: RaceListKey, path: string, rule: (object: ServerObject) => ServerObject) {
     try {
-      const races = raceList(await ApiClient.get(path), rule);
-      runInAction(() => (this[field] = races));
-    } catch {
-      // Nobody waits for this fetch: the list on screen stays.
+      const races = raceList(await ApiClient.get(path, undefined, this.fetchState.request()), rule);
+      runInAction(() => {
+        this[field] = races;
+        this.fetchState.succeeded();
+      });
+    } catch (error) {
+      // The list on screen stays; the screen says why and fetches again.
+      this.fetchState.fail(error);
     }
   }
 

@@ -70,6 +70,10 @@ export class AuthNativePluginDouble implements AuthNativePluginPlugin {
     return this.user ? Promise.resolve({ ...this.user }) : Promise.reject(new Error('nobody is signed in'));
   }
 
+  async adoptSession(user: AuthNativeUser): Promise<void> {
+    this.user = { ...user };
+  }
+
   async signOut(): Promise<void> {
     if (this.signOutFails) throw new Error('sign-out refused');
     this.user = null;

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createContentRepo } from './content.js';
 import { createLeaderboardRepo } from './leaderboards.js';
+import { createLeagueRepo } from './leagues.js';
 import { createMetaRepo } from './meta.js';
 import { createPredictionRepo } from './predictions.js';
 import { createRaceRepo } from './races.js';
@@ -21,6 +22,7 @@ export interface GridvexDb {
   readonly races: ReturnType<typeof createRaceRepo>;
   readonly predictions: ReturnType<typeof createPredictionRepo>;
   readonly leaderboards: ReturnType<typeof createLeaderboardRepo>;
+  readonly leagues: ReturnType<typeof createLeagueRepo>;
   readonly content: ReturnType<typeof createContentRepo>;
   readonly meta: ReturnType<typeof createMetaRepo>;
   /** Every statement the repositories prepared at open (checked against the query planner in tests). */
@@ -73,6 +75,7 @@ export function openDb(file: string): GridvexDb {
     races: createRaceRepo(sqlite),
     predictions: createPredictionRepo(sqlite),
     leaderboards: createLeaderboardRepo(sqlite),
+    leagues: createLeagueRepo(sqlite),
     content: createContentRepo(sqlite),
     meta: createMetaRepo(sqlite),
   };

@@ -2,6 +2,7 @@
 // and how each outcome is told, and the sign-out.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { BAD_ANSWER_TEXT, NO_ANSWER_TEXT } from '../../platform/refusal';
 import { ionInput, renderScreen, typeInto, withScreen } from '../../test/screens';
 
 const PROFILE = {
@@ -83,20 +84,47 @@ describe('account screen', () => {
   });
 
   it.each([
-    ['a refusal with field errors', { status: 422, body: { errors: { phone: ['Enter a valid phone number'] } } }],
-    ['a server fault', { status: 500, body: { message: 'database is locked' } }],
-    ['a dropped connection', { drop: true }],
-  ])('after %s shows the fixed "Upable to update profile" and keeps the typed values', async (_case, answer) => {
-    t.server.on('POST /api/user/profile', answer);
+    [
+      'a refusal with field errors',
+      {
+        status: 422,
+        body: { phone: ['Enter a valid phone number'], email: ['This e-mail address is already registered'] },
+      },
+      ['Enter a valid phone number', 'This e-mail address is already registered'],
+    ],
+    ['a server fault', { status: 500, body: { message: 'database is locked' } }, [BAD_ANSWER_TEXT]],
+    ['a dropped connection', { drop: true }, [NO_ANSWER_TEXT]],
+  ])(
+    'after %s shows "Upable to update profile" with the reasons, and keeps the typed values',
+    async (_case, answer, reasons) => {
+      t.server.on('POST /api/user/profile', answer);
+      const { container } = await renderAccount();
+      await screen.findByLabelText('Last Name');
+      typeInto('Last Name', 'Lee-Smith');
+      fireEvent.click(updateButton(container));
+      const alert = await waitFor(() => {
+        const shown = document.querySelector('ion-alert .alert-message');
+        expect(shown?.textContent).toContain('Upable to update profile');
+        return shown!;
+      });
+      expect(alert.textContent).toBe(['Upable to update profile', ...reasons].join('\n'));
+      expect(screen.getByText('Error')).toBeTruthy();
+      expect(screen.queryByText(/database is locked/)).toBeNull();
+      expect(ionInput('Last Name').value).toBe('Lee-Smith');
+    },
+  );
+
+  it("shows each refused field's reason at the field until it is edited", async () => {
+    t.server.on('POST /api/user/profile', { status: 422, body: { phone: ['Enter a valid phone number'] } });
     const { container } = await renderAccount();
-    await screen.findByLabelText('Last Name');
-    typeInto('Last Name', 'Lee-Smith');
+    await screen.findByLabelText('Phone');
     fireEvent.click(updateButton(container));
-    expect(await screen.findByText('Upable to update profile')).toBeTruthy();
-    expect(screen.getByText('Error')).toBeTruthy();
-    expect(screen.queryByText('Enter a valid phone number')).toBeNull();
-    expect(screen.queryByText('database is locked')).toBeNull();
-    expect(ionInput('Last Name').value).toBe('Lee-Smith');
+    const errorText = (label: string) => (ionInput(label) as unknown as { errorText?: string }).errorText;
+    await waitFor(() => expect(errorText('Phone')).toBe('Enter a valid phone number'));
+    expect(ionInput('Phone').classList.contains('ion-invalid')).toBe(true);
+    expect(ionInput('Email').classList.contains('ion-invalid')).toBe(false);
+    typeInto('Phone', '+44 20 7946 0001');
+    await waitFor(() => expect(ionInput('Phone').classList.contains('ion-invalid')).toBe(false));
   });
 
   it.each([
@@ -119,9 +147,8 @@ describe('account screen', () => {
     expect(new URLSearchParams(profileUpdates()[0].body).get(FIELDS[label])).toBe(before);
   });
 
-  it('the waiting overlay closes itself after 100 seconds; the outcome alert still opens when the answer comes', async () => {
-    let answer!: () => void;
-    t.server.on('POST /api/user/profile', () => new Promise((resolve) => (answer = () => resolve({ body: PROFILE }))));
+  it('an update that gets no answer fails after 30 seconds with a sentence, and "Update" sends again', async () => {
+    t.server.on('POST /api/user/profile', () => new Promise(() => undefined));
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { container } = await renderAccount();
     await screen.findByLabelText('Phone');
@@ -130,15 +157,19 @@ describe('account screen', () => {
     await waitFor(() => expect(loading().classList.contains('overlay-hidden')).toBe(false));
     await waitFor(() => expect(profileUpdates()).toHaveLength(1));
     await act(async () => {
-      vi.advanceTimersByTime(99_000);
+      vi.advanceTimersByTime(29_000);
     });
-    expect(loading().classList.contains('overlay-hidden')).toBe(false);
+    expect(screen.queryByText('Upable to update profile')).toBeNull();
     await act(async () => {
       vi.advanceTimersByTime(1_500);
     });
-    await waitFor(() => expect(loading().classList.contains('overlay-hidden')).toBe(true));
-    expect(screen.queryByText('Profile was submitted successfully')).toBeNull();
-    answer();
+    expect(await screen.findByText(/The server took too long to answer/)).toBeTruthy();
+    expect(loading().classList.contains('overlay-hidden')).toBe(true);
+    vi.useRealTimers();
+    t.server.on('POST /api/user/profile', { body: PROFILE });
+    fireEvent.click(screen.getByText('OK'));
+    await waitFor(() => expect(document.querySelector('ion-alert')?.classList.contains('overlay-hidden')).toBe(true));
+    fireEvent.click(updateButton(container));
     expect(await screen.findByText('Profile was submitted successfully')).toBeTruthy();
   });
 

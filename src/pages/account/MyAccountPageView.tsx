@@ -6,7 +6,7 @@ import { logOutOutline } from 'ionicons/icons';
 import { BackButton } from '../../components/BackButton';
 import { IonIcon } from '../../components/ionic/IonIcon';
 import { observer } from 'mobx-react-lite';
-import type { FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { FormField } from '../../components/FormField';
 import { IonList } from '../../components/ionic/ionControls';
 import { useSendFeedback } from '../../components/SendFeedback';
@@ -16,12 +16,15 @@ type ProfileField = 'first_name' | 'last_name' | 'phone' | 'email';
 
 const ProfileInput = observer(function ProfileInput({
   name,
+  onEdit,
   ...props
 }: {
   name: ProfileField;
   label: string;
   type: 'text' | 'tel' | 'email';
   autocomplete: 'given-name' | 'family-name' | 'tel' | 'email';
+  error?: string;
+  onEdit: (name: ProfileField) => void;
 }) {
   return (
     <FormField
@@ -30,21 +33,33 @@ const ProfileInput = observer(function ProfileInput({
       {...props}
       required
       value={authStore.currentProfile[name] ?? ''}
-      onChange={(value) => authStore.editProfile(name, value)}
+      onChange={(value) => {
+        authStore.editProfile(name, value);
+        onEdit(name);
+      }}
     />
   );
 });
 
 function MyAccountPageView() {
   const router = useIonRouter();
-  const feedback = useSendFeedback();
+  const feedback = useSendFeedback({ alertClassName: 'form-outcome' });
+  const [refused, setRefused] = useState<Record<string, string>>({});
+  // A field's refusal stands until the player changes that field.
+  const edited = (name: ProfileField) =>
+    setRefused((current) => {
+      if (!(name in current)) return current;
+      const { [name]: _edited, ...rest } = current;
+      return rest;
+    });
 
   // Reached only when the form's own checks pass: all four fields filled, a valid e-mail address.
   const update = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     const result = await feedback.send(() => authStore.updateProfile());
     if (!result) return;
-    if (result.isError) feedback.showOutcome('Error', 'Upable to update profile');
+    setRefused(result.fieldMessages);
+    if (result.isError) feedback.showOutcome('Error', ['Upable to update profile', ...result.reasons].join('\n'));
     else feedback.showOutcome('Success', 'Profile was submitted successfully');
   };
 
@@ -81,10 +96,38 @@ function MyAccountPageView() {
         </div>
         <form className="account-form" onSubmit={(event) => void update(event)}>
           <IonList className="account-list form-card" inset>
-            <ProfileInput name="first_name" label="First Name" type="text" autocomplete="given-name" />
-            <ProfileInput name="last_name" label="Last Name" type="text" autocomplete="family-name" />
-            <ProfileInput name="phone" label="Phone" type="tel" autocomplete="tel" />
-            <ProfileInput name="email" label="Email" type="email" autocomplete="email" />
+            <ProfileInput
+              name="first_name"
+              error={refused.first_name}
+              onEdit={edited}
+              label="First Name"
+              type="text"
+              autocomplete="given-name"
+            />
+            <ProfileInput
+              name="last_name"
+              error={refused.last_name}
+              onEdit={edited}
+              label="Last Name"
+              type="text"
+              autocomplete="family-name"
+            />
+            <ProfileInput
+              name="phone"
+              error={refused.phone}
+              onEdit={edited}
+              label="Phone"
+              type="tel"
+              autocomplete="tel"
+            />
+            <ProfileInput
+              name="email"
+              error={refused.email}
+              onEdit={edited}
+              label="Email"
+              type="email"
+              autocomplete="email"
+            />
           </IonList>
           <div className="form-actions">
             <IonButton className="account-update form-submit" type="submit" expand="full">

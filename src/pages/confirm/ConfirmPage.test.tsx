@@ -109,7 +109,8 @@ describe('confirmation screen', () => {
     tick(container, true);
     fireEvent.click(confirmButton(container));
 
-    expect(await screen.findByText('Enter a valid phone number')).toBeTruthy();
+    // In the alert, and under the field.
+    expect(await screen.findAllByText('Enter a valid phone number')).toHaveLength(2);
     expect(screen.getByText('Error')).toBeTruthy();
     expect(screen.getByText('OK')).toBeTruthy();
     const [sent] = confirmations();
@@ -130,12 +131,20 @@ describe('confirmation screen', () => {
     [
       'the server refuses a field',
       { status: 422, body: { phone: ['Enter a valid phone number'] } },
-      'phone: Enter a valid phone number',
+      'Enter a valid phone number',
+    ],
+    [
+      'the server refuses two fields',
+      {
+        status: 422,
+        body: { phone: ['Enter a valid phone number'], tos_agree: ['You must accept the terms of service'] },
+      },
+      'Enter a valid phone number\nYou must accept the terms of service',
     ],
     [
       'the refusal keeps its fields under "errors"',
       { status: 422, body: { errors: { email: ['This e-mail address is already registered'] } } },
-      'email: This e-mail address is already registered',
+      'This e-mail address is already registered',
     ],
     ['the connection drops', { drop: true }, 'Cannot reach the server. Check your connection and try again.'],
     [
@@ -149,9 +158,23 @@ describe('confirmation screen', () => {
     await screen.findByLabelText('Phone');
     tick(container, true);
     fireEvent.click(confirmButton(container));
-    expect(await screen.findByText(text)).toBeTruthy();
+    await waitFor(() => expect(document.querySelector('ion-alert .alert-message')?.textContent).toBe(text));
     expect(screen.getByText('Error')).toBeTruthy();
     expect(screen.queryByText('the home screen')).toBeNull();
+  });
+
+  it("marks each refused field with the server's reason until it is edited", async () => {
+    t.server.on('POST /api/user/confirmation', { status: 422, body: { phone: ['Enter a valid phone number'] } });
+    const { container } = renderConfirm();
+    await screen.findByLabelText('Phone');
+    tick(container, true);
+    fireEvent.click(confirmButton(container));
+    const errorText = (label: string) => (ionInput(label) as unknown as { errorText?: string }).errorText;
+    await waitFor(() => expect(errorText('Phone')).toBe('Enter a valid phone number'));
+    expect(ionInput('Phone').classList.contains('ion-invalid')).toBe(true);
+    expect(ionInput('Email').classList.contains('ion-invalid')).toBe(false);
+    typeInto('Phone', '+44 20 7946 0001');
+    await waitFor(() => expect(ionInput('Phone').classList.contains('ion-invalid')).toBe(false));
   });
 
   it('after the server accepts, goes home and keeps the answer in the profile', async () => {

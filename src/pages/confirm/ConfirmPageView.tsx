@@ -6,7 +6,7 @@ import { arrowForward, checkmarkCircle } from 'ionicons/icons';
 import { BackButton } from '../../components/BackButton';
 import { IonIcon } from '../../components/ionic/IonIcon';
 import { observer } from 'mobx-react-lite';
-import type { FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { FormField } from '../../components/FormField';
 import {
   IonCheckbox,
@@ -31,6 +31,7 @@ function flagPath(code: string): string {
 
 const TextField = observer(function TextField({
   name,
+  onEdit,
   ...props
 }: {
   name: ConfirmTextField;
@@ -38,6 +39,8 @@ const TextField = observer(function TextField({
   type: 'text' | 'tel' | 'email';
   required?: boolean;
   autocomplete?: 'tel' | 'email' | 'off';
+  error?: string;
+  onEdit: (name: ConfirmTextField) => void;
 }) {
   return (
     <FormField
@@ -45,7 +48,10 @@ const TextField = observer(function TextField({
       name={name}
       {...props}
       value={confirmForm[name] ?? ''}
-      onChange={(value) => confirmForm.setText(name, value)}
+      onChange={(value) => {
+        confirmForm.setText(name, value);
+        onEdit(name);
+      }}
     />
   );
 });
@@ -65,7 +71,15 @@ function leftTheScreen(page: Element | null): Promise<void> {
 
 function ConfirmPageView() {
   const router = useIonRouter();
-  const feedback = useSendFeedback();
+  const feedback = useSendFeedback({ alertClassName: 'form-outcome' });
+  const [refused, setRefused] = useState<Record<string, string>>({});
+  // A field's refusal stands until the player changes that field.
+  const edited = (name: string) =>
+    setRefused((current) => {
+      if (!(name in current)) return current;
+      const { [name]: _edited, ...rest } = current;
+      return rest;
+    });
 
   // Reached only when the form's own checks (required phone and e-mail, e-mail syntax) pass.
   const submit = async (event: FormEvent<HTMLFormElement>) => {
@@ -74,8 +88,9 @@ function ConfirmPageView() {
     if (!confirmForm.tos_agree) return;
     const result = await feedback.send(() => authStore.confirm(confirmForm.toConfirmation()));
     if (!result) return;
+    setRefused(result.fieldMessages);
     if (result.isError) {
-      feedback.showOutcome('Error', result.refusalText);
+      feedback.showOutcome('Error', result.reasons.join('\n'));
     } else {
       // The confirmation lies over the tabs: going home uncovers them rather than building them anew.
       router.push('/home', 'back', 'pop');
@@ -129,10 +144,40 @@ function ConfirmPageView() {
                 ))}
               </IonSelect>
             </IonItem>
-            <TextField name="phone" label="Phone" type="tel" required autocomplete="tel" />
-            <TextField name="email" label="Email" type="email" required autocomplete="email" />
-            <TextField name="promo_code" label="Promo code" type="text" autocomplete="off" />
-            <TextField name="owner_ref" label="Owner ref" type="text" autocomplete="off" />
+            <TextField
+              name="phone"
+              error={refused.phone}
+              onEdit={edited}
+              label="Phone"
+              type="tel"
+              required
+              autocomplete="tel"
+            />
+            <TextField
+              name="email"
+              error={refused.email}
+              onEdit={edited}
+              label="Email"
+              type="email"
+              required
+              autocomplete="email"
+            />
+            <TextField
+              name="promo_code"
+              error={refused.promo_code}
+              onEdit={edited}
+              label="Promo code"
+              type="text"
+              autocomplete="off"
+            />
+            <TextField
+              name="owner_ref"
+              error={refused.owner_ref}
+              onEdit={edited}
+              label="Owner ref"
+              type="text"
+              autocomplete="off"
+            />
             <IonItem
               className="confirm-terms"
               href="/tos"

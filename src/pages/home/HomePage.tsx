@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { formatRaceDate, formatRaceTime } from '../../core/dates';
 import { deferred } from '../../components/deferred';
+import { FetchFailure, useFetchAgain } from '../../components/FetchFailure';
 import Countdown from '../../components/Countdown';
 import PredictionButton, { useFollowTheClock, useFreshUpcomingPrediction } from '../../components/PredictionButton';
 import { useFirstFramePainted } from '../../components/firstDraw';
@@ -65,6 +66,10 @@ function HomePage() {
     void raceStore.fetchUpcomingRace();
     void bannerStore.fetchBanners();
   }, []);
+  const fetchAgain = useFetchAgain([
+    [raceStore.fetchState, () => raceStore.fetchUpcomingRace()],
+    [bannerStore.fetchState, () => bannerStore.fetchBanners()],
+  ]);
   useFreshUpcomingPrediction(authStore, predictionStore);
   useFollowTheClock(raceStore, predictionStore);
 
@@ -92,6 +97,7 @@ function HomePage() {
       <HeaderBar />
       <IonContent scrollY={false}>
         <div className="home-column">
+          <FetchFailure states={[raceStore.fetchState, bannerStore.fetchState]} onRetry={fetchAgain} />
           <section className="home-title" data-testid="home-title">
             {BACKGROUNDS.map((src, index) => (
               <div

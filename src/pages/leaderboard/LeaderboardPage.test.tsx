@@ -42,7 +42,7 @@ function serve() {
   t.server.on('/api/leaderboard/12', { body: rows('b-top') });
 }
 
-const select = () => document.querySelector('ion-select') as HTMLElement & { value: unknown };
+const select = () => document.querySelector('.leaderboard-race-select') as HTMLElement & { value: unknown };
 const raceTableNames = () =>
   [...document.querySelectorAll('.leaderboard-race tbody .leaderboard-user')].map((cell) => cell.textContent);
 const pick = (value: unknown) =>
@@ -63,12 +63,9 @@ describe('leaderboard screen', () => {
       ]),
     );
     await waitFor(() =>
-      expect([...document.querySelectorAll('ion-select-option')].map((o) => o.textContent)).toEqual([
-        'A',
-        'B',
-        'C',
-        'C2',
-      ]),
+      expect(
+        [...document.querySelectorAll('.leaderboard-race-select ion-select-option')].map((o) => o.textContent),
+      ).toEqual(['A', 'B', 'C', 'C2']),
     );
     expect(select().value).toBe(13);
     expect(await screen.findByText('Season 2030')).toBeTruthy();

@@ -1,12 +1,15 @@
 // The leaderboard screen's body.
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { FetchFailure, useFetchAgain } from '../../components/FetchFailure';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHeader } from '../../components/BackHeader';
 import { IonSelect, IonSelectOption } from '../../components/ionic/ionControls';
 import type { LeaderboardRow } from '../../stores/LeaderboardStore';
 import type { Race } from '../../stores/RaceStore';
+import LeagueChooser from './LeagueChooserView';
 import { choiceOf, isOwnRow, raceChoices, seasonLabel } from './ranking';
+import { leagueChoice } from './chooserStores';
 import { authStore, lastRaceStore, raceBoardStore, seasonBoardStore, seasonRacesStore } from './stores';
 import './LeaderboardPage.css';
 
@@ -53,8 +56,13 @@ const RankTable = observer(function RankTable({
   );
 });
 
+/** Whose tables the stores hold: everyone's (undefined) or a league's. */
+let tablesOf: number | undefined;
+
 function LeaderboardPageView() {
   const [picked, setPicked] = useState<Race | undefined>(undefined);
+  const pickedRef = useRef(picked);
+  pickedRef.current = picked;
   // The season's table joins once the race's table has its answer (or has failed to get
   // one): drawn earlier, it would be pushed down the screen when the race's rows came in.
   const [raceBoardAnswered, setRaceBoardAnswered] = useState(false);
@@ -62,9 +70,42 @@ function LeaderboardPageView() {
   useEffect(() => {
     void lastRaceStore.fetchLastRace();
     void seasonRacesStore.fetchRaces2019();
-    void raceBoardStore.fetchLeaderboard().finally(() => setRaceBoardAnswered(true));
-    void seasonBoardStore.fetchSeasonLeaderboard();
   }, []);
+
+  const leagueId = leagueChoice.leagueId;
+  // The chosen league's tables, or everyone's; the race picked stays picked.
+  const fetchRaceTable = () => {
+    const raceId = pickedRef.current?.id;
+    return leagueId === undefined
+      ? raceId === undefined
+        ? raceBoardStore.fetchLeaderboard()
+        : raceBoardStore.fetchRaceLeaderboard(raceId)
+      : raceId === undefined
+        ? raceBoardStore.fetchLeagueLeaderboard(leagueId)
+        : raceBoardStore.fetchLeagueRaceLeaderboard(leagueId, raceId);
+  };
+  const fetchSeasonTable = () =>
+    leagueId === undefined
+      ? seasonBoardStore.fetchSeasonLeaderboard()
+      : seasonBoardStore.fetchLeagueSeasonLeaderboard(leagueId);
+  useEffect(() => {
+    if (tablesOf !== leagueId) {
+      // Rows of another table never stand under this one's name, not even while it loads.
+      raceBoardStore.clear();
+      seasonBoardStore.clear();
+      tablesOf = leagueId;
+    }
+    void fetchRaceTable().finally(() => setRaceBoardAnswered(true));
+    void fetchSeasonTable();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the fetches follow the league chosen only
+  }, [leagueId]);
+
+  const fetchAgain = useFetchAgain([
+    [lastRaceStore.fetchState, () => lastRaceStore.fetchLastRace()],
+    [seasonRacesStore.fetchState, () => seasonRacesStore.fetchRaces2019()],
+    [raceBoardStore.fetchState, fetchRaceTable],
+    [seasonBoardStore.fetchState, fetchSeasonTable],
+  ]);
 
   const last = lastRaceStore.race;
   const choices = raceChoices(seasonRacesStore.races2019, last);
@@ -75,7 +116,9 @@ function LeaderboardPageView() {
     const race = choiceOf(choices, value);
     if (!race || race.id === chosenId) return;
     setPicked(race);
-    void raceBoardStore.fetchRaceLeaderboard(race.id!);
+    void (leagueId === undefined
+      ? raceBoardStore.fetchRaceLeaderboard(race.id!)
+      : raceBoardStore.fetchLeagueRaceLeaderboard(leagueId, race.id!));
   };
 
   const selector = (
@@ -102,6 +145,16 @@ function LeaderboardPageView() {
     <>
       <BackHeader to="/menu" title="Leaderboard" />
       <IonContent className="leaderboard-content">
+        <LeagueChooser />
+        <FetchFailure
+          states={[
+            raceBoardStore.fetchState,
+            seasonBoardStore.fetchState,
+            lastRaceStore.fetchState,
+            seasonRacesStore.fetchState,
+          ]}
+          onRetry={fetchAgain}
+        />
         <RankTable className="leaderboard-race" heading={selector} rows={raceBoardStore.ranks} />
         {(raceBoardAnswered || raceBoardStore.ranks.length > 0) && (
           <RankTable

@@ -100,6 +100,7 @@ function MenuEntries() {
         </>
       )}
       <Entry onClick={go('/leaderboard')}>Leaderboard</Entry>
+      <Entry onClick={go('/leagues')}>Leagues</Entry>
       <Entry onClick={go('/races')}>Races</Entry>
       <Entry onClick={go('/tutorial')}>Tutorial</Entry>
       <Entry onClick={go('/faq')}>FAQ</Entry>

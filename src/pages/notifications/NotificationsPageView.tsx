@@ -1,10 +1,12 @@
 // The notifications screen's body, fetched after the first screen is drawn: while
 // signed in, the two switches as the profile stands and the player's messages;
-// nothing but the title while signed out. Each change saves the whole profile at
-// once and is not waited for.
+// nothing but the title while signed out. Each change saves its own flag at once; a
+// save the server does not take puts the switch back and says why.
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { IonCard, IonItem, IonList, IonToggle } from '../../components/ionic/ionControls';
+import { IonAlert } from '../../components/ionic/ionOverlays';
 import { authStore, notificationStore } from './stores';
 
 const SWITCHES = [
@@ -12,26 +14,39 @@ const SWITCHES = [
   { label: 'Email notifications', field: 'is_email_notif_subscribed' },
 ] as const;
 
-function change(field: (typeof SWITCHES)[number]['field'], on: boolean) {
-  authStore.editProfile(field, on);
-  void authStore.updateProfile();
-}
+type Switch = (typeof SWITCHES)[number];
 
 const NotificationSettings = observer(function NotificationSettings() {
   const profile = authStore.currentProfile;
   const notifications = notificationStore.notifications;
+  const [refused, setRefused] = useState<{ header: string; message: string } | null>(null);
+
+  const change = async ({ label, field }: Switch, on: boolean) => {
+    const result = await authStore.setNotificationFlag(field, on);
+    if (!result.isError) return;
+    const reason = result.fieldMessages[field] ?? result.reasons[0];
+    setRefused({ header: `${label} were not changed`, message: reason });
+  };
+
   return (
     <>
+      <IonAlert
+        isOpen={refused !== null}
+        header={refused?.header}
+        message={refused?.message}
+        buttons={['OK']}
+        onDidDismiss={() => setRefused(null)}
+      />
       <IonList className="notification-switches">
-        {SWITCHES.map(({ label, field }) => (
-          <IonItem key={field}>
+        {SWITCHES.map((item) => (
+          <IonItem key={item.field}>
             <IonToggle
-              name={field}
-              checked={Boolean(profile[field])}
+              name={item.field}
+              checked={Boolean(profile[item.field])}
               justify="space-between"
-              onIonChange={(event) => change(field, event.detail.checked)}
+              onIonChange={(event) => void change(item, event.detail.checked)}
             >
-              {label}
+              {item.label}
             </IonToggle>
           </IonItem>
         ))}

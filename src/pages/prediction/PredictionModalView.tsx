@@ -5,6 +5,8 @@ import { IonAvatar, IonButton, IonButtons } from '../../components/ionic/ionButt
 import { close } from 'ionicons/icons';
 import { IonIcon } from '../../components/ionic/IonIcon';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { FetchFailure, useFetchAgain } from '../../components/FetchFailure';
 import { IonItem, IonLabel, IonList, IonSearchbar } from '../../components/ionic/ionControls';
 import { IonModal } from '../../components/ionic/ionOverlays';
 import type { PredictionSlotKey } from '../../stores/PredictionStore';
@@ -14,6 +16,12 @@ import { LOW_FETCH_PRIORITY } from '../../components/fetchPriority';
 function PredictionModalView({ showModal, setShowModal, type, prediction, selectDriver }: PredictionModalProps) {
   const drivers = pickerDriverStore.searchDrivers();
   const slot = type as PredictionSlotKey;
+  const riders = pickerDriverStore.fetchState;
+  const fetchAgain = useFetchAgain([[riders, () => pickerDriverStore.fetchPublishedDrivers()]]);
+  // The start-up fetch may have failed: opening the picker is the moment to try again.
+  useEffect(() => {
+    if (showModal) fetchAgain();
+  }, [showModal, fetchAgain]);
 
   return (
     <IonModal
@@ -42,6 +50,7 @@ function PredictionModalView({ showModal, setShowModal, type, prediction, select
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        <FetchFailure states={[riders]} onRetry={fetchAgain} />
         <IonList className="picker-list">
           {drivers.map((driver) => {
             // Only the rider in the slot being edited is marked.
@@ -96,7 +105,7 @@ function PredictionModalView({ showModal, setShowModal, type, prediction, select
               </IonItem>
             );
           })}
-          {drivers.length === 0 && (
+          {drivers.length === 0 && riders.answered && (
             <div className="picker-empty">
               {pickerDriverStore.drivers.length === 0 ? 'No riders available' : 'No rider matches your search'}
             </div>

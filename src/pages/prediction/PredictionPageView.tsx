@@ -42,8 +42,8 @@ const SlotCard = observer(function SlotCard({
   );
 
   // Plain elements styled as the platform's card and item rows: seven cards of Ionic
-  // elements (card, items, labels, avatar, ripples) took their own 150-250 ms to set up at
-  // 4x CPU, on the screen a player opens most.
+  // elements (card, items, labels, avatar, ripples) were slow to set up, on the screen a
+  // player opens most.
   return (
     <div className="slot-card" data-slot={slot}>
       <button type="button" className="slot-row slot-heading" onClick={() => onOpen(slot)}>

@@ -5,6 +5,7 @@ import { eyeOutline } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { FetchFailure, useFetchAgain } from '../../components/FetchFailure';
 import { BackHeader } from '../../components/BackHeader';
 import { IonIcon } from '../../components/ionic/IonIcon';
 import PredictionViewModal from '../../components/PredictionViewModal';
@@ -26,6 +27,8 @@ function PredictionsPageView() {
     );
   }, []);
 
+  const fetchAgain = useFetchAgain([[raceListStore.fetchState, () => raceListStore.fetchRaces()]]);
+
   const view = (race: Race) => {
     setSelected(race);
     setViewOpen(true);
@@ -35,6 +38,7 @@ function PredictionsPageView() {
     <>
       <BackHeader to="/menu" title="Predictions" />
       <IonContent className="predictions-content">
+        <FetchFailure states={[raceListStore.fetchState]} onRetry={fetchAgain} />
         <RaceList>
           {raceListStore.races.map((race) => {
             // Closed by the device clock in seconds, tested each time the list is drawn.

@@ -3,6 +3,7 @@
 // none yet.
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { FetchFailure, useFetchAgain } from '../../components/FetchFailure';
 import { useEffect, useRef } from 'react';
 import { IonCard } from '../../components/ionic/ionControls';
 import { Markup } from '../../components/Markup';
@@ -18,6 +19,8 @@ const PrizesTitle = observer(function PrizesTitle() {
 
 const PrizeCards = observer(function PrizeCards() {
   const prizes = prizeStore.prizes;
+  // Until an answer has come there is nothing to say about the round's prizes.
+  if (prizes.length === 0 && !prizeStore.fetchState.answered) return null;
   if (prizes.length === 0)
     return (
       <IonCard className="prize-card">
@@ -38,6 +41,10 @@ const PrizeCards = observer(function PrizeCards() {
 });
 
 export default function PrizesPageView() {
+  const fetchAgain = useFetchAgain([
+    [prizeStore.fetchState, () => prizeStore.fetchPrizes()],
+    [raceStore.fetchState, () => raceStore.fetchUpcomingRace()],
+  ]);
   const content = useRef<HTMLIonContentElement>(null);
   // The cards hold nothing to focus, so the list itself takes the focus for scrolling by keyboard.
   useEffect(() => {
@@ -52,6 +59,7 @@ export default function PrizesPageView() {
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content}>
+        <FetchFailure states={[prizeStore.fetchState, raceStore.fetchState]} onRetry={fetchAgain} />
         <PrizeCards />
       </IonContent>
     </>

@@ -4,6 +4,7 @@ import { IonAvatar } from '../../components/ionic/ionButtons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
+import { FetchFailure, useFetchAgain } from '../../components/FetchFailure';
 import { BackHeader } from '../../components/BackHeader';
 import { IonCard, IonItem, IonLabel } from '../../components/ionic/ionControls';
 import type { SlotScore } from '../../../common/scoring';
@@ -85,6 +86,11 @@ function RacePageView({ id }: { id: string }) {
   }, []);
 
   const race = raceOfRoute(resultsListStore.races, id);
+  const fetchAgain = useFetchAgain([
+    [resultsListStore.fetchState, () => resultsListStore.fetchRaces()],
+    [resultsDriverStore.fetchState, () => resultsDriverStore.fetchPublishedDrivers()],
+    [resultsRaceStore.fetchState, () => resultsRaceStore.fetchAnalysis(race)],
+  ]);
 
   // Again whenever the race record changes: the calendar arrived or was reloaded.
   useEffect(() => {
@@ -98,6 +104,10 @@ function RacePageView({ id }: { id: string }) {
     <>
       <BackHeader to="/races" title={race?.name ?? ''} />
       <IonContent className="rider-cards-content">
+        <FetchFailure
+          states={[resultsListStore.fetchState, resultsDriverStore.fetchState, resultsRaceStore.fetchState]}
+          onRetry={fetchAgain}
+        />
         {results && <ResultCards name={race?.name ?? ''} results={results} score={score} />}
       </IonContent>
     </>

@@ -4,6 +4,7 @@ import { IonButton } from '../../components/ionic/ionButtons';
 import { chevronForward } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { FetchFailure, useFetchAgain } from '../../components/FetchFailure';
 import { useEffect, useState } from 'react';
 import { BackHeader } from '../../components/BackHeader';
 import { IonIcon } from '../../components/ionic/IonIcon';
@@ -27,12 +28,15 @@ function RacesPageView() {
     );
   }, []);
 
+  const fetchAgain = useFetchAgain([[racesListStore.fetchState, () => racesListStore.fetchRaces()]]);
+
   const openRace = (race: Race) => router.push(`/races/${race.id}`, 'forward', 'push');
 
   return (
     <>
       <BackHeader to="/menu" title="Races" />
       <IonContent className="races-content">
+        <FetchFailure states={[racesListStore.fetchState]} onRetry={fetchAgain} />
         <RaceList>
           {racesListStore.races.map((race) => (
             <RaceRow key={race.id} race={race} onOpen={() => openRace(race)}>
