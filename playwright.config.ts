@@ -1,37 +1,7 @@
-// End-to-end journeys drive the system's Chromium (Debian's `chromium` package);
-// Playwright never downloads a browser here.
+// End-to-end journeys drive the system's Chromium (see scripts/chromium.mjs).
 import { defineConfig } from '@playwright/test';
-import { accessSync, constants } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { delimiter, join } from 'node:path';
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!isExecutable(configured))
-      throw new Error(`CHROMIUM_PATH is set to "${configured}", which is not an executable.`);
-    return configured;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    'Chromium was not found: install it (Debian: `apt-get install chromium`, or run `bash .ci/run`) ' +
-      'or point CHROMIUM_PATH at the browser executable.',
-  );
-}
+import { findChromium } from './scripts/chromium.mjs';
 
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { cachingWorker } from './build/cachingWorker.ts';
 import { compileFirstLoadEagerly, preloadStartChunk } from './build/firstLoad.ts';
+import { hostFirstAnswers } from './build/hostFirstAnswers.ts';
 import { hostVersionCheck } from './build/hostVersionCheck.ts';
 import { iconPerModule } from './build/iconPerModule.ts';
 import { ionicTreeShaking } from './build/ionicTreeShaking.ts';
@@ -25,6 +26,7 @@ export default defineConfig({
     iconPerModule(),
     mobxProductionBuild(),
     hostVersionCheck(appVersion),
+    hostFirstAnswers(),
     preloadStartChunk(),
     compileFirstLoadEagerly(),
     cachingWorker(),

@@ -193,7 +193,7 @@ test.describe('the game loop', () => {
     await expect(page.locator('.home-next-name')).toHaveText(race.name);
     await expect(page.getByText('NEXT RACE:')).toBeVisible();
     await expect(page.locator('.home-next-date')).toHaveText(/^\d{1,2}(st|nd|rd|th) [A-Z][a-z]+ \d{4}$/);
-    await expect(page.locator('.home-next-time')).toHaveText(/^\d\d:\d\d(am|pm)$/);
+    await expect(page.locator('.home-next-time')).toHaveText(/^\d\d:\d\d$/);
     await expect(page.locator('.home-next-drawing img')).toHaveAttribute(
       'src',
       /^\/assets\/img\/races\/circuit-.+\.svg$/,
@@ -225,10 +225,12 @@ test.describe('the game loop', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
-  test('signed out, the prediction screen still takes picks and offers LOGIN instead of a submission', async ({
+  test('signed out, the prediction screen still takes picks, offers LOGIN, and keeps the picks through the sign-in', async ({
     page,
     openApp,
+    request,
   }, testInfo) => {
+    const player = await newPlayer(request, testInfo);
     await openApp('/prediction');
     await expect(page.locator('.slot-card')).toHaveCount(7);
     await pick(page, 0, 'Tom Hartley');
@@ -242,10 +244,11 @@ test.describe('the game loop', () => {
     await shoot(page, testInfo, 'game-prediction-signed-out');
     await expectAccessible(page, 'game-prediction-signed-out');
     await page.locator('.prediction-submit').click();
-    await expect(
-      page.locator('#auth-native-plugin-root').getByRole('heading', { name: 'Create account' }),
-    ).toBeVisible();
+    await signInThroughDialog(page, player);
     expect(sent).toBe(0);
+    // A player with no stored prediction: the pick made before signing in stays.
+    await expect(page.locator('.prediction-submit')).toHaveText('SUBMIT PREDICTIONS');
+    await expect(slotCard(page, 0).locator('.slot-name')).toHaveText('Tom Hartley');
   });
 
   test('a signed-in player fills the seven slots through the picker, submits, and home then offers to edit', async ({
@@ -300,7 +303,9 @@ test.describe('the game loop', () => {
     await slotCard(page, 5).locator('.slot-rider').click();
     const current = picker(page).locator('ion-item.picker-row-current');
     await expect(current).toHaveCount(1);
-    await expect(current.locator('.picker-name')).toHaveText(/^Marco Bellini\s+- rookie$/);
+    await expect(current.locator('.picker-name')).toHaveText(/^Marco Bellini\s+- Pole$/);
+    // Where else the rider sits is written under the team.
+    await expect(current.locator('.picker-placed')).toHaveText('Picked for 1st place, Fastest lap');
     await shoot(page, testInfo, 'game-picker');
     await expectAccessible(page, 'game-picker');
     await picker(page).getByRole('button', { name: 'Close' }).click();
@@ -371,7 +376,7 @@ test.describe('the game loop', () => {
     await expect(homeButton(page)).toHaveText('EDIT PREDICTIONS');
   });
 
-  test('a rider repeated among the places is refused before anything is sent', async ({
+  test('a rider placed again moves there, the place left shows empty with a notice, and the picks survive leaving the screen', async ({
     page,
     openApp,
     request,
@@ -380,16 +385,36 @@ test.describe('the game loop', () => {
     const player = await newPlayer(request, testInfo);
     await signedInOnPredictionScreen(page, openApp, player);
 
-    const riders = [
+    await pick(page, 0, 'Jonas Keller', '');
+    await pick(page, 3, 'Daan Visser');
+    // The picker for 3rd place tells where Daan Visser already sits.
+    await slotCard(page, 2).locator('.slot-rider').click();
+    await expect(
+      picker(page).locator('ion-item.picker-row').filter({ hasText: 'Daan Visser' }).locator('.picker-placed'),
+    ).toHaveText('Picked for 4th place');
+    await shoot(page, testInfo, 'game-picker-placed');
+    await picker(page).locator('ion-item.picker-row').filter({ hasText: 'Daan Visser' }).click();
+    await expect(picker(page)).toBeHidden();
+    await expect(slotCard(page, 2).locator('.slot-name')).toHaveText('Daan Visser');
+    await expect(slotCard(page, 3).locator('.slot-name')).toHaveText('No rider selected');
+    await expect(page.locator('.prediction-note')).toHaveText('Daan Visser moved from 4th place to 3rd place.');
+    await shoot(page, testInfo, 'game-rider-moved');
+    await expectAccessible(page, 'game-rider-moved');
+
+    // Home and back: the unsent picks are still the player's.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await homeButton(page).click();
+    await expect(page).toHaveURL(/\/prediction$/);
+    await expect(page.locator('.slot-card .slot-name')).toHaveText([
       'Jonas Keller',
+      'No rider selected',
       'Daan Visser',
-      'Jonas Keller',
-      'Jack Mitchell',
-      'Rui Carvalho',
-      'Kenji Takeda',
-      'Ethan Clarke',
-    ];
-    for (const [slot, rider] of riders.entries()) await pick(page, slot, rider, slot === 0 ? '' : undefined);
+      'No rider selected',
+      'No rider selected',
+      'No rider selected',
+      'No rider selected',
+    ]);
 
     let sent = 0;
     page.on('request', (r) => {
@@ -398,15 +423,33 @@ test.describe('the game loop', () => {
     await page.locator('.prediction-submit').click();
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Error');
     await expect(alertBox(page).locator('.alert-message')).toHaveText('All drivers should be selected');
-    await shoot(page, testInfo, 'game-refused-locally');
-    await expectAccessible(page, 'game-refused-locally');
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
     await expect(alertBox(page)).toBeHidden();
-
-    await expect(slotCard(page, 0).locator('.slot-name')).toHaveText('Jonas Keller');
-    await expect(slotCard(page, 2).locator('.slot-name')).toHaveText('No rider selected');
-    await expect(slotCard(page, 2).locator('.rider-avatar img')).toHaveAttribute('alt', 'No rider');
     expect(sent).toBe(0);
+  });
+
+  test("the browser's back closes the rider picker first, then leaves the screen", async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await openApp('/home');
+    await expect(page.locator('.home-next-name')).toBeVisible();
+    await openApp('/prediction');
+    await expect(page.locator('.slot-card')).toHaveCount(7);
+
+    await slotCard(page, 0).locator('.slot-rider').click();
+    await expect(picker(page).locator('ion-title')).toHaveText(PICKER_TITLES[0]);
+    await page.goBack();
+    await expect(picker(page)).toBeHidden();
+    await expect(page).toHaveURL(/\/prediction$/);
+    await expect(visibleTitle(page)).toHaveText(/ Prediction$/);
+    await shoot(page, testInfo, 'game-back-closed-picker');
+
+    // Closed on screen, the picker leaves nothing behind: one back leaves the screen.
+    await pick(page, 1, 'Liam Byrne', '');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('.home-next-name')).toBeVisible();
   });
 
   test('before the window opens, the home button shows when it will open', async ({
@@ -436,7 +479,7 @@ test.describe('the game loop', () => {
         );
       });
       expect(fits).toBe(true);
-      const opening = format(new Date(start * 1000), 'do MMMM yyyy HH:mmaaa');
+      const opening = format(new Date(start * 1000), 'do MMMM yyyy HH:mm');
       await expect(modal.locator('.prediction-future-text')).toHaveText(
         `Prediction for ${race.name} will start at ${opening}`,
       );
@@ -489,13 +532,13 @@ test.describe('the game loop', () => {
       expect(body.prediction[0]).toBe('The prediction deadline has passed');
 
       await expect(alertBox(page).locator('.alert-title')).toHaveText('Error');
-      await expect(alertBox(page).locator('.alert-message')).toHaveText(
-        'prediction: The prediction deadline has passed',
-      );
+      await expect(alertBox(page).locator('.alert-message')).toHaveText('The prediction deadline has passed.');
       await shoot(page, testInfo, 'game-server-refusal');
       await expectAccessible(page, 'game-server-refusal');
       await alertBox(page).getByRole('button', { name: 'OK' }).click();
       await expect(alertBox(page)).toBeHidden();
+      // The screen moves on from the closed race.
+      await expect(visibleTitle(page)).not.toHaveText(`${race.name} Prediction`);
     });
   });
 
@@ -529,7 +572,7 @@ test.describe('the game loop', () => {
         expect((await answered).status()).toBe(422);
         await expect(alertBox(page).locator('.alert-title')).toHaveText('Error');
         await expect(alertBox(page).locator('.alert-message')).toHaveText(
-          `race_id: The prediction window for ${race.name} has closed`,
+          `The prediction window for ${race.name} has closed.`,
         );
         await expect(visibleTitle(page)).toHaveText(`${race.name} Prediction`);
         await shoot(page, testInfo, 'game-stale-race');
@@ -541,6 +584,16 @@ test.describe('the game loop', () => {
         const stored = await request.get('/api/user/prediction/upcoming', { headers: { Authorization: token! } });
         expect(await stored.json()).toMatchObject({ race_id: next.id, driver1: null });
         await expect(visibleTitle(page)).toHaveText(`${next.name} Prediction`);
+        // The picks stay on screen for the race now open, unsent: one tap sends them there.
+        await expect(page.locator('.slot-card .slot-name')).toHaveText(SEVEN);
+        const resent = page.waitForResponse(
+          (r) => r.request().method() === 'POST' && r.url().endsWith('/api/user/prediction/upcoming'),
+        );
+        await page.locator('.prediction-submit').click();
+        expect((await resent).status()).toBe(200);
+        await expect(alertBox(page).locator('.alert-title')).toHaveText('Success');
+        const after = await request.get('/api/user/prediction/upcoming', { headers: { Authorization: token! } });
+        expect(await after.json()).toMatchObject({ race_id: next.id, driver1: expect.any(Number) });
       },
     );
   });

@@ -128,6 +128,20 @@ test.describe('tutorial', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await page.waitForTimeout(1500);
     await expect(page).toHaveURL(/\/home$/);
+
+    // Opened again from More, twice: the first slide each time, and a way back.
+    for (let visit = 0; visit < 2; visit++) {
+      await page.locator('ion-tab-button[tab="menu"]').click();
+      await visiblePage(page).getByText('Tutorial', { exact: true }).click();
+      await expect(page).toHaveURL(/\/tutorial$/);
+      await expectSlide(page, 0);
+      if (visit === 0) {
+        for (let index = 1; index < SLIDES.length; index++) await nextButton(page).click();
+        await expectSlide(page, SLIDES.length - 1);
+      }
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/\/menu$/);
+    }
   });
 
   test('opened by its address the tutorial shows the same slides, and "Next" before the slides are ready does no harm', async ({
@@ -185,6 +199,21 @@ test.describe('how to play and FAQ', () => {
       'Pole Position  =  5 Points',
       'The Fastest Lap  =  5 Points',
     ]);
+    // The deadline line says when the server's window closes: noon on the day before the race.
+    const race = (await (await page.request.get('/api/races/upcoming')).json()) as {
+      last_prediction_date: number;
+      date_js: string;
+    };
+    const close = new Date(race.last_prediction_date * 1000);
+    expect(close.getHours()).toBe(12);
+    expect(new Date(close.getFullYear(), close.getMonth(), close.getDate() + 1).getDate()).toBe(
+      Number(race.date_js.slice(8, 10)),
+    );
+    await expect(content).toContainText(
+      'Final predictions must be submitted at noon (12:00 local time) on the day before the race.',
+    );
+    // One points table only: nothing of the championship's own points.
+    await expect(content).not.toContainText('25 points');
     const picture = await content.locator('.how-block').evaluate((block) => getComputedStyle(block).backgroundImage);
     expect(picture).toContain('/assets/img/howToPlay/layer1.png');
     expect((await page.request.get('/assets/img/howToPlay/layer1.png')).ok()).toBe(true);

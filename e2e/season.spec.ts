@@ -317,8 +317,10 @@ test.describe('the season', () => {
     await expect(titleOf(page)).toHaveText('Leaderboard');
     const raceTable = screenPage(page).locator('.leaderboard-race');
     const seasonTable = screenPage(page).locator('.leaderboard-season');
-    const year = new Date(races[0].start_prediction_date * 1000).getFullYear();
-    await expect(seasonTable.locator('caption')).toHaveText(`Season ${year}`);
+    // The season the server names on its races, whatever year its first window opened in.
+    const seasonName = (races[0] as unknown as { season: number }).season;
+    expect(Number.isInteger(seasonName)).toBe(true);
+    await expect(seasonTable.locator('caption')).toHaveText(`Season ${seasonName}`);
     await expect(raceTable.locator('.leaderboard-columns th')).toHaveText(['#', 'User', 'Points']);
     const select = raceTable.locator('ion-select');
     await expect(select).toHaveJSProperty('value', last.id);

@@ -59,7 +59,8 @@ test('a switch saves its own flag only, and goes back with a reason when the ser
   await shown(page).getByText('My Account', { exact: true }).click();
   await expect(page.locator('input[name="phone"]')).toHaveValue('+44 7700 900123');
   await page.locator('input[name="phone"]').fill('');
-  await page.getByRole('button', { name: 'Back' }).click();
+  // The newest page's own Back: while a page slides in, the one under it is still drawn.
+  await shown(page).getByRole('button', { name: 'Back' }).click();
 
   await page.locator('ion-tab-button', { hasText: 'Notifications' }).click();
   await expect(visibleTitle(page)).toHaveText('Notifications');

@@ -1,8 +1,9 @@
-/* global document, window, requestAnimationFrame -- page-side callbacks run in the browser */
+/* global document, window, requestAnimationFrame, caches -- page-side callbacks run in the browser */
 // `npm run bench`: every speed figure the app and the server are held to, each beside
 // its goal, in one run on this machine:
 //  - first-load JavaScript per chunk;
-//  - cold start to the home screen's title drawn in headless Chromium (390x844, 4x CPU
+//  - cold start to the home screen's title drawn, to home's next race with its countdown
+//    drawn, and on a first visit to the tutorial's first slide, in headless Chromium (390x844, 4x CPU
 //    slowdown), with and without a slow link (150 ms round trip, 1.6 Mbit/s), for a
 //    returning visitor (storage kept, HTTP cache empty) and a first visit (with the
 //    version check's reload), beside the yardstick: Ionic's tabs starter in
@@ -11,15 +12,17 @@
 //  - the chain of scripts the title waits for, and the LCP of a returning visit;
 //  - Lighthouse (mobile) on the main screens when lighthouse 12.2.3 is installed;
 //  - the server benchmark (scripts/bench-server.mjs; BENCH_SKIP_SERVER=1 skips it).
+// BENCH_BASELINE_DIST=<a dist folder> adds another build's cold starts to the same rounds.
 // A benchmark, not a test: it prints numbers and fails only when it cannot measure.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { buildIfStale, root } from './build-if-stale.mjs';
+import { findChromium } from './chromium.mjs';
 
 // The machine's own noise moves single runs by half (0.47 to 1.07 s for the same page in one run).
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -109,25 +112,6 @@ function reportFirstLoad() {
   return js;
 }
 
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH ?? process.env.CHROME_PATH;
-  const candidates = configured
-    ? [configured]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .filter(Boolean)
-        .flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]);
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error('Chromium was not found: install Debian chromium or set CHROMIUM_PATH.');
-}
-
 /** Runs the game server (`npm start`'s code path) on a free port; resolves with its address. */
 function startServer(dataDir, distDir) {
   const tsx = join(root, 'node_modules', '.bin', 'tsx');
@@ -192,8 +176,10 @@ const BROWSER_ARGS = [
 ];
 
 /**
- * In every document of the page: says on the console when the visible tab's header and the tab
- * bar are drawn (time from the first navigation, across the first visit's reload); notes the LCP.
+ * In every document of the page: says on the console when each thing a player waits for is
+ * drawn (time from the first navigation, across the first visit's reload): the visible tab's
+ * header with the tab bar ("title"), home's next race with its countdown ("home"), and the
+ * tutorial's first slide with its picture ("tutorial"); notes the LCP.
  */
 function watchFirstScreen({ version, returning, loads }) {
   if (returning) {
@@ -207,17 +193,37 @@ function watchFirstScreen({ version, returning, loads }) {
     for (const entry of list.getEntries()) window.__lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   if (load < loads) return;
+  const shown = (element) => element && element.getBoundingClientRect().height > 0;
+  const marks = {
+    title: () => {
+      const page = document.querySelector('ion-tabs .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
+      return (
+        shown(page?.querySelector('ion-header ion-toolbar.hydrated')) &&
+        shown(document.querySelector('ion-tab-bar.hydrated'))
+      );
+    },
+    // Counted once it is in the page: the tutorial may cover home before it comes.
+    home: () =>
+      document.querySelector('.home-page .home-next-name')?.textContent?.trim() &&
+      document.querySelector('.home-page .home-next [data-testid="countdown"] .countdown-value'),
+    tutorial: () => {
+      const page = document.querySelector('.tutorial-page:not(.ion-page-hidden):not(.ion-page-invisible)');
+      const picture = page?.querySelector('.tutorial-slide img.tutorial-picture');
+      return shown(picture) && picture.complete && picture.naturalWidth > 0 && page.querySelector('.tutorial-slide h2');
+    },
+  };
+  const pending = new Set(Object.keys(marks));
   const watch = () => {
-    const page = document.querySelector('ion-tabs .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
-    const toolbar = page?.querySelector('ion-header ion-toolbar.hydrated');
-    const bar = document.querySelector('ion-tab-bar.hydrated');
-    if (toolbar && bar && toolbar.getBoundingClientRect().height > 0) {
+    for (const name of pending) {
+      if (!marks[name]()) continue;
+      pending.delete(name);
       // The frame after: the one that shows it.
       requestAnimationFrame(() => {
         const ms = performance.timeOrigin + performance.now() - Number(sessionStorage.getItem('bench-origin'));
-        console.debug(`bench-first-screen ${ms}`);
+        console.debug(`bench-drawn ${name} ${ms}`);
       });
-    } else requestAnimationFrame(watch);
+    }
+    if (pending.size) requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
 }
@@ -242,19 +248,25 @@ function requestChains(events) {
   return [...byUrl.values()].map((r) => ({ ...r, depth: depthOf(r.url) }));
 }
 
-/** One cold start: the time to the title drawn, the bytes fetched until then, the LCP, the requests. */
-async function coldStart(browser, { origin, path, version, returning, link }) {
+/**
+ * One cold start: the time to each of `marks` drawn (see watchFirstScreen), the bytes fetched
+ * until the title, the LCP, the requests.
+ */
+async function coldStart(browser, { origin, path, version, returning, worker, link, marks }) {
   // A new context each time: empty HTTP cache; storage seeded for a returning visitor.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   try {
     await context.addInitScript(watchFirstScreen, { version, returning, loads: returning ? 1 : 2 });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    if (worker) await warmCachingWorker(page, cdp, origin + path);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Network.enable');
     if (link) await cdp.send('Network.emulateNetworkConditions', link);
     const requests = new Map();
     let wire = 0;
+    let bytes;
+    let doneAt;
     cdp.on('Network.requestWillBeSent', (e) =>
       requests.set(e.requestId, { url: e.request.url, type: e.type, initiator: e.initiator, start: e.timestamp }),
     );
@@ -270,39 +282,73 @@ async function coldStart(browser, { origin, path, version, returning, link }) {
         r.bytes = e.encodedDataLength;
       }
     });
-    // Told by a console message, not watched with waitForFunction: Playwright's helpers for that
+    // Told by console messages, not watched with waitForFunction: Playwright's helpers for that
     // are a script of its own, which the page compiles and runs on its main thread (40-75 ms at
     // 4x CPU) right in the middle of the start-up being measured.
-    const drawn = page.waitForEvent('console', {
-      predicate: (message) => message.text().startsWith('bench-first-screen '),
-      timeout: 90_000,
+    const times = {};
+    const drawn = new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`${origin}${path}: not drawn within 90 s: ${marks.filter((m) => !(m in times))}`)),
+        90_000,
+      );
+      page.on('console', (message) => {
+        const [tag, name, ms] = message.text().split(' ');
+        if (tag !== 'bench-drawn' || !marks.includes(name)) return;
+        times[name] = Number(ms);
+        if (name === 'title') {
+          bytes = wire;
+          doneAt = [...requests.values()].reduce((t, r) => Math.max(t, r.end ?? 0), 0);
+        }
+        if (marks.every((m) => m in times)) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
     });
     await page.goto(origin + path, { waitUntil: 'commit' });
-    const ms = Number((await drawn).text().split(' ')[1]);
-    const bytes = wire;
-    const doneAt = [...requests.values()].reduce((t, r) => Math.max(t, r.end ?? 0), 0);
+    await drawn;
     // The largest paint may come a little after the title (a photo still arriving).
     if (link && returning) await page.waitForTimeout(1500);
     const lcp = await page.evaluate(() => window.__lcp);
-    return { ms, bytes, lcp, requests: [...requests.values()], doneAt };
+    return { times, bytes, lcp, requests: [...requests.values()], doneAt };
   } finally {
     await context.close();
   }
 }
 
 /**
+ * Two visits at full speed, so that the caching worker is installed and has the scripts and
+ * styles in its cache (it controls pages from the second visit on); then the HTTP cache is
+ * emptied and the visit counts start again, for a returning player's start from the worker.
+ */
+async function warmCachingWorker(page, cdp, url) {
+  await page.goto(url);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.goto(url);
+  await page.waitForFunction(async () => {
+    const scripts = await caches.open('scripts');
+    return navigator.serviceWorker.controller !== null && (await scripts.keys()).length > 0;
+  });
+  // What the page fetches after its first screen lands in the cache too.
+  await page.waitForTimeout(3000);
+  await cdp.send('Network.clearBrowserCache');
+  await page.evaluate(() => sessionStorage.clear());
+  await page.goto('about:blank');
+}
+
+/**
  * Cold starts of several cases, taken in turn (one of each, then again), since the machine's
- * speed drifts over a minute: each case's median time to the title, its bytes and LCP.
+ * speed drifts over a minute: each case's times per round and median, its bytes and LCP.
  */
 async function coldStarts(browser, cases) {
-  const results = cases.map(() => ({ times: [], bytes: [], codeBytes: [], lcps: [], chain: [] }));
+  const results = cases.map(() => ({ times: {}, bytes: [], codeBytes: [], lcps: [], chain: [] }));
   for (let i = 0; i < RUNS + 1; i++) {
     for (const [n, options] of cases.entries()) {
       const run = await coldStart(browser, options);
       // The first round warms the server and the OS caches.
       if (i === 0) continue;
       const r = results[n];
-      r.times.push(run.ms);
+      for (const [name, ms] of Object.entries(run.times)) (r.times[name] ??= []).push(ms);
       r.bytes.push(run.bytes);
       if (run.lcp !== undefined) r.lcps.push(run.lcp);
       // The host page, scripts and style sheets finished before the title: what it waited for.
@@ -317,8 +363,8 @@ async function coldStarts(browser, cases) {
     }
   }
   return results.map((r) => ({
-    ms: median(r.times),
     runs: r.times,
+    ms: Object.fromEntries(Object.entries(r.times).map(([name, times]) => [name, median(times)])),
     bytes: median(r.bytes),
     codeBytes: median(r.codeBytes),
     lcp: r.lcps.length ? median(r.lcps) : undefined,
@@ -330,38 +376,110 @@ function seconds(ms) {
   return `${(ms / 1000).toFixed(2)} s`;
 }
 
-async function reportColdStarts(appOrigin, yardstickOrigin, version) {
+// The wait the first run's tutorial takes before it opens over home, read from the app's own code.
+const TUTORIAL_WAIT_MS = Number(
+  readFileSync(join(root, 'src', 'app', 'TabsLayout.tsx'), 'utf8').match(/TUTORIAL_DELAY_MS = (\d+)/)?.[1] ?? NaN,
+);
+if (Number.isNaN(TUTORIAL_WAIT_MS)) throw new Error("the tutorial's wait was not found in src/app/TabsLayout.tsx");
+
+/**
+ * A case's goal for one figure, as a ratio to the yardstick's title (the tutorial's beside its
+ * wait); none for a baseline build. What a player waits for is held to its goal on the slow link.
+ */
+function goalOf(c, mark, link) {
+  if (c.name.startsWith('baseline') || c.name.includes('yardstick')) return undefined;
+  if (mark === 'title') return c.worker ? undefined : c.returning ? 1.0 : 1.5;
+  if (!link) return undefined;
+  // The returning player's goal is of a start from the caching worker, as a player comes back.
+  if (mark === 'home') return c.worker ? 0.7 : c.returning ? undefined : 1.6;
+  return 1.5;
+}
+
+// What each figure times, as printed.
+const MARK_NAMES = {
+  title: 'title',
+  home: "home's next race and countdown",
+  tutorial: "tutorial's first slide and picture",
+};
+
+async function reportColdStarts(appOrigin, yardstickOrigin, version, baselineOrigin) {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_ARGS });
   try {
     for (const [linkName, link] of [
       ['no network limit', null],
       ['150 ms round trip, 1.6 Mbit/s', SLOW_LINK],
     ]) {
-      console.log(
-        `\nCold start to the home title drawn, ${CPU_SLOWDOWN}x CPU slowdown, ${linkName} (median of ${RUNS}; the three taken in turn, each ratio the median of the rounds' own):`,
-      );
-      const [yardstick, returning, first] = await coldStarts(browser, [
-        { origin: yardstickOrigin, path: '/tab1', version, returning: true, link },
-        { origin: appOrigin, path: '/home', version, returning: true, link },
-        { origin: appOrigin, path: '/home', version, returning: false, link },
-      ]);
-      const row = (name, r, ratioGoal) => {
-        // Each round's run beside the yardstick's run of the same round, as the server bench
-        // pairs its rounds: the drift between rounds then cancels out of the ratio.
-        const ratios = r.runs.map((ms, i) => ms / yardstick.runs[i]);
-        const ratio = median(ratios);
-        const spread = `${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}`;
-        const verdict =
-          ratioGoal === undefined
-            ? ''
-            : `  goal <= ${ratioGoal.toFixed(1)}x  ${judge(`cold start, ${name}, ${linkName}`, `${ratio.toFixed(2)}x`, `<= ${ratioGoal}x`, ratio <= ratioGoal)}`;
-        console.log(
-          `  ${name.padEnd(34)} ${seconds(r.ms).padStart(8)}  ${(r.bytes / KB).toFixed(0).padStart(5)} KiB  ${ratio.toFixed(2)}x${r === yardstick ? '' : ` (rounds ${spread})`}${verdict}`,
+      const returningMarks = ['title', 'home'];
+      const firstMarks = ['title', 'home', 'tutorial'];
+      const cases = [
+        { name: 'tabs starter (yardstick)', origin: yardstickOrigin, path: '/tab1', returning: true, marks: ['title'] },
+        { name: 'app, returning visitor', origin: appOrigin, path: '/home', returning: true, marks: returningMarks },
+        {
+          name: 'app, returning, worker cache',
+          origin: appOrigin,
+          path: '/home',
+          returning: true,
+          worker: true,
+          marks: returningMarks,
+        },
+        {
+          name: 'app, first visit (with reload)',
+          origin: appOrigin,
+          path: '/home',
+          returning: false,
+          marks: firstMarks,
+        },
+      ];
+      // BENCH_BASELINE_DIST: another build taken in the same rounds, so the machine's load hits both alike.
+      if (baselineOrigin)
+        cases.push(
+          { ...cases[1], name: 'baseline build, returning', origin: baselineOrigin },
+          { ...cases[2], name: 'baseline build, returning, worker cache', origin: baselineOrigin },
+          { ...cases[3], name: 'baseline build, first visit', origin: baselineOrigin },
         );
+      console.log(
+        `\nCold start, ${CPU_SLOWDOWN}x CPU slowdown, ${linkName} (median of ${RUNS}; the ${cases.length} cases taken in turn; ` +
+          `each ratio to the yardstick's title, the median of the rounds' own):`,
+      );
+      const results = await coldStarts(
+        browser,
+        cases.map((c) => ({ ...c, version, link })),
+      );
+      const [yardstick, returning] = results;
+      const titles = yardstick.runs.title;
+      // Each round's run beside the yardstick's run of the same round, as the server bench
+      // pairs its rounds: the drift between rounds then cancels out of the ratio.
+      const ratioOf = (runs, less = 0) => {
+        const ratios = runs.map((ms, i) => (ms - less) / titles[i]);
+        return { ratio: median(ratios), spread: `${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}` };
       };
-      row('tabs starter (yardstick)', yardstick);
-      row('app, returning visitor', returning, 1.0);
-      row('app, first visit (with reload)', first, 1.5);
+      for (const [n, c] of cases.entries()) {
+        const r = results[n];
+        console.log(`  ${c.name.padEnd(34)} ${(r.bytes / KB).toFixed(0).padStart(5)} KiB before the title`);
+        for (const mark of c.marks) {
+          const goal = goalOf(c, mark, link);
+          // The tutorial opens a fixed wait after the tabs: its ratio is of the time beside that wait.
+          const wait = mark === 'tutorial' ? TUTORIAL_WAIT_MS : 0;
+          const { ratio, spread } = ratioOf(r.runs[mark], wait);
+          const figure =
+            mark === 'tutorial'
+              ? `${seconds(r.ms[mark])} = ${TUTORIAL_WAIT_MS} ms wait + ${seconds(r.ms[mark] - wait)}`
+              : seconds(r.ms[mark]);
+          const verdict =
+            goal === undefined
+              ? ''
+              : `  goal <= ${goal.toFixed(1)}x${wait ? ` + ${wait} ms` : ''}  ` +
+                judge(
+                  `${MARK_NAMES[mark]}, ${c.name}, ${linkName}`,
+                  `${ratio.toFixed(2)}x`,
+                  `<= ${goal}x${wait ? ` + ${wait} ms` : ''}`,
+                  ratio <= goal,
+                );
+          console.log(
+            `    ${MARK_NAMES[mark].padEnd(36)} ${figure.padStart(8)}  ${ratio.toFixed(2)}x${n === 0 ? '' : ` (rounds ${spread})`}${verdict}`,
+          );
+        }
+      }
       if (link) {
         // On a slow link the code the title waits for sets most of its time: say how much of the
         // distance to the yardstick its extra bytes alone account for.
@@ -369,7 +487,7 @@ async function reportColdStarts(appOrigin, yardstickOrigin, version) {
         console.log(
           `  Host page, scripts and styles before the title: returning app ${(returning.codeBytes / KB).toFixed(0)} KiB, yardstick ` +
             `${(yardstick.codeBytes / KB).toFixed(0)} KiB; the ${(extra / KB).toFixed(0)} KiB more take ` +
-            `${seconds((extra / link.downloadThroughput) * 1000)} of this link, of the ${seconds(returning.ms - yardstick.ms)} between them`,
+            `${seconds((extra / link.downloadThroughput) * 1000)} of this link, of the ${seconds(returning.ms.title - yardstick.ms.title)} between them`,
         );
         const met = returning.lcp !== undefined && returning.lcp <= 2000;
         console.log(
@@ -401,7 +519,7 @@ function scoreWithout(category, audits, excused) {
   return weight ? Math.round((total / weight) * 100) : null;
 }
 
-async function reportLighthouse(origin, version) {
+async function reportLighthouse(origin, version, baselineOrigin) {
   let lighthouse;
   try {
     const { version } = JSON.parse(readFileSync(join(root, 'node_modules', 'lighthouse', 'package.json'), 'utf8'));
@@ -425,16 +543,32 @@ async function reportLighthouse(origin, version) {
       `the run of median performance of ${LIGHTHOUSE_RUNS}):`,
   );
   header();
+  const performance = (lhr) => lhr.categories.performance?.score ?? 0;
+  const baselineRows = [];
   for (const path of LIGHTHOUSE_PAGES) {
     const runs = [];
-    for (let run = 0; run < LIGHTHOUSE_RUNS; run++)
+    const baselineRuns = [];
+    // A baseline build's runs alternate with the app's, so the machine's load hits both alike.
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
       runs.push(await lighthouseRun(lighthouse, origin, path, Object.keys(goals)));
-    const performance = (lhr) => lhr.categories.performance?.score ?? 0;
-    runs.sort((a, b) => performance(a) - performance(b));
+      if (baselineOrigin) baselineRuns.push(await lighthouseRun(lighthouse, baselineOrigin, path, Object.keys(goals)));
+    }
+    for (const list of [runs, baselineRuns]) list.sort((a, b) => performance(a) - performance(b));
     reportLighthouseRow(path, runs[Math.floor(runs.length / 2)], goals, true);
     console.log(
       `  ${''.padEnd(14)} performance of every run: ${runs.map((lhr) => Math.round(performance(lhr) * 100)).join(', ')}`,
     );
+    if (baselineOrigin) baselineRows.push([path, baselineRuns]);
+  }
+  if (baselineOrigin) {
+    console.log('\n  The same, baseline build, for comparison:');
+    header();
+    for (const [path, runs] of baselineRows) {
+      reportLighthouseRow(path, runs[Math.floor(runs.length / 2)], goals, false);
+      console.log(
+        `  ${''.padEnd(14)} performance of every run: ${runs.map((lhr) => Math.round(performance(lhr) * 100)).join(', ')}`,
+      );
+    }
   }
   // Information, not a goal: the same pages for a player who has been here before (version
   // stored, tutorial finished, HTTP cache empty), without the first visit's reload and tutorial.
@@ -517,12 +651,15 @@ async function main() {
   buildYardstick(yardstickDist);
   const app = await startServer(join(dataDir, 'app'));
   const yardstick = await startServer(join(dataDir, 'yardstick'), yardstickDist);
+  const baselineDist = process.env.BENCH_BASELINE_DIST;
+  const baseline = baselineDist ? await startServer(join(dataDir, 'baseline'), baselineDist) : undefined;
   try {
-    await reportColdStarts(app.origin, yardstick.origin, version);
-    if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') await reportLighthouse(app.origin, version);
+    await reportColdStarts(app.origin, yardstick.origin, version, baseline?.origin);
+    if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') await reportLighthouse(app.origin, version, baseline?.origin);
   } finally {
     app.child.kill('SIGTERM');
     yardstick.child.kill('SIGTERM');
+    baseline?.child.kill('SIGTERM');
   }
   rmSync(dataDir, { recursive: true, force: true });
 

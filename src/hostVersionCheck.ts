@@ -9,6 +9,8 @@ import { showStartFailure } from './app/startFailure';
 declare global {
   interface Window {
     Capacitor?: { isNativePlatform?: () => boolean };
+    /** Set when the check asked for a reload: the host page's later scripts then fetch nothing. */
+    gridvexReloading?: boolean;
   }
 }
 
@@ -19,7 +21,10 @@ if (!window.Capacitor?.isNativePlatform?.()) {
   if (local && launch) {
     // What this page has begun to fetch goes on until the next one replaces it, and
     // whatever has arrived by then is in the cache for it.
-    settleVersion(appVersion(), new WebPersistentStorage(local), new WebStorage(launch), () => location.reload());
+    settleVersion(appVersion(), new WebPersistentStorage(local), new WebStorage(launch), () => {
+      window.gridvexReloading = true;
+      location.reload();
+    });
   }
 }
 

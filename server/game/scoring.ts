@@ -4,6 +4,7 @@ import type { Picks } from '../storage/sqlite/predictions.js';
 import type { RaceResults } from '../storage/sqlite/races.js';
 import type { ScoreInput } from '../storage/sqlite/leaderboards.js';
 import { scorePicks } from '../../common/scoring.js';
+import { sharedRanks } from '../../common/season.js';
 
 /** The points table and the per-pick rule live with the app, which explains each pick with them. */
 export { POINTS } from '../../common/scoring.js';
@@ -24,12 +25,8 @@ export function rankScores(rows: { user_id: number; user_name: string; points: n
       a.user_name.localeCompare(b.user_name, 'en', { sensitivity: 'base' }) ||
       a.user_id - b.user_id,
   );
-  const ranked: ScoreInput[] = [];
-  sorted.forEach((row, i) => {
-    const rank = i > 0 && sorted[i - 1].points === row.points ? ranked[i - 1].rank : i + 1;
-    ranked.push({ user_id: row.user_id, points: row.points, rank, position: i + 1 });
-  });
-  return ranked;
+  const ranks = sharedRanks(sorted.map((row) => row.points));
+  return sorted.map((row, i) => ({ user_id: row.user_id, points: row.points, rank: ranks[i], position: i + 1 }));
 }
 
 /** Scores every prediction of a race from its entered results and rewrites its season's leaderboard. */

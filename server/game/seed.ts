@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { GridvexDb } from '../storage/sqlite/db.js';
 import type { Picks } from '../storage/sqlite/predictions.js';
 import type { RaceResults } from '../storage/sqlite/races.js';
+import { WINDOW_CLOSES_HOUR } from '../../common/season.js';
 import { scoreRace } from './scoring.js';
 import { toSeconds } from './time.js';
 
@@ -141,9 +142,9 @@ export function demoRaceDates(nowMs: number): { date: number; start: number; las
     const date = addHours(addDays(upcomingDay, (i - UPCOMING_INDEX) * DAYS_BETWEEN_RACES), 14);
     return {
       date: toSeconds(date.getTime()),
-      // Opens the day after the previous round, closes at noon the day before the race.
+      // Opens the day after the previous round, closes on the day before the race.
       start: toSeconds(addDays(date, -(DAYS_BETWEEN_RACES - 1)).getTime()),
-      last: toSeconds(addHours(date, -26).getTime()),
+      last: toSeconds(addHours(addDays(startOfDay(date), -1), WINDOW_CLOSES_HOUR).getTime()),
     };
   });
 }

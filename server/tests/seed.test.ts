@@ -1,5 +1,6 @@
 // The demo season: its races, riders, results and leaderboards.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WINDOW_CLOSES_HOUR } from '../../common/season.js';
 import { DAY, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer | undefined;
@@ -52,6 +53,13 @@ describe('demo season', () => {
     expect(future.every((r) => !r.is_results_submitted)).toBe(true);
     // Races start at 14:00 local, whatever the clock's time zone rules.
     expect(races.every((r) => r.date_js.endsWith(' 14:00:00'))).toBe(true);
+    // Every window closes as the help texts say: at the closing hour on the day before the race.
+    for (const race of races) {
+      const close = new Date(race.last_prediction_date * 1000);
+      const raceDay = new Date(`${race.date_js.slice(0, 10)}T00:00:00`);
+      expect([close.getHours(), close.getMinutes()]).toEqual([WINDOW_CLOSES_HOUR, 0]);
+      expect(new Date(close.getFullYear(), close.getMonth(), close.getDate() + 1).getTime()).toBe(raceDay.getTime());
+    }
 
     const last = (await server.get('/api/races/last')).json();
     expect(last.id).toBe(past[past.length - 1].id);

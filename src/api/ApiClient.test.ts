@@ -1,6 +1,8 @@
 // The request helper against a local server: addresses, headers, form encoding and failures.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, ApiError } from './ApiClient';
+import { askFirstAnswers } from './firstAnswers';
+import { afterStartUp, endStartUp } from '../core/foreground';
 import { ResponseResult, ResponseStatus } from './ResponseResult';
 import { BAD_ANSWER_TEXT, NO_ANSWER_TEXT, SLOW_ANSWER_TEXT } from '../platform/refusal';
 import { settings } from '../core/settings';
@@ -220,6 +222,58 @@ describe('answers', () => {
       ApiClient.timeLimitMs = limit;
     }
     expect(limit).toBe(30_000);
+  });
+});
+
+describe("the host page's first answers", () => {
+  afterEach(() => delete window.gridvexFirstAnswers);
+
+  const asked = (url: string) => server.requests.filter((r) => r.url === url);
+
+  it('every GET of an answer the host page asked for shares it until start-up ends; then it asks again', async () => {
+    server.on('GET /api/races/upcoming', { body: { id: 7 } });
+    server.on('GET /api/banners', { body: { data: [] } });
+    askFirstAnswers('/home', null);
+    await expect(ApiClient.get('races/upcoming')).resolves.toEqual({ id: 7 });
+    const [again, banners] = await Promise.all([ApiClient.get('races/upcoming'), ApiClient.get('banners')]);
+    expect(again).toEqual({ id: 7 });
+    expect(banners).toEqual({ data: [] });
+    expect(asked('/api/races/upcoming')).toHaveLength(1);
+    expect(asked('/api/banners')).toHaveLength(1);
+
+    endStartUp();
+    await afterStartUp();
+    await ApiClient.get('races/upcoming');
+    expect(asked('/api/races/upcoming')).toHaveLength(2);
+  });
+
+  it.each([
+    ['signed out on both sides', null, null, 1],
+    ['signed in on both sides', 'tok-1', 'tok-1', 1],
+    ['signed in since the host page asked', null, 'tok-1', 2],
+    ['signed in as someone else since', 'tok-1', 'tok-2', 2],
+  ])('%s: the app asks itself only when its sign-in differs', async (_case, host, app, requests) => {
+    server.on('GET /api/races/upcoming', { body: { id: 7 } });
+    if (app) services.storage.set('auth', app);
+    askFirstAnswers('/home', host);
+    await ApiClient.get('races/upcoming');
+    const sent = asked('/api/races/upcoming');
+    expect(sent).toHaveLength(requests);
+    expect(sent.some((r) => r.headers.authorization === (app ?? undefined))).toBe(true);
+  });
+
+  it("when the host page's request failed, the app's GET asks again and gets the answer", async () => {
+    server.on('GET /api/races/upcoming', (_request, index) => (index === 0 ? { drop: true } : { body: { id: 7 } }));
+    askFirstAnswers('/', null);
+    await expect(ApiClient.get('races/upcoming')).resolves.toEqual({ id: 7 });
+    expect(asked('/api/races/upcoming')).toHaveLength(2);
+  });
+
+  it('a start on another screen than home asks for nothing ahead', async () => {
+    server.on('/api/x', { body: {} });
+    askFirstAnswers('/leaderboard', null);
+    await ApiClient.get('x');
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/x']);
   });
 });
 

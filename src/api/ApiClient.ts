@@ -1,8 +1,9 @@
 // The one request helper between the stores and the game server.
-import { foreground } from '../core/foreground';
+import { afterStartUp, foreground } from '../core/foreground';
 import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { BAD_ANSWER_TEXT, NO_ANSWER_TEXT, SLOW_ANSWER_TEXT } from '../platform/refusal';
+import { JSON_CONTENT_TYPE, takeFirstAnswer } from './firstAnswers';
 
 export type RequestParams = Record<string, string | number | boolean | null | undefined>;
 
@@ -54,7 +55,6 @@ function failure(kind: FailureKind, status?: number): ApiError {
 }
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
-const JSON_CONTENT_TYPE = 'application/json;charset=utf-8';
 
 function valueText(value: RequestParams[string]): string {
   // Profile fields that were never filled are still sent, as empty values.
@@ -91,6 +91,46 @@ function withHeader(headers: Record<string, string>, name: string, value: string
 function hasHeader(headers: Record<string, string>, name: string): boolean {
   const lower = name.toLowerCase();
   return Object.keys(headers).some((key) => key.toLowerCase() === lower);
+}
+
+interface Answer {
+  response: Response;
+  text: string;
+}
+
+async function answerOf(response: Promise<Response>): Promise<Answer> {
+  const settled = await response;
+  return { response: settled, text: await settled.text() };
+}
+
+/** `work`, or a failure once `signal` aborts: a shared answer keeps each caller's own time limit. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+    work.then(resolve, reject);
+  });
+}
+
+/** The host page's answers once taken, by sign-in and address, until start-up ends. */
+const firstAnswers = new Map<string, Promise<Answer>>();
+
+/**
+ * What the host page asked for at this address, shared by every GET of it until start-up
+ * ends: the first screen's parts all ask as they are drawn, and one question is enough.
+ */
+function firstAnswer(url: string, headers: Record<string, string>, token: string | null): Promise<Answer> | undefined {
+  const key = `${token ?? ''} ${url}`;
+  const shared = firstAnswers.get(key);
+  if (shared) return shared;
+  const response = takeFirstAnswer(url, token);
+  if (!response) return undefined;
+  // If the host page's request failed, this one tries again.
+  const answer = answerOf(response.catch(() => fetch(url, { method: 'GET', headers })));
+  firstAnswers.set(key, answer);
+  const forget = () => void firstAnswers.delete(key);
+  answer.catch(forget);
+  void afterStartUp().then(forget);
+  return answer;
 }
 
 export class ApiClient {
@@ -134,8 +174,10 @@ export class ApiClient {
     let response: Response;
     let text: string;
     try {
-      response = await fetch(url, { method, headers, body, signal: limit.signal });
-      text = await response.text();
+      const early = method === 'GET' ? firstAnswer(url, headers, token) : undefined;
+      ({ response, text } = await (early
+        ? untilAborted(early, limit.signal)
+        : answerOf(fetch(url, { method, headers, body, signal: limit.signal }))));
     } catch {
       // The browser's own text ("Failed to fetch") means nothing to a player.
       throw failure(slow ? 'slow' : 'unreachable');

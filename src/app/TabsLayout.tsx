@@ -27,6 +27,7 @@ import TosPage from '../pages/TosPage';
 import { AuthStore } from '../stores/AuthStore';
 import { FirstRunFlag } from '../stores/FirstRunFlag';
 import { foreground } from '../core/foreground';
+import { holdLaterParts } from '../components/firstDraw';
 import { appNavigation, exactPath } from '../core/navigation';
 import './TabsLayout.css';
 
@@ -56,8 +57,11 @@ function RaceRoute() {
 interface TabsLayoutProps {
   /** Routes of the screens that cover the whole window; tried first, shown without the tab bar. */
   fullWindowRoutes: ReactElement<RouteProps>[];
-  /** Called when a first run starts the tutorial's timer: a chance to fetch the tutorial ahead. */
-  onFirstRun?: () => void;
+  /**
+   * Called when a first run starts the tutorial's timer: a chance to fetch the tutorial ahead.
+   * Later fetches wait until what it returns (the tutorial shown) has settled.
+   */
+  onFirstRun?: () => Promise<void> | void;
 }
 
 /** Holds the tab bar, hidden while a full-window screen is on display. */
@@ -93,19 +97,21 @@ function TabsLayout({ fullWindowRoutes, onFirstRun }: TabsLayoutProps) {
 
   useEffect(() => {
     if (tutorialRedirectDone || !firstRunFlag.isFirstRun()) return;
-    onFirstRun?.();
+    const shown = onFirstRun?.();
     // The tutorial is what the player is about to see: later fetches wait for it.
     let opened!: () => void;
-    void foreground(
-      new Promise<void>((resolve) => {
-        opened = resolve;
-      }),
-    );
+    const tutorialShown = new Promise<void>((resolve) => {
+      opened = resolve;
+    });
+    void foreground(tutorialShown);
+    holdLaterParts(tutorialShown);
     const timer = setTimeout(() => {
       tutorialRedirectDone = true;
       // A screen of its own that the player opened by its address (signing in, say) is left alone.
-      if (!fullWindowPaths.includes(exactPath(window.location.pathname))) appNavigation.push('/tutorial');
-      opened();
+      if (fullWindowPaths.includes(exactPath(window.location.pathname))) return opened();
+      appNavigation.push('/tutorial');
+      if (shown) void shown.then(opened, opened);
+      else opened();
     }, TUTORIAL_DELAY_MS);
     return () => {
       clearTimeout(timer);

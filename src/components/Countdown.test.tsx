@@ -71,6 +71,22 @@ describe('countdown tick', () => {
     expect(tick.entries.map((e) => e.units)).toEqual(units.split('|').map((u) => u.trim()));
   });
 
+  // The time left reaches a whole minute, hour and day: no unit may read its full size.
+  it.each([
+    ['a minute', local(2019, 6, 1, 13, 59, 0)],
+    ['an hour', local(2019, 6, 1, 13, 0, 0)],
+    ['a day', local(2019, 5, 31, 14, 0, 0)],
+  ])('walks across %s left, each quarter second', (_, boundary) => {
+    const end = parseCountdownEnd('2019-06-01 14:00:00');
+    const sizes = [Infinity, 24, 60, 60];
+    for (let now = boundary - 2000; now <= boundary + 2000; now += 250) {
+      const values = countdownTick(['D', 'H', 'M', 'S'], end, now).entries.map((e) => Number(e.value));
+      values.forEach((value, i) => expect(value).toBeLessThan(sizes[i]));
+      const shown = ((values[0] * 24 + values[1]) * 60 + values[2]) * 60 + values[3];
+      expect(shown).toBe(Math.ceil((end - now) / 1000));
+    }
+  });
+
   it('gives each unit its own entry with the key as written', () => {
     const tick = countdownTick(
       ['D', 'H', 'M', 'S'],

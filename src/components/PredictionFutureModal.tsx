@@ -5,6 +5,7 @@ import { useEffect, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { RaceStore } from '../stores/RaceStore';
 import { deferred } from './deferred';
+import { useFollowTheClock } from './followTheClock';
 
 const raceStore = new RaceStore();
 platform().analytics.pageView('PredictionFutureModal');
@@ -24,6 +25,8 @@ export default function PredictionFutureModal(props: PredictionFutureModalProps)
   useEffect(() => {
     void raceStore.fetchUpcomingRace();
   }, []);
+  // Past its race's deadline the modal names the next race, as the screen around it does.
+  useFollowTheClock(raceStore);
   // Closed, the view draws nothing until its code is in; opened, it fetches that code at once.
   return props.showModal || PredictionFutureModalView.isLoaded() ? (
     <PredictionFutureModalView {...props} raceStore={raceStore} />

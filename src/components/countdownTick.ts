@@ -37,15 +37,21 @@ export function parseCountdownEnd(end: string): number {
 }
 
 /**
- * One tick: splits the time left between the units, largest first. Every unit
- * but the last is rounded down, the last is rounded up, so one second before
- * the end still reads S01. Throws on a repeated or unknown unit.
+ * One tick: splits the time left between the units, largest first. The time left
+ * is first rounded up to whole last units, so one second before the end still
+ * reads S01, and then split downwards, so 59.5 seconds reads M01 S00, never S60.
+ * Throws on a repeated or unknown unit.
  */
 export function countdownTick(units: readonly string[], endTime: number, now: number): CountdownTick {
+  const lastName = units[units.length - 1]?.trim().toLowerCase() ?? '';
   let remaining = endTime - now;
+  // An unknown last unit is refused below, as it is met.
+  if (Object.hasOwn(UNIT_LENGTHS, lastName)) {
+    remaining = Math.ceil(remaining / UNIT_LENGTHS[lastName]) * UNIT_LENGTHS[lastName];
+  }
   const used = new Set<string>();
   const entries: CountdownEntry[] = [];
-  units.forEach((raw, index) => {
+  units.forEach((raw) => {
     const key = raw.trim();
     const name = key.toLowerCase();
     if (used.has(name)) throw new Error(`Cannot repeat unit: ${key}`);
@@ -56,8 +62,7 @@ export function countdownTick(units: readonly string[], endTime: number, now: nu
     }
     used.add(name);
     const length = UNIT_LENGTHS[name];
-    const last = index === units.length - 1;
-    const count = last ? Math.ceil(remaining / length) : Math.floor(remaining / length);
+    const count = Math.floor(remaining / length);
     remaining -= count * length;
     entries.push({ value: String(count).padStart(2, '0'), units: key });
   });

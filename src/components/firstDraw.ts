@@ -7,7 +7,6 @@ import { useEffect, useState, type RefObject } from 'react';
 const LONGEST_WAIT_MS = 5000;
 
 let firstPaint: Promise<void> | undefined;
-let painted = false;
 
 function nextPaint(): Promise<void> {
   // An animation frame's callback runs before that frame's paint; a task queued from it runs after.
@@ -33,10 +32,7 @@ function appScreenShown(): Promise<void> {
 /** Resolves once the browser has painted the first frame with content (or could not tell). */
 export function afterFirstPaint(): Promise<void> {
   firstPaint ??= new Promise<void>((resolve) => {
-    const done = () => {
-      painted = true;
-      resolve();
-    };
+    const done = () => resolve();
     setTimeout(done, LONGEST_WAIT_MS);
     if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
       void nextPaint().then(done);
@@ -53,13 +49,34 @@ export function afterFirstPaint(): Promise<void> {
   return firstPaint;
 }
 
-/** False until the app's first frame with content has been painted; true from then on. */
-export function useFirstFramePainted(): boolean {
-  const [done, setDone] = useState(painted);
+let held: Promise<unknown> | undefined;
+let laterDue = false;
+
+/**
+ * On a first run the tutorial opens over the first screen a second after it: what that
+ * screen keeps for later then also waits for `until` (the tutorial's first slide shown).
+ */
+export function holdLaterParts(until: Promise<unknown>): void {
+  held = until;
+}
+
+function afterLaterPartsDue(): Promise<void> {
+  return afterFirstPaint()
+    .then(() => held && Promise.race([held, new Promise((resolve) => setTimeout(resolve, LONGEST_WAIT_MS))]))
+    .then(() => void (laterDue = true));
+}
+
+/**
+ * False until what a screen keeps for later may come: the app's first frame with content
+ * has been painted and nothing held it back (see holdLaterParts); true from then on.
+ */
+export function useLaterPartsDue(): boolean {
+  const [done, setDone] = useState(laterDue);
   useEffect(() => {
     if (done) return;
     let live = true;
-    void afterFirstPaint().then(() => {
+    // Read when the paint is done: the layout holding it back has set its hold by then.
+    void afterLaterPartsDue().then(() => {
       if (live) setDone(true);
     });
     return () => {

@@ -24,12 +24,12 @@ describe('race date and time formats', () => {
   });
 
   it.each([
-    [at(2019, 6, 1, 14, 0), '14:00pm'],
-    [at(2019, 6, 1, 9, 30), '09:30am'],
-    [at(2019, 6, 1, 0, 15), '00:15am'],
-    [at(2019, 6, 1, 12, 0), '12:00pm'],
-    [at(2019, 6, 1, 11, 59), '11:59am'],
-    [at(2019, 6, 1, 23, 5), '23:05pm'],
+    [at(2019, 6, 1, 14, 0), '14:00'],
+    [at(2019, 6, 1, 9, 30), '09:30'],
+    [at(2019, 6, 1, 0, 15), '00:15'],
+    [at(2019, 6, 1, 12, 0), '12:00'],
+    [at(2019, 6, 1, 11, 59), '11:59'],
+    [at(2019, 6, 1, 23, 5), '23:05'],
   ])('time %s reads %s', (date, text) => {
     expect(formatRaceTime(date)).toBe(text);
   });
@@ -48,7 +48,7 @@ describe('race date and time formats', () => {
   });
 
   it('joins date and time for the window opening', () => {
-    expect(formatRaceDateTime(at(2019, 6, 1, 9, 0))).toBe('1st June 2019 09:00am');
+    expect(formatRaceDateTime(at(2019, 6, 1, 9, 0))).toBe('1st June 2019 09:00');
   });
 
   it.each([[undefined], [null], [new Date(Number.NaN)]])('an absent or invalid date %s gives empty text', (date) => {

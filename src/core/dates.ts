@@ -1,7 +1,5 @@
 // Reading the server's local date-time texts, and display formats for race dates
-// and times. The hour stays on the 24-hour clock
-// and still gets an am/pm suffix ("14:00pm"): that is how the game has always
-// shown race times, so players recognise it.
+// and times. Times are on the 24-hour clock, as race schedules write them ("14:00").
 //
 // The forms are fixed English, so they are written out here: date-fns' format would
 // weigh on the first load, and the first Intl.DateTimeFormat of a page costs main-thread
@@ -41,14 +39,14 @@ export function formatRaceDate(date: Date | null | undefined): string {
   return `${day}${ordinalSuffix(day)} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
-/** "14:00pm", "09:30am", "00:15am"; empty for a missing or invalid date. */
+/** "14:00", "09:30", "00:15"; empty for a missing or invalid date. */
 export function formatRaceTime(date: Date | null | undefined): string {
   if (!usable(date)) return '';
   const hours = date.getHours();
-  return `${twoDigits(hours)}:${twoDigits(date.getMinutes())}${hours < 12 ? 'am' : 'pm'}`;
+  return `${twoDigits(hours)}:${twoDigits(date.getMinutes())}`;
 }
 
-/** "1st June 2019 09:00am"; empty for a missing or invalid date. */
+/** "1st June 2019 09:00"; empty for a missing or invalid date. */
 export function formatRaceDateTime(date: Date | null | undefined): string {
   return usable(date) ? `${formatRaceDate(date)} ${formatRaceTime(date)}` : '';
 }

@@ -1,6 +1,7 @@
 // The questions and answers of the FAQ screen, in the order they are listed.
 // Answers are plain text, except two written in markup (a race weekend in two
 // paragraphs, the points table). Places and mailboxes are named, never linked.
+import { TIE_RULE_TEXT, WINDOW_CLOSES_TEXT } from '../../common/season';
 
 export interface FaqFacts {
   /** The address named for further questions. */
@@ -52,14 +53,14 @@ export function faqEntries({ contactMailbox, points, fullScore }: FaqFacts): (re
   ],
   [
     'WHEN DO I HAVE TO SUBMIT MY PREDICTIONS?',
-    'Predictions must be in by midnight GMT on the Friday before each race meeting. Picks lock when Saturday begins, so submit early to be safe.',
+    `Predictions must be in ${WINDOW_CLOSES_TEXT}. Picks lock at that moment, so submit early to be safe. Home counts down to each race's deadline.`,
   ],
   [
     'HOW DO POINTS ACCUMULATE?',
     '<table><thead><tr><th>Correct prediction</th><th>Points earned</th></tr></thead><tbody>' +
       points.map(([prediction, earned]) => `<tr><td>${prediction}</td><td>${earned}</td></tr>`).join('') +
       `<tr><td><strong>Total per race</strong></td><td><strong>${fullScore} Points</strong></td></tr>` +
-      '<tr><td>Tie-break</td><td>Players level on points are separated by the earlier submission</td></tr>' +
+      `<tr><td>Tie-break</td><td>${TIE_RULE_TEXT}</td></tr>` +
       '</tbody></table>',
   ],
   [
@@ -80,7 +81,7 @@ export function faqEntries({ contactMailbox, points, fullScore }: FaqFacts): (re
   ],
   [
     'HOW WILL I KNOW IF I HAVE WON?',
-    'Winners are told by e-mail at the address they registered with, and by a message in the app. Please keep your e-mail address up to date in My Account.',
+    'Winners are told by e-mail at the address they registered with. Please keep your e-mail address up to date in My Account.',
   ],
   [
     'ARE THERE OTHER BENEFITS OF TAKING PART?',

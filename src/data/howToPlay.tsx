@@ -1,5 +1,6 @@
 // The how-to-play text: the three picks, the points, prizes, deadlines and the
 // fastest-lap rule, one short line to a paragraph.
+import { WINDOW_CLOSES_TEXT } from '../../common/season';
 
 function Lines({ lines }: { lines: readonly string[] }) {
   return (
@@ -48,8 +49,7 @@ export default function HowToPlayText({ points }: { points: readonly (readonly [
       </div>
       <Lines
         lines={[
-          "Scoring follows the championship's standard points format:",
-          '25 points for a win, then 20, 16, 13, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1.',
+          "These are the game's own points, not the championship's.",
           'Your score accumulates from race to race.',
         ]}
       />
@@ -60,8 +60,7 @@ export default function HowToPlayText({ points }: { points: readonly (readonly [
       <h2 className="how-accent">Deadlines</h2>
       <Lines
         lines={[
-          'Final predictions must be submitted by midnight on Friday, GMT,',
-          'the night before the race.',
+          `Final predictions must be submitted ${WINDOW_CLOSES_TEXT}.`,
           'Please submit early to be safe.',
         ]}
       />

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../core/settings';
 import { FaqStore } from './FaqStore';
+import { sharedRanks, TIE_RULE_TEXT, WINDOW_CLOSES_TEXT } from '../../common/season';
 
 const titlesFor = (search: string) => {
   const store = new FaqStore();
@@ -33,7 +34,12 @@ describe('FaqStore', () => {
       'The Fastest Lap5 Points',
     ]);
     expect(rows[7]).toBe('Total per race35 Points');
-    expect(rows[8]).toMatch(/^Tie-break/);
+    // The tie rule and the deadline are the ones the server follows.
+    expect(rows[8]).toBe(`Tie-break${TIE_RULE_TEXT}`);
+    expect(sharedRanks([30, 21, 21, 9])).toEqual([1, 2, 2, 4]);
+    expect(faqs[9].text).toContain(WINDOW_CLOSES_TEXT);
+    // Winners hear by e-mail only: the app has no messages to promise.
+    expect(faqs[15].text).not.toMatch(/in the app/i);
     expect(new DOMParser().parseFromString(faqs[8].text, 'text/html').querySelectorAll('body > p')).toHaveLength(2);
     expect(faqs[21].text).toContain(settings.contactMailbox);
     expect(faqs.filter((faq) => /<a\b/i.test(faq.text))).toEqual([]);

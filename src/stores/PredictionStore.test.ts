@@ -36,8 +36,8 @@ describe('Prediction record', () => {
   });
 
   it.each<[string, PredictionSlotKey, number | undefined, string | undefined]>([
-    ['pole position holding the rider', 'amateur', 6, 'rookie'],
-    ['fastest lap holding the rider', 'fastest_lap', 7, 'fastest_lap'],
+    ['pole position holding the rider', 'amateur', 6, 'Pole'],
+    ['fastest lap holding the rider', 'fastest_lap', 7, 'Fastest lap'],
     ['1st place holding the rider', 'driver1', 1, '1st'],
     ['5th place holding the rider', 'driver5', 5, '5th'],
     ['1st place while the rider sits in 2nd', 'driver1', 2, undefined],
@@ -111,6 +111,35 @@ describe('PredictionStore validate', () => {
   });
 });
 
+describe('PredictionStore pick', () => {
+  // [case, working copy before, slot, rider, working copy after, notice]
+  it.each<[string, Record<string, number>, PredictionSlotKey, number, Record<string, number>, object | undefined]>([
+    ['an empty place', {}, 'driver3', 4, { driver3: 4 }, undefined],
+    [
+      'a rider placed 4th picked as 3rd',
+      { driver4: 4 },
+      'driver3',
+      4,
+      { driver3: 4 },
+      { from: '4th place', to: '3rd place' },
+    ],
+    ['a rider placed 1st picked for pole', { driver1: 4 }, 'amateur', 4, { driver1: 4, amateur: 4 }, undefined],
+    ['a rider on pole picked as 2nd', { amateur: 4 }, 'driver2', 4, { amateur: 4, driver2: 4 }, undefined],
+    ['the same place again', { driver2: 4 }, 'driver2', 4, { driver2: 4 }, undefined],
+  ])('%s', (_, before, slot, rider, after, notice) => {
+    const store = new PredictionStore({ authenticated: false });
+    store.localPrediction = new Prediction(before);
+    expect(store.pick(slot, rider)).toEqual(notice);
+    const filled = Object.fromEntries(
+      Object.keys(full).flatMap((key) => {
+        const id = store.localPrediction.getDriverNumber(key as PredictionSlotKey);
+        return id === undefined ? [] : [[key, id]];
+      }),
+    );
+    expect(filled).toEqual(after);
+  });
+});
+
 describe('PredictionStore against scripted answers', () => {
   const stub = withStubServer({ auth: 'token-1' });
 
@@ -159,6 +188,72 @@ describe('PredictionStore against scripted answers', () => {
     store.localPrediction.setDriver('driver1', 42);
     expect(store.upcomingPrediction.driver1).toBe(1);
     expect(store.localPrediction).not.toBe(store.upcomingPrediction);
+  });
+
+  // [case, server's copy before, the working copy before, the answer, the working copy after]
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>]>(
+    [
+      [
+        'picks made signed out, an empty stored prediction',
+        {},
+        { driver1: 9, amateur: 8 },
+        {},
+        { driver1: 9, amateur: 8 },
+      ],
+      [
+        'picks made signed out, a stored prediction',
+        {},
+        { driver1: 9 },
+        { ...full, driver1: 1 },
+        { ...full, driver1: 9 },
+      ],
+      [
+        'one changed slot, the stored prediction changed elsewhere',
+        full,
+        { ...full, driver2: 42 },
+        { ...full, driver2: 22, driver3: 33 },
+        { ...full, driver2: 42, driver3: 33 },
+      ],
+      [
+        'a rider the player placed, stored in another place',
+        full,
+        { ...full, driver1: 30 },
+        { ...full, driver4: 30 },
+        { ...full, driver1: 30, driver4: undefined },
+      ],
+      ['the next race, nothing stored for it yet', full, { ...full }, { race_id: 9 }, { ...full, race_id: 9 }],
+    ],
+  )('an answer meeting %s fills only what the player left alone', async (_, server, local, answer, after) => {
+    stub.answer(() => ({ body: server }));
+    const store = signedInLater();
+    await store.fetchUpcomingPrediction();
+    for (const [slot, rider] of Object.entries(local))
+      store.localPrediction.setDriver(slot as PredictionSlotKey, rider as number);
+    stub.answer(() => ({ body: answer }));
+    await store.fetchUpcomingPrediction();
+    const slots = Object.fromEntries(
+      Object.keys(full).map((slot) => [slot, store.localPrediction[slot as PredictionSlotKey] ?? undefined]),
+    );
+    expect({ ...slots, race_id: (store.localPrediction as unknown as { race_id?: number }).race_id }).toEqual({
+      ...Object.fromEntries(Object.keys(full).map((slot) => [slot, undefined])),
+      race_id: undefined,
+      ...after,
+    });
+    expect(store.upcomingPrediction).toMatchObject(answer);
+  });
+
+  it('fetches once for a player, again for the next player', async () => {
+    stub.answer(() => ({ body: { ...full } }));
+    const auth = { authenticated: false, currentUser: { uid: 'a' } };
+    const store = new PredictionStore(auth);
+    auth.authenticated = true;
+    await store.fetchUpcomingPredictionOnce();
+    await store.fetchUpcomingPredictionOnce();
+    expect(stub.requests).toHaveLength(1);
+    auth.currentUser = { uid: 'b' };
+    await store.fetchUpcomingPredictionOnce();
+    await store.fetchUpcomingPredictionOnce();
+    expect(stub.requests).toHaveLength(2);
   });
 
   it('posts the seven fields in their order with the stored token', async () => {

@@ -28,8 +28,8 @@ export const PredictionPositionLabels: Readonly<Record<PredictionSlotKey, string
   driver3: '3rd',
   driver4: '4th',
   driver5: '5th',
-  amateur: 'rookie',
-  fastest_lap: 'fastest_lap',
+  amateur: 'Pole',
+  fastest_lap: 'Fastest lap',
 });
 
 /** Slot keys in screen order. */
@@ -147,24 +147,55 @@ export class PredictionStore {
     runInAction(() => (this._lastPrediction = value));
   }
 
-  /** Fetches the signed-in player's prediction; does nothing while signed out. */
+  /** The player whose stored prediction the copies were last matched with; undefined before any answer. */
+  private matchedPlayer: string | undefined;
+
+  /**
+   * Fetches the signed-in player's prediction; does nothing while signed out. The
+   * working copy is the player's: the answer fills only the slots the player has not
+   * changed since the last answer (a slot still equal to the server's copy), and an
+   * empty slot in the answer takes nothing away.
+   */
   async fetchUpcomingPrediction(): Promise<void> {
     if (!this.securityStore.authenticated) return;
+    const player = this.securityStore.currentUser?.uid ?? '';
     try {
       const answer = singleObject(await ApiClient.get('user/prediction/upcoming'));
       const sent = holdsRider(answer.driver1);
       // Two separate records, so editing the working copy never touches the server's copy.
       const upcoming = new Prediction(answer);
-      const local = new Prediction(answer);
       runInAction(() => {
+        const local = this.mergedWorkingCopy(answer);
         upcoming.sent = sent;
         local.sent = sent;
         this._upcomingPrediction = upcoming;
         this._localPrediction = local;
+        this.matchedPlayer = player;
       });
     } catch {
       // Nobody waits for this fetch: the copies keep what they hold.
     }
+  }
+
+  /** Fetches only when the copies have not yet been matched with the signed-in player's stored prediction. */
+  async fetchUpcomingPredictionOnce(): Promise<void> {
+    if (this.matchedPlayer !== undefined && this.matchedPlayer === (this.securityStore.currentUser?.uid ?? '')) return;
+    await this.fetchUpcomingPrediction();
+  }
+
+  private mergedWorkingCopy(answer: Record<string, unknown>): Prediction {
+    const before = this._localPrediction;
+    const server = this._upcomingPrediction;
+    const merged = new Prediction(answer);
+    const changed = (slot: PredictionSlotKey) =>
+      holdsRider(before[slot]) && (before[slot] !== server[slot] || !holdsRider(answer[slot]));
+    const kept = new Set<unknown>(PLACE_SLOTS.filter(changed).map((slot) => before[slot]));
+    for (const slot of PredictionSlotKeys) {
+      if (changed(slot)) merged[slot] = before[slot];
+      // A stored place pick never puts a rider in a second place beside the player's own.
+      else if ((PLACE_SLOTS as readonly string[]).includes(slot) && kept.has(merged[slot])) merged[slot] = undefined;
+    }
+    return merged;
   }
 
   async fetchLastPrediction(): Promise<void> {
@@ -174,6 +205,24 @@ export class PredictionStore {
     } catch {
       // Keeps the previous value; nobody waits for this fetch.
     }
+  }
+
+  /**
+   * Puts a rider in a slot of the working copy. A rider already in another of the five
+   * places moves: that place is emptied, and the labels of both places come back for a notice.
+   */
+  pick(slot: PredictionSlotKey, riderId: RiderId): { from: string; to: string } | undefined {
+    const local = this._localPrediction;
+    const isPlace = (key: PredictionSlotKey) => (PLACE_SLOTS as readonly string[]).includes(key);
+    const from =
+      isPlace(slot) && holdsRider(riderId)
+        ? PLACE_SLOTS.find((key) => key !== slot && local[key] === riderId)
+        : undefined;
+    runInAction(() => {
+      if (from) local.setDriver(from, undefined);
+      local.setDriver(slot, riderId);
+    });
+    return from ? { from: PredictionSlotLabels[from], to: PredictionSlotLabels[slot] } : undefined;
   }
 
   /** Empties repeated place picks of the working copy, then tells whether all seven slots are filled. */

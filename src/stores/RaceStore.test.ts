@@ -320,17 +320,20 @@ describe('race stores against the reference server', () => {
     expect(analysis.amateurs.length).toBeGreaterThan(0);
   });
 
-  it('keeps the upcoming race when none is left in the season', async () => {
+  it('says the season is over when none is left, and takes the next race that comes', async () => {
     const store = new RaceStore();
     await store.fetchUpcomingRace();
-    const earlier = store.race;
+    expect(store.seasonOver).toBe(false);
     await server.setClock(Date.now() + 400 * 24 * 3600 * 1000);
     try {
       await store.fetchUpcomingRace();
-      expect(store.race).toBe(earlier);
+      expect([store.seasonOver, store.race]).toEqual([true, {}]);
     } finally {
       await server.setClock(Date.now());
     }
+    await store.fetchUpcomingRace();
+    expect(store.seasonOver).toBe(false);
+    expect(typeof store.race.name).toBe('string');
   });
 
   it("lists the calendar in opening order with rule A and the player's own prediction attached", async () => {

@@ -111,12 +111,13 @@ function singleRace(answer: unknown, withWindow: boolean): Race {
 export class RaceStore {
   _race: Race | NoRace = {};
   _analysis: RaceAnalysis | NoAnalysis = {};
+  _seasonOver = false;
 
   /** How the last fetch of the race went (a 404 is the server's answer that there is none). */
   readonly fetchState = new FetchState();
 
   constructor() {
-    makeObservable(this, { _race: observable.ref, _analysis: observable.ref });
+    makeObservable(this, { _race: observable.ref, _analysis: observable.ref, _seasonOver: observable });
   }
 
   private raceFailed(error: unknown): void {
@@ -156,12 +157,25 @@ export class RaceStore {
       const race = singleRace(await ApiClient.get('races/upcoming', undefined, this.fetchState.request()), true);
       runInAction(() => {
         this._race = race;
+        this._seasonOver = false;
         this.fetchState.succeeded();
       });
     } catch (error) {
-      // The race on screen stays; the screen says why and fetches again.
+      // A 404 is the server's word that no race is to come: the season is over, no race on screen.
+      if (error instanceof ApiError && error.status === 404) {
+        runInAction(() => {
+          this._race = {};
+          this._seasonOver = true;
+        });
+      }
+      // Otherwise the race on screen stays; the screen says why and fetches again.
       this.raceFailed(error);
     }
+  }
+
+  /** Whether the server's last answer said there is no upcoming race (the season's last deadline has passed). */
+  get seasonOver(): boolean {
+    return this._seasonOver;
   }
 
   /** Fetches the results of the given race; the analysis keeps that race whatever the answer names. */

@@ -5,6 +5,8 @@ export type ServerObject = Record<string, unknown>;
 /** What the stores that fetch only for a signed-in player read of the account store. */
 export interface SignInState {
   readonly authenticated: boolean;
+  /** Who is signed in, where a store keeps one player's data apart from the next one's. */
+  readonly currentUser?: { readonly uid?: string };
 }
 
 export function isServerObject(value: unknown): value is ServerObject {

@@ -12,7 +12,7 @@ import {
 } from '@ionic/core/components/ion-loading.js';
 import { IonModal as IonModalElement, defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { wrapIonic } from './wrap';
 
@@ -90,17 +90,68 @@ export function IonLoading(props: LoadingProps): ReactNode {
   return createPortal(<LoadingElement ref={ref} {...props} />, target);
 }
 
+let nextMarker = 1;
+
+/**
+ * The browser's back closes an open modal before it leaves the screen beneath: the
+ * modal stands on a history entry of its own, at the same address. The router never
+ * hears of that entry: its pops are taken before the router's listener sees them.
+ * (On Android's back button Ionic itself closes the top overlay.)
+ */
+function useBackDismisses(ref: RefObject<HTMLIonModalElement | null>) {
+  const held = useRef<{ marker: number; leaving: boolean; onPop: (event: PopStateEvent) => void } | null>(null);
+
+  const hold = () => {
+    if (held.current) return;
+    const marker = nextMarker++;
+    const entry = { marker, leaving: false, onPop: (_event: PopStateEvent) => {} };
+    entry.onPop = (event) => {
+      // This pop only took the modal's own entry away: the screen stays as it is.
+      event.stopImmediatePropagation();
+      window.removeEventListener('popstate', entry.onPop, true);
+      held.current = null;
+      if (!entry.leaving) void ref.current?.dismiss();
+    };
+    window.history.pushState({ ...(window.history.state as object), overlayMarker: marker }, '');
+    window.addEventListener('popstate', entry.onPop, true);
+    held.current = entry;
+  };
+
+  const release = () => {
+    const entry = held.current;
+    if (!entry) return;
+    const state = window.history.state as { overlayMarker?: number } | null;
+    if (state?.overlayMarker === entry.marker) {
+      // Closed on screen: take the entry back, quietly.
+      entry.leaving = true;
+      window.history.back();
+    } else {
+      // Something navigated on top of it meanwhile: leave the history as it is.
+      window.removeEventListener('popstate', entry.onPop, true);
+      held.current = null;
+    }
+  };
+
+  useEffect(() => release, []); // on unmount only
+  return { hold, release };
+}
+
 /** A modal whose content, the children, is mounted from its presentation to its dismissal. */
 export function IonModal({ children, onDidDismiss, ...props }: ModalProps): ReactNode {
   const [shown, setShown] = useState(false);
   const { target, ref } = useOverlayHost<HTMLIonModalElement>();
+  const back = useBackDismisses(ref);
   return createPortal(
     <ModalElement
       ref={ref}
       {...props}
-      onWillPresent={() => setShown(true)}
+      onWillPresent={() => {
+        setShown(true);
+        back.hold();
+      }}
       onDidDismiss={(event) => {
         setShown(false);
+        back.release();
         onDidDismiss?.(event);
       }}
     >

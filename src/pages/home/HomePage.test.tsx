@@ -42,6 +42,17 @@ describe('home screen', () => {
     expect(t.plugin.startAuthCalls).toBe(1);
   });
 
+  it("after the season's last deadline says the season is over, offers no prediction, and leads to the last results", async () => {
+    t.server.on('/api/races/upcoming', { status: 404, body: { race: ['No upcoming race'] } });
+    t.server.on('/api/races/last', { body: { id: 9, name: 'Race 9', date_js: '2031-06-01 14:00:00' } });
+    renderScreen('/home', t.Page, { '/races/9': 'the results of race 9' });
+    expect(await screen.findByText('THE SEASON IS OVER')).toBeTruthy();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.queryByText(/^(SUBMIT|EDIT) PREDICTIONS$/)).toBeNull();
+    fireEvent.click(await screen.findByRole('button', { name: 'Race 9 results' }));
+    expect(await screen.findByText('the results of race 9')).toBeTruthy();
+  });
+
   it('with the window opening in a minute, a tap opens the window modal and stays home', async () => {
     const race = raceOpeningIn(60);
     t.server.on('/api/races/upcoming', { body: race });
@@ -50,7 +61,7 @@ describe('home screen', () => {
     expect(screen.queryByText('YOU HAVE')).toBeNull();
     fireEvent.click(predictButton());
     expect(
-      await screen.findByText(/^Prediction for Race 5 will start at \d+(st|nd|rd|th) \w+ \d{4} \d\d:\d\d(am|pm)$/),
+      await screen.findByText(/^Prediction for Race 5 will start at \d+(st|nd|rd|th) \w+ \d{4} \d\d:\d\d$/),
     ).toBeTruthy();
     expect(screen.getByText('Race 5 predictions')).toBeTruthy();
     expect(t.plugin.startAuthCalls).toBe(0);
@@ -97,7 +108,7 @@ describe('home screen', () => {
     t.server.on('/api/races/upcoming', { body: raceOpeningIn(-60) });
     renderHome();
     expect(await screen.findByText('1st June 2031')).toBeTruthy();
-    expect(screen.getByText('14:00pm')).toBeTruthy();
+    expect(screen.getByText('14:00')).toBeTruthy();
     const drawing = screen.getByAltText('Race 5 circuit') as HTMLImageElement;
     expect(drawing.getAttribute('src')).toBe('/assets/img/races/circuit-north.svg');
   });
@@ -176,5 +187,25 @@ describe('home screen', () => {
     ).toBeTruthy();
     expect(screen.getByText('Race 6')).toBeTruthy();
     expect(served.at(-1)).toBe('Race 6');
+  });
+
+  it('(after the shared store has moved on) a tap after the deadline names the race the screen moved on to', async () => {
+    const closing = {
+      ...raceOpeningIn(-3600),
+      id: 7,
+      name: 'Race 7',
+      last_prediction_date: Math.ceil(Date.now() / 1000) + 1,
+    };
+    closing.last_prediction_date_js = localText(closing.last_prediction_date * 1000);
+    const next = { ...raceOpeningIn(3 * 86400), id: 8, name: 'Race 8' };
+    t.server.on('/api/races/upcoming', () => ({
+      body: Date.now() < closing.last_prediction_date * 1000 ? closing : next,
+    }));
+    renderHome();
+    expect(await screen.findByText('TO SUBMIT YOUR RACE PREDICTIONS FOR RACE 7')).toBeTruthy();
+    expect(await screen.findByText('Race 8', undefined, { timeout: 4000 })).toBeTruthy();
+    fireEvent.click(predictButton());
+    expect(await screen.findByText(/^Prediction for Race 8 will start at /, undefined, { timeout: 3000 })).toBeTruthy();
+    expect(screen.queryByText(/Race 7/)).toBeNull();
   });
 });

@@ -7,12 +7,13 @@ import { formatRaceDate, formatRaceTime } from '../../core/dates';
 import { deferred } from '../../components/deferred';
 import { FetchFailure, useFetchAgain } from '../../components/FetchFailure';
 import Countdown from '../../components/Countdown';
-import PredictionButton, { useFollowTheClock, useFreshUpcomingPrediction } from '../../components/PredictionButton';
-import { useFirstFramePainted } from '../../components/firstDraw';
+import PredictionButton, { useFreshUpcomingPrediction } from '../../components/PredictionButton';
+import { useFollowTheClock } from '../../components/followTheClock';
+import { useLaterPartsDue } from '../../components/firstDraw';
 import { platform } from '../../platform';
 import type { BannerStripProps } from './HomeBanners';
 import { predictionWindowOpened } from '../../stores/RaceStore';
-import { authStore, bannerStore, predictionStore, raceStore } from './stores';
+import { authStore, bannerStore, lastRaceStore, predictionStore, raceStore } from './stores';
 import { BACKGROUND_COUNT, backgroundImage } from './backgrounds';
 import './HomePage.css';
 import { LOW_FETCH_PRIORITY } from '../../components/fetchPriority';
@@ -57,10 +58,32 @@ const HeaderBar = observer(function HeaderBar() {
   );
 });
 
+/** In place of the next race once the server has none: the season's end, its last results a tap away. */
+const SeasonOver = observer(function SeasonOver() {
+  const router = useIonRouter();
+  const last = lastRaceStore.race;
+  return (
+    <div className="home-season-over">
+      <h2 className="home-next-label">THE SEASON IS OVER</h2>
+      <p className="home-season-over-text">Thanks for playing. The next season&apos;s races will appear here.</p>
+      {typeof last.id === 'number' && (
+        <button
+          type="button"
+          className="prediction-button home-results-button"
+          onClick={() => router.push(`/races/${last.id}`)}
+        >
+          {`${last.name ?? 'Last race'} results`}
+        </button>
+      )}
+    </div>
+  );
+});
+
 function HomePage() {
   const [background, setBackground] = useState(1);
-  // What the first frame does not show is fetched after it, at low priority.
-  const painted = useFirstFramePainted();
+  // What the first frame does not show is fetched after it (on a first run, after the
+  // tutorial's first slide), at low priority.
+  const painted = useLaterPartsDue();
 
   useEffect(() => {
     void raceStore.fetchUpcomingRace();
@@ -72,6 +95,11 @@ function HomePage() {
   ]);
   useFreshUpcomingPrediction(authStore, predictionStore);
   useFollowTheClock(raceStore, predictionStore);
+
+  const seasonOver = raceStore.seasonOver;
+  useEffect(() => {
+    if (seasonOver) void lastRaceStore.fetchLastRace();
+  }, [seasonOver]);
 
   useEffect(() => {
     if (painted) void BannerStrip.preload().catch(() => undefined);
@@ -145,7 +173,9 @@ function HomePage() {
           </section>
 
           <section className="home-next" data-testid="home-next">
-            {raceName === '' ? (
+            {seasonOver ? (
+              <SeasonOver />
+            ) : raceName === '' ? (
               <h2 className="home-loading">Loading...</h2>
             ) : (
               <>

@@ -10,6 +10,8 @@ export let authStore: AuthStore;
 export let raceStore: RaceStore;
 export let bannerStore: BannerStore;
 export let predictionStore: PredictionStore;
+/** The season's last race, asked for once the season is over. */
+export let lastRaceStore: RaceStore;
 
 /** Creates the screen's store instances: once when the app loads, and afresh before each screen test. */
 export function createStores(): void {
@@ -17,6 +19,7 @@ export function createStores(): void {
   raceStore = new RaceStore();
   bannerStore = new BannerStore(authStore);
   predictionStore = new PredictionStore(authStore);
+  lastRaceStore = new RaceStore();
 }
 // Created at load: the account store's creation starts the sign-in check before
 // the first screen is drawn.

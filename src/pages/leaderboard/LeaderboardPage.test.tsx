@@ -11,9 +11,11 @@ const t = withScreen({
 
 // 1 March 2030, 12:00 UTC: the season's first window opens in 2030 wherever the test runs.
 const MARCH_2030 = 1_898_596_800;
+// The server names the season itself, which need not be the year its first window opens.
 const race = (id: number, name: string, opens: number) => ({
   id,
   name,
+  season: 2031,
   date: 'some day',
   start_prediction_date: opens,
   last_prediction_date: opens + 86_400,
@@ -68,7 +70,7 @@ describe('leaderboard screen', () => {
       ).toEqual(['A', 'B', 'C', 'C2']),
     );
     expect(select().value).toBe(13);
-    expect(await screen.findByText('Season 2030')).toBeTruthy();
+    expect(await screen.findByText('Season 2031')).toBeTruthy();
     expect(raceTableNames()).toEqual(['without-id']);
     expect(
       [...document.querySelectorAll('.leaderboard-season tbody tr')].map((tr) =>

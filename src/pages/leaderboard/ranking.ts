@@ -19,8 +19,15 @@ export function choiceOf(choices: readonly Race[], value: unknown): Race | undef
   return choices.find((race) => race.id === id);
 }
 
-/** The season table's label: the calendar year in which the season's first prediction window opens. */
+/**
+ * The season table's label: the season the server names on its races; without one, the
+ * calendar year in which the season's first prediction window opens.
+ */
 export function seasonLabel(season: readonly Race[]): string {
+  const named = (
+    season.find((race) => Number.isInteger((race as { season?: unknown }).season)) as { season: number } | undefined
+  )?.season;
+  if (named !== undefined) return `Season ${named}`;
   const first = season[0];
   if (!first || !first.start_prediction_date) return 'Season';
   return `Season ${new Date(first.start_prediction_date * 1000).getFullYear()}`;

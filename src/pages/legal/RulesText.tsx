@@ -1,5 +1,6 @@
 // The official rules of the game, for a fictional promoter.
 import { settings } from '../../core/settings';
+import { WINDOW_CLOSES_TEXT } from '../../../common/season';
 import { MailLink, WebSiteLink } from './links';
 
 const APP_STORES_LINE = 'You can also sign up in the Gridvex app, available free from the App Store and Google Play.';
@@ -54,8 +55,8 @@ export default function RulesText() {
         position and the rider who sets the fastest lap of the race.
       </p>
       <p>
-        Predictions must be submitted by midnight GMT on the Friday before each race meeting. Picks lock at the start of
-        the Saturday, and no changes are accepted after that.
+        Predictions must be submitted {WINDOW_CLOSES_TEXT}. Picks lock at that moment, and no changes are accepted after
+        that.
       </p>
       <p>
         The chance of winning depends on the skill of the player and the number of entries received. No purchase is

@@ -9,7 +9,7 @@ import { useEffect } from 'react';
 import { FetchFailure, useFetchAgain } from '../../components/FetchFailure';
 import { IonItem, IonLabel, IonList, IonSearchbar } from '../../components/ionic/ionControls';
 import { IonModal } from '../../components/ionic/ionOverlays';
-import type { PredictionSlotKey } from '../../stores/PredictionStore';
+import { PredictionSlotKeys, PredictionSlotLabels, type PredictionSlotKey } from '../../stores/PredictionStore';
 import { pickerDriverStore, pickerTitle, type PredictionModalProps } from './stores';
 import { LOW_FETCH_PRIORITY } from '../../components/fetchPriority';
 
@@ -55,6 +55,10 @@ function PredictionModalView({ showModal, setShowModal, type, prediction, select
           {drivers.map((driver) => {
             // Only the rider in the slot being edited is marked.
             const position = prediction.getDriverPosition(slot, driver.id);
+            // Where else the rider already sits, so a second placing is no surprise.
+            const elsewhere = PredictionSlotKeys.filter((key) => key !== slot && prediction[key] === driver.id).map(
+              (key) => PredictionSlotLabels[key],
+            );
             return (
               <IonItem
                 key={driver.id}
@@ -89,6 +93,7 @@ function PredictionModalView({ showModal, setShowModal, type, prediction, select
                     )}
                   </h2>
                   <p className="picker-team">{driver.team}</p>
+                  {elsewhere.length > 0 && <p className="picker-placed">Picked for {elsewhere.join(', ')}</p>}
                 </IonLabel>
                 {driver.flag && (
                   <img

@@ -7,16 +7,33 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { useSendFeedback } from '../../components/SendFeedback';
+import { useFollowTheClock } from '../../components/followTheClock';
 import { platform } from '../../platform';
+import { reasonOf } from '../../platform/refusal';
 import type { Driver } from '../../stores/DriverStore';
 import { PredictionSlotKeys, PredictionSlotLabels, type PredictionSlotKey } from '../../stores/PredictionStore';
 import PredictionModal from './PredictionModal';
 import { authStore, driverStore, NO_RIDER_IMAGE, predictionStore, raceStore } from './stores';
 
-/** Whether a refusal says the race on screen is not the one open for predictions. */
-function isRaceRefusal(errors: unknown): boolean {
-  return typeof errors === 'object' && errors !== null && Object.keys(errors)[0] === 'race_id';
+/** Whether a refusal says the window on screen has closed: the race moved on, or its deadline passed. */
+function isClosedWindowRefusal(errors: unknown): boolean {
+  if (typeof errors !== 'object' || errors === null) return false;
+  const field = Object.keys(errors)[0];
+  return field === 'race_id' || field === 'prediction';
 }
+
+/** A refusal as a sentence: the reason of its first field, without the field's key. */
+function refusalSentence(errors: unknown, fallback: string): string {
+  if (typeof errors === 'object' && errors !== null) {
+    const first = Object.values(errors)[0];
+    const reason = reasonOf(first);
+    if (reason) return /[.!?]$/.test(reason) ? reason : `${reason}.`;
+  }
+  return fallback;
+}
+
+/** How long the note of a moved rider stays. */
+const MOVE_NOTE_MS = 5000;
 
 const SlotCard = observer(function SlotCard({
   slot,
@@ -87,19 +104,45 @@ function PredictionPageView() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const feedback = useSendFeedback({ alertClassName: 'prediction-alert' });
   const [answered, setAnswered] = useState(false);
+  const [moveNote, setMoveNote] = useState('');
 
   useEffect(() => {
+    if (!moveNote) return;
+    const timer = setTimeout(() => setMoveNote(''), MOVE_NOTE_MS);
+    return () => clearTimeout(timer);
+  }, [moveNote]);
+
+  useEffect(() => {
+    // The working copy is the player's: the stored one is asked for once per player,
+    // and again when the race changes, never over picks made since.
     void Promise.all([
       raceStore.fetchUpcomingRace(),
       driverStore.fetchPublishedDrivers(),
-      predictionStore.fetchUpcomingPrediction(),
+      predictionStore.fetchUpcomingPredictionOnce(),
     ]).finally(() => setAnswered(true));
-    // Signing in or out while here brings that player's stored picks.
-    return reaction(
+    const signIns = reaction(
       () => authStore.authenticated,
       () => void predictionStore.fetchUpcomingPrediction(),
     );
+    const races = reaction(
+      () => raceStore.race.id,
+      (id, before) => {
+        if (id !== undefined && before !== undefined) void predictionStore.fetchUpcomingPrediction();
+      },
+    );
+    return () => {
+      signIns();
+      races();
+    };
   }, []);
+
+  // Past the deadline the title and the picks move on to the race that is open.
+  useFollowTheClock(raceStore);
+
+  const selectDriver = (slot: PredictionSlotKey, driver: Driver) => {
+    const note = predictionStore.pick(slot, driver.id);
+    setMoveNote(note ? `${driver.fullName} moved from ${note.from} to ${note.to}.` : '');
+  };
 
   const openPicker = useCallback((slot: PredictionSlotKey) => {
     setPickerSlot(slot);
@@ -115,13 +158,13 @@ function PredictionPageView() {
     const result = await feedback.send(() => predictionStore.submitUpcomingPrediction(raceStore.race));
     if (!result) return;
     if (!result.isError) feedback.showOutcome('Success', 'Prediction was submitted successfully');
-    else if (!isRaceRefusal(result.errors)) feedback.showOutcome('Error', result.refusalText);
+    else if (!isClosedWindowRefusal(result.errors))
+      feedback.showOutcome('Error', refusalSentence(result.errors, result.refusalText));
     else {
-      // The race on screen is no longer the open one: once the player has read why, move
-      // on to the race that is, with the picks stored for it.
-      feedback.showOutcome('Error', result.refusalText, () => {
+      // The window on screen has closed: once the player has read why, move on to the
+      // race that is open, the picks kept on screen for it, unsent.
+      feedback.showOutcome('Error', refusalSentence(result.errors, result.refusalText), () => {
         void raceStore.fetchUpcomingRace();
-        void predictionStore.fetchUpcomingPrediction();
       });
     }
   };
@@ -151,32 +194,50 @@ function PredictionPageView() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="prediction-content">
-        <div className="slot-list" aria-busy={loading}>
-          {PredictionSlotKeys.map((slot) => (
-            <SlotCard key={slot} slot={slot} loading={loading} onOpen={openPicker} />
-          ))}
-        </div>
-        <div className="prediction-actions">
-          {signedIn ? (
-            <IonButton className="prediction-submit" expand="block" size="large" onClick={() => void submit()}>
-              SUBMIT PREDICTIONS
+        {raceStore.seasonOver ? (
+          <div className="prediction-season-over">
+            <h2>The season is over</h2>
+            <p>No race is open for predictions. The next season&apos;s races will appear on the home screen.</p>
+            <IonButton expand="block" onClick={() => router.push('/home', 'back', 'push')}>
+              Back to Home
             </IonButton>
-          ) : (
-            <IonButton className="prediction-submit" expand="block" size="large" onClick={() => authStore.startAuth()}>
-              LOGIN
-            </IonButton>
-          )}
-        </div>
+          </div>
+        ) : (
+          <>
+            <div className="prediction-note" role="status">
+              {moveNote}
+            </div>
+            <div className="slot-list" aria-busy={loading}>
+              {PredictionSlotKeys.map((slot) => (
+                <SlotCard key={slot} slot={slot} loading={loading} onOpen={openPicker} />
+              ))}
+            </div>
+            <div className="prediction-actions">
+              {signedIn ? (
+                <IonButton className="prediction-submit" expand="block" size="large" onClick={() => void submit()}>
+                  SUBMIT PREDICTIONS
+                </IonButton>
+              ) : (
+                <IonButton
+                  className="prediction-submit"
+                  expand="block"
+                  size="large"
+                  onClick={() => authStore.startAuth()}
+                >
+                  LOGIN
+                </IonButton>
+              )}
+            </div>
 
-        <PredictionModal
-          showModal={pickerOpen}
-          setShowModal={setPickerOpen}
-          type={pickerSlot}
-          prediction={predictionStore.localPrediction}
-          selectDriver={(driver) =>
-            predictionStore.localPrediction.setDriver(pickerSlot as PredictionSlotKey, driver.id)
-          }
-        />
+            <PredictionModal
+              showModal={pickerOpen}
+              setShowModal={setPickerOpen}
+              type={pickerSlot}
+              prediction={predictionStore.localPrediction}
+              selectDriver={(driver) => selectDriver(pickerSlot as PredictionSlotKey, driver)}
+            />
+          </>
+        )}
         {feedback.overlays}
       </IonContent>
     </>

@@ -52,4 +52,20 @@ describe('prizes screen', () => {
     // A prize without a text shows its name and picture alone.
     expect(container.querySelectorAll('.prize-text')).toHaveLength(1);
   });
+
+  it('left open across the deadline, shows the next race with its prizes', async () => {
+    const deadline = Math.ceil(Date.now() / 1000) + 1;
+    const closed = () => Date.now() >= deadline * 1000;
+    server.on('/api/races/upcoming', () => ({
+      body: closed() ? { id: 7, name: 'Race 7' } : { id: 6, name: 'Race 6', last_prediction_date: deadline },
+    }));
+    server.on('/api/prizes/upcoming_race', () => ({ body: { data: [closed() ? shirt : helmet] } }));
+    const { container } = renderScreen('/prizes', PrizesPage);
+    const names = () => [...container.querySelectorAll('.prize-name')].map((h) => h.textContent);
+    await waitFor(() => expect(names()).toEqual(['Helmet']));
+    await waitFor(() => expect(container.querySelector('ion-title')?.textContent).toBe('Prizes for Race 7'), {
+      timeout: 4000,
+    });
+    await waitFor(() => expect(names()).toEqual(['Shirt']));
+  });
 });

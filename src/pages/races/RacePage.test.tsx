@@ -68,14 +68,28 @@ describe('race results screen', () => {
     expect(document.querySelector('.race-total')).toBeNull();
   });
 
-  it('shows nothing while the results are not published, even when the lists hold riders', async () => {
-    serve({ 3: { body: analysis(3, false) } });
-    show('3');
-    await screen.findByText('North GP');
-    await waitFor(() => expect(analysisRequests()).toEqual(['/api/races/3/analysis']));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(cardTexts()).toEqual([]);
-  });
+  it.each([
+    ['without a prediction', undefined, 'Sign in to see your picks for this race.', []],
+    [
+      "with the player's picks",
+      { driver1: 2, driver2: 1, driver3: 3, amateur: 1, fastest_lap: 2 },
+      'The results will appear here once they are published after the race (1 June 2031).',
+      ['Bea Rider', 'Ann Rider', 'a rider no longer listed', 'no pick', 'no pick', 'Ann Rider', 'Bea Rider'],
+    ],
+  ])(
+    'before the results are published, %s, says when they come and shows the picks',
+    async (_, prediction, text, picks) => {
+      serve({ 3: { body: analysis(3, false) } }, [race(3, 'North GP', prediction)]);
+      show('3');
+      await screen.findByText('North GP');
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.getByText(/^The results will appear here once they are published after the race/)).toBeTruthy();
+      await waitFor(() =>
+        expect([...document.querySelectorAll('.race-awaiting-pick h3')].map((h) => h.textContent)).toEqual(picks),
+      );
+      expect(document.querySelectorAll('.race-pick-points')).toHaveLength(0);
+    },
+  );
 
   it.each(['9', 'x3', '3.5', ''])(
     'for route id "%s", not in the calendar, has no title and asks for no analysis',

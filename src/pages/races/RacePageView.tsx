@@ -8,7 +8,8 @@ import { FetchFailure, useFetchAgain } from '../../components/FetchFailure';
 import { BackHeader } from '../../components/BackHeader';
 import { IonCard, IonItem, IonLabel } from '../../components/ionic/ionControls';
 import type { SlotScore } from '../../../common/scoring';
-import type { RaceAnalysis } from '../../stores/RaceStore';
+import { PredictionSlotKeys, PredictionSlotLabels } from '../../stores/PredictionStore';
+import type { Race, RaceAnalysis } from '../../stores/RaceStore';
 import { NO_RIDER_IMAGE, publishedResultsOf, raceOfRoute, RESULT_POSITIONS, scoreOf } from './results';
 import { authStore, resultsDriverStore, resultsListStore, resultsRaceStore } from './stores';
 import '../../components/riderCards.css';
@@ -99,6 +100,8 @@ function RacePageView({ id }: { id: string }) {
 
   const results = publishedResultsOf(resultsRaceStore.analysis, race);
   const score = race && results ? scoreOf(race, results) : undefined;
+  // The server answered for this race, and its results are not out yet.
+  const awaiting = race !== undefined && !results && resultsRaceStore.analysis.race?.id === race.id;
 
   return (
     <>
@@ -109,10 +112,52 @@ function RacePageView({ id }: { id: string }) {
           onRetry={fetchAgain}
         />
         {results && <ResultCards name={race?.name ?? ''} results={results} score={score} />}
+        {awaiting && <AwaitingResults race={race} />}
       </IonContent>
     </>
   );
 }
+
+/** A race whose results are still to come: when they will, and the player's picks meanwhile. */
+const AwaitingResults = observer(function AwaitingResults({ race }: { race: Race }) {
+  const prediction = race.prediction;
+  const predicted = prediction?.getDriverNumber('driver1') !== undefined;
+  const when = typeof race.date === 'string' && race.date ? ` (${race.date})` : '';
+  return (
+    <div className="rider-cards race-awaiting" role="region" aria-label={`${race.name ?? 'Race'} results`} tabIndex={0}>
+      <p className="race-awaiting-text">
+        {`The results will appear here once they are published after the race${when}.`}
+      </p>
+      {predicted ? (
+        <IonCard className="rider-card race-result-card">
+          <IonItem className="rider-card-heading race-result-heading" lines="full">
+            <IonLabel>
+              <h2>Your picks</h2>
+            </IonLabel>
+          </IonItem>
+          {PredictionSlotKeys.map((slot) => {
+            const id = prediction!.getDriverNumber(slot);
+            const rider = resultsDriverStore.findDriver(id);
+            return (
+              <IonItem key={slot} className="race-awaiting-pick" lines="none" data-slot={slot}>
+                <IonLabel>
+                  <p className="rider-card-team">{PredictionSlotLabels[slot]}</p>
+                  <h3 className="rider-card-name">
+                    {id === undefined ? 'no pick' : (rider?.fullName ?? 'a rider no longer listed')}
+                  </h3>
+                </IonLabel>
+              </IonItem>
+            );
+          })}
+        </IonCard>
+      ) : authStore.authenticated ? (
+        <p className="race-awaiting-text">You made no prediction for this race.</p>
+      ) : (
+        <p className="race-awaiting-text">Sign in to see your picks for this race.</p>
+      )}
+    </div>
+  );
+});
 
 function ResultCards({
   name,

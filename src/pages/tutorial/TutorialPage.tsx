@@ -6,7 +6,7 @@ import { deferred } from '../../components/deferred';
 import { afterFirstPaint } from '../../components/firstDraw';
 import { FIRST_TUTORIAL_PICTURE } from '../../data/tutorialPicture';
 import { platform } from '../../platform';
-import './stores';
+import { firstSlideShown } from './stores';
 
 platform().analytics.pageView('TutorialPage');
 
@@ -15,15 +15,16 @@ const TutorialPageView = deferred(() => import('./TutorialPageView'), { kind: 'p
 /**
  * On a first run the tutorial opens by itself a second after the tabs are shown: its
  * code and first picture are fetched once the first screen is drawn (not competing with
- * it), ahead of everything else deferred.
+ * it), ahead of everything else deferred. Resolves once its first slide is shown.
  */
-export function preloadTutorial(): void {
+export function preloadTutorial(): Promise<void> {
   void afterFirstPaint().then(() => {
     void TutorialPageView.preload().catch(() => undefined);
     const picture = new Image();
     picture.fetchPriority = 'high';
     picture.src = FIRST_TUTORIAL_PICTURE;
   });
+  return firstSlideShown;
 }
 
 export default function TutorialPage() {

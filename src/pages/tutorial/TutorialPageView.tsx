@@ -1,9 +1,9 @@
 // The tutorial's slides, fetched after the first screen is drawn. The toolbar
 // title and "Next" follow the active slide.
-import { IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { IonButton, IonButtons } from '../../components/ionic/ionButtons';
-import { arrowForward } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { arrowBack, arrowForward, chevronBack } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import { useShownOnScreen } from '../../components/firstDraw';
 import { IonIcon } from '../../components/ionic/IonIcon';
 import { Slides, type SlidesHandle } from '../../components/Slides';
@@ -11,7 +11,7 @@ import { settings } from '../../core/settings';
 import { POINTS_TABLE } from '../../core/pointsTable';
 import { LAST_SLIDE_TITLE, tutorialSlides } from '../../data/tutorial';
 import { platform } from '../../platform';
-import { firstRunFlag } from './stores';
+import { firstRunFlag, sayFirstSlideShown } from './stores';
 import './TutorialPage.css';
 
 const TUTORIAL_SLIDES = tutorialSlides(POINTS_TABLE);
@@ -31,8 +31,35 @@ export default function TutorialPageView() {
   // shorter task, and their pictures do not compete with the first one.
   const allSlides = useShownOnScreen(content);
 
+  useEffect(() => {
+    if (!allSlides) return;
+    const picture = content.current?.querySelector<HTMLImageElement>('.tutorial-slide img.tutorial-picture');
+    if (!picture || picture.complete) return sayFirstSlideShown();
+    // A picture that cannot come must not hold the rest back either.
+    picture.addEventListener('load', sayFirstSlideShown, { once: true });
+    picture.addEventListener('error', sayFirstSlideShown, { once: true });
+    return () => {
+      picture.removeEventListener('load', sayFirstSlideShown);
+      picture.removeEventListener('error', sayFirstSlideShown);
+    };
+  }, [allSlides]);
+
   const onLast = activeIndex >= TUTORIAL_SLIDES.length;
   const title = onLast ? LAST_SLIDE_TITLE : TUTORIAL_SLIDES[activeIndex].title;
+
+  // The screen is kept between visits: each visit starts again from the first slide.
+  const shownIndex = useRef(0);
+  shownIndex.current = activeIndex;
+  useIonViewWillEnter(() => {
+    if (shownIndex.current === 0) return;
+    slides.current?.slideTo(0);
+    setActiveIndex(0);
+  });
+
+  const goBack = () => {
+    if (router.canGoBack()) router.goBack();
+    else router.push('/home', 'back', 'push');
+  };
 
   const goToGame = () => {
     firstRunFlag.setFirstRun();
@@ -43,6 +70,11 @@ export default function TutorialPageView() {
     <>
       <IonHeader>
         <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={goBack}>
+              <IonIcon slot="icon-only" aria-hidden="true" icon={platform().isIos() ? chevronBack : arrowBack} />
+            </IonButton>
+          </IonButtons>
           <IonTitle>{title}</IonTitle>
           {!onLast && (
             <IonButtons slot="end">

@@ -3,3 +3,11 @@
 import { FirstRunFlag } from '../../stores/FirstRunFlag';
 
 export const firstRunFlag = new FirstRunFlag();
+
+let firstSlideDrawn!: () => void;
+/** Resolves once the first slide is on screen with its picture, the moment a first run's later fetches wait for. */
+export const firstSlideShown = new Promise<void>((resolve) => (firstSlideDrawn = resolve));
+
+export function sayFirstSlideShown(): void {
+  firstSlideDrawn();
+}
