@@ -4,7 +4,8 @@
 // compression, as the load tool does; the season table is also asked for as a browser asks,
 // and measured beside the bare route sending its own bytes, to tell its size from its handling.
 //
-//   node scripts/bench-server.mjs   (BENCH_SECONDS=3, BENCH_ROUNDS=5, BENCH_CONNECTIONS=50, BENCH_PLAYERS=10000)
+//   node scripts/bench-server.mjs   (BENCH_SECONDS=3, BENCH_ROUNDS=5, BENCH_CONNECTIONS=50, BENCH_PLAYERS=10000,
+//                                    BENCH_PROCESSES=3)
 //
 // A shared machine's speed drifts by half within a minute, so each figure is measured in
 // rounds that alternate with its baseline; the median of the rounds' ratios is reported, their range beside it.
@@ -13,9 +14,9 @@
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
-import { fork } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +26,7 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const players = Number(process.env.BENCH_PLAYERS ?? 10000);
+const processes = Number(process.env.BENCH_PROCESSES ?? 3);
 
 // The servers run in a child process, so that the load generator does not share their thread.
 if (process.argv[2] === '--serve') {
@@ -73,8 +75,38 @@ if (process.argv[2] === '--serve') {
   const gameUrl = await app.listen({ port: 0, host: '127.0.0.1' });
   const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
   const invalid = tokens[0].slice(0, -4) + (tokens[0].endsWith('AAAA') ? 'BBBB' : 'AAAA');
+  // More processes on the same file, as an operator using more of the machine runs them.
+  const extra = await Promise.all(
+    Array.from({ length: processes - 1 }, async (_, n) => {
+      // Each writes its request log to a file, as the first does, and its address comes first.
+      const out = join(dir, `extra-${n}.log`);
+      const fd = openSync(out, 'w');
+      const server = spawn(
+        process.execPath,
+        ['--import', 'tsx', fileURLToPath(new URL('../server/main.ts', import.meta.url))],
+        {
+          env: {
+            ...process.env,
+            PORT: '0',
+            GRIDVEX_DB: join(dir, 'bench.sqlite'),
+            GRIDVEX_TOKEN_KEY: 'bench-'.repeat(8),
+          },
+          stdio: ['ignore', fd, 'inherit'],
+        },
+      );
+      closeSync(fd);
+      for (const started = Date.now(); Date.now() - started < 30_000;) {
+        const m = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(readFileSync(out, 'utf8').slice(0, 4096));
+        if (m) return { server, url: m[1] };
+        if (server.exitCode !== null) break;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      throw new Error('an extra server process did not start');
+    }),
+  );
   process.send({
     gameUrl,
+    extraUrls: extra.map((e) => e.url),
     bareUrl,
     tokens,
     ranked,
@@ -83,6 +115,8 @@ if (process.argv[2] === '--serve') {
     seasonTableBytes: Buffer.byteLength(seasonTable),
   });
   process.on('disconnect', async () => {
+    for (const { server } of extra) server.kill('SIGTERM');
+    await Promise.all(extra.map(({ server }) => server.exitCode === null && once(server, 'exit')));
     await app.close();
     await bare.close();
     rmSync(dir, { recursive: true, force: true });
@@ -98,7 +132,10 @@ async function main() {
   const logFd = openSync(logFile, 'w');
   const child = fork(fileURLToPath(import.meta.url), ['--serve'], { stdio: ['ignore', logFd, 'inherit', 'ipc'] });
   closeSync(logFd);
-  const [{ gameUrl, bareUrl, tokens, ranked, invalid, seededMs, seasonTableBytes }] = await once(child, 'message');
+  const [{ gameUrl, extraUrls, bareUrl, tokens, ranked, invalid, seededMs, seasonTableBytes }] = await once(
+    child,
+    'message',
+  );
   console.log(`Seeded ${players} extra players with predictions and scores in ${seededMs} ms`);
 
   const prediction = new URLSearchParams({
@@ -118,8 +155,8 @@ async function main() {
    * token: 'player' gives each connection its own player's token, 'ranked' that of a player
    * far down the season table, 'invalid' a refused one.
    */
-  async function measure(url, { method = 'GET', body, token, browser, clients = connections } = {}) {
-    let next = 0;
+  async function measure(url, { method = 'GET', body, token, browser, clients = connections, offset = 0 } = {}) {
+    let next = offset;
     const pool = token === 'ranked' ? ranked : tokens;
     const tokenOf = () => (token === 'invalid' ? invalid : pool[next++ % pool.length]);
     const headers = { ...(body ? formHeaders : {}), ...(browser ? browserHeaders : {}) };
@@ -252,6 +289,40 @@ async function main() {
     failed: duringRounds.reduce((sum, r) => sum + r.reads.failed + r.writes.failed, 0),
   };
 
+  // The same load spread over several processes on the one file, beside one process alone.
+  const urls = [gameUrl, ...extraUrls];
+  const share = Math.max(1, Math.round(connections / urls.length));
+  async function spread(path, options = {}) {
+    const parts = await Promise.all(
+      urls.map((url, n) => measure(`${url}${path}`, { ...options, clients: share, offset: n * share })),
+    );
+    return {
+      rps: parts.reduce((sum, p) => sum + p.rps, 0),
+      p99: Math.max(...parts.map((p) => p.p99)),
+      failed: parts.reduce((sum, p) => sum + p.failed, 0),
+    };
+  }
+  const submission = { method: 'POST', body: prediction, token: 'player' };
+  const several = {};
+  for (const [name, path, options] of [
+    ['reads', '/api/races/upcoming', {}],
+    ['submissions', '/api/user/prediction/upcoming', submission],
+  ]) {
+    // The other processes have served nothing yet: one unmeasured run warms them.
+    await spread(path, options);
+    const runs = [];
+    for (let i = 0; i < rounds; i++) {
+      runs.push({ one: await measure(`${gameUrl}${path}`, options), all: await spread(path, options) });
+    }
+    several[name] = {
+      one_rps: median(runs.map((r) => r.one.rps)),
+      one_p99_ms: median(runs.map((r) => r.one.p99)),
+      all_rps: median(runs.map((r) => r.all.rps)),
+      all_p99_ms: median(runs.map((r) => r.all.p99)),
+      failed: runs.reduce((sum, r) => sum + r.one.failed + r.all.failed, 0),
+    };
+  }
+
   child.disconnect();
   await once(child, 'exit');
   const logBytes = statSync(logFile).size;
@@ -292,6 +363,13 @@ async function main() {
   console.log(
     `The season table beside the bare route sending the same ${sameBytes.bytes} bytes (information): ${sameBytes.ratio}x`,
   );
+  for (const [name, m] of Object.entries(several)) {
+    console.log(
+      `${name === 'reads' ? 'races/upcoming' : 'Submissions'}, ${urls.length} processes on one SQLite file beside one ` +
+        `(information): ${m.all_rps} req/s, p99 ${m.all_p99_ms} ms beside ${m.one_rps} req/s, p99 ${m.one_p99_ms} ms; ` +
+        `${m.failed} failed`,
+    );
+  }
   console.log(`Request log written during the run: ${(logBytes / 1024 / 1024).toFixed(1)} MB`);
 
   mkdirSync('bench-results', { recursive: true });
@@ -308,6 +386,8 @@ async function main() {
         invalidVsSignedOut,
         sameBytes,
         during,
+        processes: urls.length,
+        several,
       },
       null,
       2,

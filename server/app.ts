@@ -16,6 +16,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import underPressure from '@fastify/under-pressure';
+import { Redis } from 'ioredis';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
@@ -26,6 +27,7 @@ import { DEFAULT_HASH_COST, LoginThrottle, Passwords, TokenService, type HashCos
 import { DEFAULT_CORS_ORIGINS, resolveTokenKey } from './config.js';
 import type { CounterStore } from './storage/counters.js';
 import { MemoryCounterStore } from './storage/memoryCounters.js';
+import { RedisCounterStore } from './storage/redis/counters.js';
 import { signInHook, type Ctx } from './http/context.js';
 import { openDb, type GridvexDb } from './storage/sqlite/db.js';
 import { HttpError, errorBody } from './http/errors.js';
@@ -34,7 +36,7 @@ import { formDecoder, parseForm } from './http/forms.js';
 import { DEFAULT_RATE_LIMITS, publicWriteLimit, type RateLimitSettings } from './http/limits.js';
 import { OneLinePerRequest, REDACTED, lazyRequestLogger, logDestination, requestIds } from './http/logging.js';
 import { DEFAULT_LEAGUE_SETTINGS, type LeagueSettings } from './game/leagues.js';
-import { isEmpty, seedDemo } from './game/operations.js';
+import { seedDemoIfEmpty } from './game/operations.js';
 import { createPlayer } from './accounts/players.js';
 import type { UserRow } from './storage/sqlite/users.js';
 import { REFUSAL_KEYWORD, schemaRefusal } from './http/schemas.js';
@@ -66,6 +68,8 @@ export interface BuildAppOptions {
   hashCost?: HashCost;
   /** Limits of sign-ups and other public writes per client address (see ./limits.ts). */
   rateLimits?: Partial<RateLimitSettings>;
+  /** redis://... keeping the counts every server process shares (sign-in throttle, rate limits); in memory when unset. */
+  redisUrl?: string;
   /** Milliseconds a whole request may take to arrive (default 10 s); slower ones are cut. */
   requestTimeoutMs?: number;
   /**
@@ -119,15 +123,34 @@ function refuseBadAddress(
   );
 }
 
+/** A client of the shared Redis, once it answers: a server that cannot reach it does not start. */
+async function connectRedis(url: string, log: FastifyInstance['log']): Promise<Redis> {
+  const redis = new Redis(url, { maxRetriesPerRequest: 2, connectTimeout: 5000 });
+  // Each failed reconnection is an error event; at start the ping's refusal says it once.
+  const quiet = () => undefined;
+  redis.on('error', quiet);
+  try {
+    await redis.ping();
+  } catch (err) {
+    redis.disconnect();
+    throw new Error(`Redis at ${url} does not answer: ${(err as Error).message}`);
+  }
+  redis.off('error', quiet);
+  redis.on('error', (err: Error) => log.error({ err }, 'Redis connection failed'));
+  return redis;
+}
+
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const distDir = resolve(options.distDir ?? join(here, '..', 'dist'));
   const uploadsDir = resolve(options.uploadsDir ?? join(here, 'uploads'));
   const key = resolveTokenKey(options.dbFile, options.tokenKey);
   const db = openDb(options.dbFile);
-  if (options.seed !== false && isEmpty(db)) seedDemo(db, now());
+  if (options.seed !== false) seedDemoIfEmpty(db, now());
 
-  const counters = options.counters ?? new MemoryCounterStore(now);
+  // With several processes the sign-in throttle must count in the store they share.
+  const counters =
+    options.counters ?? (options.redisUrl ? new RedisCounterStore(options.redisUrl) : new MemoryCounterStore(now));
   const ctx: Ctx = {
     db,
     tokens: new TokenService(key, now),
@@ -217,7 +240,18 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   app.addHook('onRequest', securityHeaders());
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
-  await app.register(rateLimit, { global: false, ...(limits.store ? { store: limits.store } : {}) });
+  const redis = options.redisUrl ? await connectRedis(options.redisUrl, app.log) : undefined;
+  if (redis)
+    app.addHook('onClose', async () =>
+      redis.quit().then(
+        () => undefined,
+        () => redis.disconnect(),
+      ),
+    );
+  await app.register(rateLimit, {
+    global: false,
+    ...(limits.store ? { store: limits.store } : redis ? { redis, nameSpace: 'gridvex:rate:' } : {}),
+  });
   await app.register(underPressure, {
     maxEventLoopDelay: 1000,
     maxHeapUsedBytes: Math.floor(getHeapStatistics().heap_size_limit * 0.9),

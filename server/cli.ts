@@ -8,12 +8,11 @@ import {
   currentSeason,
   endPlayerSessions,
   enterResults,
-  isEmpty,
   moveWindow,
   publishResults,
   reopenWindow,
   resetDemo,
-  seedDemo,
+  seedDemoIfEmpty,
   setPlayerDisabled,
   setRiderPublished,
   unpublishResults,
@@ -265,8 +264,8 @@ function run(db: GridvexDb, argv: string[]): string {
       return `Deleted league #${league.id} ${league.name}; its ${league.member_count} members keep their accounts and points.`;
     }
     case 'seed':
-      if (!isEmpty(db)) return 'The database already holds game data; nothing changed (use reset-demo --yes).';
-      seedDemo(db, now);
+      if (!seedDemoIfEmpty(db, now))
+        return 'The database already holds game data; nothing changed (use reset-demo --yes).';
       return 'Seeded the demo season.';
     case 'reset-demo':
       if (!values.yes) throw new OperationError('This replaces all game data. Run it again with --yes to go ahead.');

@@ -1,6 +1,6 @@
 // Server settings read from the environment, and the token signing key kept beside the database.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, linkSync, mkdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 
@@ -22,6 +22,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     host: env.HOST || '127.0.0.1',
     dbFile: resolve(env.GRIDVEX_DB || 'data/gridvex.sqlite'),
     tokenKey: env.GRIDVEX_TOKEN_KEY || undefined,
+    redisUrl: env.REDIS_URL || undefined,
     distDir: env.GRIDVEX_DIST ? resolve(env.GRIDVEX_DIST) : undefined,
     trustProxy: trustedProxies(env.GRIDVEX_TRUST_PROXY),
     corsOrigins: env.GRIDVEX_CORS_ORIGINS
@@ -72,11 +73,17 @@ export function resolveTokenKey(dbFile: string, setting?: string): Uint8Array {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
   mkdirSync(dirname(file), { recursive: true });
+  // Written whole under another name, then linked into place: a process starting at the
+  // same moment finds either no key or all of it, and the first link wins.
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  writeFileSync(draft, randomBytes(32).toString('hex') + '\n', { mode: 0o600, flag: 'wx' });
   try {
-    writeFileSync(file, randomBytes(32).toString('hex') + '\n', { mode: 0o600, flag: 'wx' });
+    linkSync(draft, file);
   } catch (err) {
     // Another process made it first: use theirs.
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  } finally {
+    unlinkSync(draft);
   }
   if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
   return keyFromText(readFileSync(file, 'utf8'), file);

@@ -16,10 +16,14 @@ const settings = settingsFromEnv();
 const app = await buildApp({
   dbFile: settings.dbFile,
   tokenKey: settings.tokenKey,
+  redisUrl: settings.redisUrl,
   distDir: settings.distDir,
   corsOrigins: settings.corsOrigins,
   trustProxy: settings.trustProxy,
   logger: process.env.GRIDVEX_LOG !== '0',
+}).catch((err: unknown) => {
+  console.error(`Gridvex could not start: ${(err as Error).message}`);
+  process.exit(1);
 });
 
 // Stops taking connections, lets requests in flight finish, checkpoints and closes the
@@ -50,3 +54,4 @@ const port = typeof address === 'object' && address ? address.port : settings.po
 const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
 console.log(`Gridvex is running at http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`);
 console.log(`Database: ${settings.dbFile}`);
+if (settings.redisUrl) console.log(`Shared counts: ${settings.redisUrl.replace(/\/\/[^@/]*@/, '//')}`);

@@ -49,6 +49,17 @@ export function isEmpty(db: GridvexDb): boolean {
   return db.races.all().length === 0 && db.riders.all().length === 0;
 }
 
+/** Seeds the demo season unless the database holds game data; true when it did. */
+export function seedDemoIfEmpty(db: GridvexDb, nowMs: number): boolean {
+  // The check and the seed share one write transaction, so of processes starting
+  // together on an empty database exactly one seeds.
+  return db.transaction(() => {
+    if (!isEmpty(db)) return false;
+    seedDemo(db, nowMs);
+    return true;
+  });
+}
+
 /**
  * Stores the results of a race. Each slot lists the riders given for it (several for a
  * dead heat). Results of a race already published are scored again at once.

@@ -38,7 +38,55 @@ function portIsFree(port: number): Promise<boolean> {
   });
 }
 
+/** Starts `server/main.ts` on dbFile; resolves with its port, or rejects with what it printed when it exits. */
+function startMain(dbFile: string, onExit: (child: ReturnType<typeof spawn>) => void): Promise<number> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', GRIDVEX_DB: dbFile, GRIDVEX_LOG: '0', GRIDVEX_TOKEN_KEY: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  onExit(child);
+  let output = '';
+  return new Promise<number>((done, fail) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
+      if (m) done(Number(m[1]));
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => fail(new Error(`exited with ${code}: ${output}`)));
+  });
+}
+
 describe('the server process', () => {
+  it('three processes started at once on an empty database all come up, on one demo season and one key', async () => {
+    const reference = openDb(':memory:');
+    seedDemo(reference, Date.now());
+    const season = { races: reference.races.all().length, riders: reference.riders.all().length };
+    reference.close();
+    for (const attempt of [1, 2, 3]) {
+      const dbFile = join(dir, `together-${attempt}`, 'gridvex.sqlite');
+      const children: ReturnType<typeof spawn>[] = [];
+      onTestFinished(() => children.forEach((child) => child.kill('SIGKILL')));
+      const ports = await Promise.all([1, 2, 3].map(() => startMain(dbFile, (child) => children.push(child))));
+
+      const db = openDb(dbFile);
+      expect({ races: db.races.all().length, riders: db.riders.all().length }).toEqual(season);
+      db.close();
+      const signUp = await fetch(`http://127.0.0.1:${ports[0]}/identity/sign-up`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `email=p${attempt}%40example.com&password=correct+horse+battery&display_name=Player${attempt}`,
+      });
+      const { token } = (await signUp.json()) as { token: string };
+      for (const port of ports) {
+        const me = await fetch(`http://127.0.0.1:${port}/identity/me`, { headers: { authorization: token } });
+        expect(me.status, `process on ${port}`).toBe(200);
+      }
+      children.forEach((child) => child.kill('SIGKILL'));
+    }
+  }, 60_000);
+
   it('creates the database, its WAL and shared-memory files readable by the owner only', () => {
     const file = join(dir, 'modes', 'gridvex.sqlite');
     const db = openDb(file);

@@ -54,10 +54,11 @@ export interface GridvexDb {
 export function openDb(file: string): GridvexDb {
   if (file !== ':memory:') ownerOnly(file);
   const sqlite = new Database(file);
+  // First, so that another process opening the same file at the same moment is waited for.
+  sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('temp_store = MEMORY');
   migrate(sqlite);
 
@@ -214,20 +215,22 @@ export function migrationFiles(): { version: number; name: string; sql: string }
 }
 
 function migrate(sqlite: Database.Database): void {
-  sqlite.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
-  );
-  const applied = new Set(
-    (sqlite.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
-  );
-  const record = sqlite.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
-  for (const m of migrationFiles()) {
-    if (applied.has(m.version)) continue;
-    sqlite
-      .transaction(() => {
+  // One write transaction for the lot, the applied versions read inside it: processes
+  // starting together on a new file take turns, and the later ones find nothing to do.
+  sqlite
+    .transaction(() => {
+      sqlite.exec(
+        'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
+      );
+      const applied = new Set(
+        (sqlite.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+      );
+      const record = sqlite.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+      for (const m of migrationFiles()) {
+        if (applied.has(m.version)) continue;
         sqlite.exec(m.sql);
         record.run(m.version, m.name, Math.floor(Date.now() / 1000));
-      })
-      .immediate();
-  }
+      }
+    })
+    .immediate();
 }
