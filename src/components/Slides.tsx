@@ -84,10 +84,16 @@ export function Slides({
     changed.current?.(index);
   };
 
-  const slideTo = (index: number) => {
+  const slideTo = (index: number, springing = false) => {
     const el = track.current;
     const to = Math.max(0, Math.min(lastStop, index));
     if (!el) return;
+    // A dot or "Next" while a drag still springs back: snapping comes back on before this
+    // scroll starts, not in the middle of it, where it would pull the slides back.
+    if (!springing && !drag.current) {
+      el.classList.remove('slides-track-dragging');
+      setDragging(false);
+    }
     settleOn(to === count ? 0 : to);
     target.current = to;
     el.scrollTo({ [axis.side]: to * axis.size(el), behavior: motion() });
@@ -155,7 +161,7 @@ export function Slides({
     const to = far ? d.from + (moved < 0 ? 1 : -1) : d.from;
     // Let go where it rests already, no scroll follows to say so.
     if (Math.abs(axis.at(el) - Math.max(0, Math.min(lastStop, to)) * axis.size(el)) < 1) setDragging(false);
-    slideTo(to);
+    slideTo(to, true);
   };
 
   return (
