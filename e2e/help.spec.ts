@@ -5,13 +5,14 @@ import { countDocuments, expect, test, visibleTitle } from './fixtures';
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const nextButton = (page: Page) => visiblePage(page).locator('ion-header ion-button', { hasText: 'Next' });
-const activeSlide = (page: Page) => page.locator('.slides-slide-active');
+// The tutorial's own: home's banner strip, kept under it, has an active slide too.
+const activeSlide = (page: Page) => page.locator('.tutorial-slides .slides-slide-active');
 
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   // Slides move by smooth scrolling, which is no animation: wait until the active one is in place.
   await page.waitForFunction(() => {
-    const slide = document.querySelector('.slides-slide-active');
+    const slide = document.querySelector('.tutorial-slides .slides-slide-active');
     return !slide || Math.abs(slide.getBoundingClientRect().left) < 1;
   });
 }

@@ -71,6 +71,8 @@ export function Slides({
   const shown = useRef(0);
   // The slide being moved to: a second "Next" during the movement goes one further.
   const target = useRef(0);
+  // Where the last programmatic scroll was sent, until a scroll comes to rest.
+  const sentTo = useRef<number | undefined>(undefined);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<{ pointer: number; start: number; from: number; at: number } | undefined>(undefined);
   const changed = useRef(onSlideChange);
@@ -96,6 +98,7 @@ export function Slides({
     }
     settleOn(to === count ? 0 : to);
     target.current = to;
+    sentTo.current = to;
     el.scrollTo({ [axis.side]: to * axis.size(el), behavior: motion() });
   };
 
@@ -113,6 +116,14 @@ export function Slides({
       if (drag.current || size(el) === 0) return;
       setDragging(false);
       const index = Math.round(at(el) / size(el));
+      // A scroll sent while another was still moving can come to rest on the earlier one's
+      // slide: send it once more.
+      const sent = sentTo.current;
+      sentTo.current = undefined;
+      if (sent !== undefined && sent !== index) {
+        el.scrollTo({ [side]: sent * size(el), behavior: motion() });
+        return;
+      }
       if (stops.current.looping && index >= stops.current.count) {
         el.scrollTo({ [side]: 0, behavior: 'instant' });
         settleOn(0);
@@ -138,6 +149,7 @@ export function Slides({
     if ((event.target as Element).closest('button, a, input, ion-button')) return;
     event.preventDefault();
     el.setPointerCapture(event.pointerId);
+    sentTo.current = undefined;
     const start = vertical ? event.clientY : event.clientX;
     drag.current = { pointer: event.pointerId, start, from: target.current, at: axis.at(el) };
     setDragging(true);
