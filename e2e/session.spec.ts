@@ -61,6 +61,8 @@ test('a switch saves its own flag only, and goes back with a reason when the ser
   await page.locator('input[name="phone"]').fill('');
   // The newest page's own Back: while a page slides in, the one under it is still drawn.
   await shown(page).getByRole('button', { name: 'Back' }).click();
+  // A tab tapped while My Account still slides away leaves the menu drawn over the tab's page.
+  await expect(page.locator('.ion-page:not(.ion-page-hidden) input[name="phone"]')).toHaveCount(0);
 
   await page.locator('ion-tab-button', { hasText: 'Notifications' }).click();
   await expect(visibleTitle(page)).toHaveText('Notifications');
