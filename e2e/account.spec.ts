@@ -1,7 +1,7 @@
 // A new player's road through the account screens: sign up, confirm the
 // registration, and edit the profile, against the reference server.
 import type { Page } from '@playwright/test';
-import { expect, registerPlayer, test, visibleTitle } from './fixtures';
+import { expect, registerPlayer, signInThroughDialog, test, visibleTitle } from './fixtures';
 import { expectAccessible } from './a11y';
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -279,12 +279,7 @@ test('the name on the leaderboards changes within the server’s rules; Sign out
 
   await openApp('/home');
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'SignUp' }).click();
-  const dialog = page.locator('#auth-native-plugin-root');
-  await dialog.getByRole('tab', { name: 'Sign in' }).click();
-  await dialog.locator('#anp-email').fill(player.email);
-  await dialog.locator('#anp-password').fill(player.password);
-  await dialog.locator('button.anp-submit').click();
-  await expect(dialog).toHaveCount(0);
+  await signInThroughDialog(page, player);
   // Another device of the same player.
   const phone = (await (
     await request.post('/identity/sign-in', { form: { email: player.email, password: player.password } })

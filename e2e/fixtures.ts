@@ -111,6 +111,16 @@ export interface Player {
   token: string;
 }
 
+/** Signs a player in through the sign-in dialog, wherever it was opened from. */
+export async function signInThroughDialog(page: Page, player: Pick<Player, 'email' | 'password'>): Promise<void> {
+  const dialog = page.locator('#auth-native-plugin-root');
+  await dialog.getByRole('tab', { name: 'Sign in' }).click();
+  await dialog.locator('#anp-email').fill(player.email);
+  await dialog.locator('#anp-password').fill(player.password);
+  await dialog.locator('button.anp-submit').click();
+  await expect(dialog).toHaveCount(0);
+}
+
 /**
  * A player registered through the identity endpoints who has finished the
  * confirmation, so that signing in lands back on the game. The display name fills

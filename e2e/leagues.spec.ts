@@ -3,7 +3,15 @@
 // operator publishes a race, then the friend leaves and the owner deletes it.
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { expect, registerPlayer, seedReturningDevice, test, type GameServer, type Player } from './fixtures';
+import {
+  expect,
+  registerPlayer,
+  seedReturningDevice,
+  signInThroughDialog,
+  test,
+  type GameServer,
+  type Player,
+} from './fixtures';
 
 const screenPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const titleOf = (page: Page) => screenPage(page).locator('ion-header ion-title');
@@ -16,16 +24,6 @@ async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void
   await settle(page);
   await page.waitForTimeout(300);
   await page.screenshot({ path: `test-results/screens/${testInfo.project.name}-leagues-${name}.png` });
-}
-
-/** Fills the sign-in dialog, wherever it was opened from. */
-async function signInDialog(page: Page, player: Player): Promise<void> {
-  const dialog = page.locator('#auth-native-plugin-root');
-  await dialog.getByRole('tab', { name: 'Sign in' }).click();
-  await dialog.locator('#anp-email').fill(player.email);
-  await dialog.locator('#anp-password').fill(player.password);
-  await dialog.locator('button.anp-submit').click();
-  await expect(dialog).toHaveCount(0);
 }
 
 /** Records what the app hands the system's share sheet (the browser's Web Share here). */
@@ -102,7 +100,7 @@ test.describe('leagues', () => {
     await expectAccessible(page, 'leagues, signed out');
     await shoot(page, testInfo, 'signed-out');
     await screenPage(page).getByRole('button', { name: 'Sign in' }).click();
-    await signInDialog(page, owner);
+    await signInThroughDialog(page, owner);
     await expect(screenPage(page).getByText('You are not in a league yet.', { exact: false })).toBeVisible();
 
     // A name too short is refused beside the field, and what was typed stays.
@@ -132,7 +130,7 @@ test.describe('leagues', () => {
     const other = await friendPage(browser, testInfo, baseURL!);
     await other.goto(new URL(shared[0].url!).pathname);
     await expect(other.locator('#auth-native-plugin-root')).toBeVisible();
-    await signInDialog(other, friend);
+    await signInThroughDialog(other, friend);
     await expect(titleOf(other)).toHaveText('Join a league');
     await expect(screenPage(other).getByRole('heading', { name: leagueName })).toBeVisible();
     await expect(screenPage(other).locator('.league-size')).toHaveText('1 member');
@@ -230,7 +228,7 @@ test.describe('leagues', () => {
     const player = await registerPlayer(request, testInfo, { prefix: 'coder', displayName: 'Cody League' });
     await openApp('/leagues');
     await screenPage(page).getByRole('button', { name: 'Sign in' }).click();
-    await signInDialog(page, player);
+    await signInThroughDialog(page, player);
     const codeField = screenPage(page).locator('input[name="league-code"]');
     await codeField.fill('zzzz-zzzz');
     await screenPage(page).getByRole('button', { name: 'Join with a code' }).click();

@@ -1,5 +1,6 @@
 // One labelled text field of a form card, as the confirmation and account forms
 // draw them. Built on ionControls so that it stays out of the first load.
+import { useState } from 'react';
 import { IonInput, IonItem } from './ionic/ionControls';
 
 export interface FormFieldProps {
@@ -45,4 +46,19 @@ export function FormField({
       />
     </IonItem>
   );
+}
+
+/**
+ * The server's reasons for refusing a form's fields, by field name. A field's reason
+ * stands until the player changes that field.
+ */
+export function useFieldRefusals() {
+  const [refused, setRefused] = useState<Record<string, string>>({});
+  const edited = (name: string) =>
+    setRefused((current) => {
+      if (!(name in current)) return current;
+      const { [name]: _edited, ...rest } = current;
+      return rest;
+    });
+  return { refused, setRefused, edited };
 }

@@ -7,7 +7,7 @@ import { BackButton } from '../../components/BackButton';
 import { IonIcon } from '../../components/ionic/IonIcon';
 import { observer } from 'mobx-react-lite';
 import { useState, type FormEvent } from 'react';
-import { FormField } from '../../components/FormField';
+import { FormField, useFieldRefusals } from '../../components/FormField';
 import { IonList } from '../../components/ionic/ionControls';
 import { IonAlert } from '../../components/ionic/ionOverlays';
 import { useSendFeedback } from '../../components/SendFeedback';
@@ -45,14 +45,7 @@ const ProfileInput = observer(function ProfileInput({
 function MyAccountPageView() {
   const router = useIonRouter();
   const feedback = useSendFeedback({ alertClassName: 'form-outcome' });
-  const [refused, setRefused] = useState<Record<string, string>>({});
-  // A field's refusal stands until the player changes that field.
-  const edited = (name: ProfileField) =>
-    setRefused((current) => {
-      if (!(name in current)) return current;
-      const { [name]: _edited, ...rest } = current;
-      return rest;
-    });
+  const { refused, setRefused, edited } = useFieldRefusals();
 
   // Reached only when the form's own checks pass: all four fields filled, a valid e-mail address.
   const update = async (event: FormEvent<HTMLFormElement>) => {

@@ -6,8 +6,8 @@ import { arrowForward, checkmarkCircle } from 'ionicons/icons';
 import { BackButton } from '../../components/BackButton';
 import { IonIcon } from '../../components/ionic/IonIcon';
 import { observer } from 'mobx-react-lite';
-import { useState, type FormEvent } from 'react';
-import { FormField } from '../../components/FormField';
+import { type FormEvent } from 'react';
+import { FormField, useFieldRefusals } from '../../components/FormField';
 import {
   IonCheckbox,
   IonItem,
@@ -72,14 +72,7 @@ function leftTheScreen(page: Element | null): Promise<void> {
 function ConfirmPageView() {
   const router = useIonRouter();
   const feedback = useSendFeedback({ alertClassName: 'form-outcome' });
-  const [refused, setRefused] = useState<Record<string, string>>({});
-  // A field's refusal stands until the player changes that field.
-  const edited = (name: string) =>
-    setRefused((current) => {
-      if (!(name in current)) return current;
-      const { [name]: _edited, ...rest } = current;
-      return rest;
-    });
+  const { refused, setRefused, edited } = useFieldRefusals();
 
   // Reached only when the form's own checks (required phone and e-mail, e-mail syntax) pass.
   const submit = async (event: FormEvent<HTMLFormElement>) => {

@@ -1,9 +1,10 @@
 // Above the leaderboard's tables: everyone's tables or one of the player's leagues, and
 // the way to the Leagues screen.
-import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { IonButton } from '../../components/ionic/ionButtons';
+import { usePlayersLeagues } from '../../components/usePlayersLeagues';
 import { IonSelect, IonSelectOption } from '../../components/ionic/ionControls';
 import { leagueChoice, leagueListStore } from './chooserStores';
 import { authStore } from './stores';
@@ -14,14 +15,7 @@ function LeagueChooser() {
   const router = useIonRouter();
   const signedIn = authStore.authenticated;
 
-  useIonViewWillEnter(() => {
-    if (authStore.authenticated) void leagueListStore.fetchLeagues();
-  });
-
-  useEffect(() => {
-    if (signedIn) void leagueListStore.fetchLeagues();
-    else leagueListStore.clear();
-  }, [signedIn]);
+  usePlayersLeagues(leagueListStore, signedIn);
 
   const leagues = signedIn ? leagueListStore.leagues : [];
   // A league left or deleted elsewhere falls back to everyone's tables.

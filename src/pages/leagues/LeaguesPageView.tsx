@@ -1,11 +1,12 @@
 // The Leagues screen's body: what leagues are for a signed-out player; the player's
 // leagues, a league's creation and a join by code for a signed-in one.
-import { IonContent, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { BackHeader } from '../../components/BackHeader';
 import { FormField } from '../../components/FormField';
 import { IonButton } from '../../components/ionic/ionButtons';
+import { usePlayersLeagues } from '../../components/usePlayersLeagues';
 import { IonItem, IonLabel, IonList } from '../../components/ionic/ionControls';
 import { useSendFeedback } from '../../components/SendFeedback';
 import { codeSegment, problemText, type LeagueSummary } from '../../stores/LeagueStore';
@@ -106,14 +107,7 @@ function LeaguesPageView() {
   const feedback = useSendFeedback();
   const signedIn = authStore.authenticated;
 
-  useIonViewWillEnter(() => {
-    if (authStore.authenticated) void leagueListStore.fetchLeagues();
-  });
-
-  useEffect(() => {
-    if (signedIn) void leagueListStore.fetchLeagues();
-    else leagueListStore.clear();
-  }, [signedIn]);
+  usePlayersLeagues(leagueListStore, signedIn);
 
   const create = async (name: string) => {
     const result = await feedback.send(() => leagueListStore.create(name));
