@@ -38,7 +38,7 @@ import { OneLinePerRequest, REDACTED, lazyRequestLogger, logDestination, request
 import { DEFAULT_LEAGUE_SETTINGS, type LeagueSettings } from './game/leagues.js';
 import { seedDemoIfEmpty } from './game/operations.js';
 import { createPlayer } from './accounts/players.js';
-import type { UserRow } from './storage/sqlite/users.js';
+import type { UserRow } from './storage/rows.js';
 import { REFUSAL_KEYWORD, schemaRefusal } from './http/schemas.js';
 import { SECURITY_HEADER_VALUES, connectionGuard, jsonParser, noStore, securityHeaders } from './http/safety.js';
 import { accountRoutes } from './routes/account.js';

@@ -17,8 +17,8 @@ import {
   setRiderPublished,
   unpublishResults,
 } from './game/operations.js';
-import type { LeagueRow } from './storage/sqlite/leagues.js';
-import type { RaceRow, ResultSlot } from './storage/sqlite/races.js';
+import type { LeagueRow } from './storage/rows.js';
+import type { RaceRow, ResultSlot } from './storage/rows.js';
 import { localDateTime, parseLocalDateTime } from './game/time.js';
 
 const HELP = `Gridvex operator commands (database: GRIDVEX_DB, default data/gridvex.sqlite)

@@ -6,7 +6,7 @@ import { HttpError, Problems } from '../http/errors.js';
 import { isEmail } from '../http/forms.js';
 import { USERNAME_MAX, cleanText, codePoints, usernameBase } from './names.js';
 import { passwordProblem } from './passwords.js';
-import type { UserRow } from '../storage/sqlite/users.js';
+import type { UserRow } from '../storage/rows.js';
 import { toSeconds } from '../game/time.js';
 
 export const DISPLAY_NAME_MAX = 60;

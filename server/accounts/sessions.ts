@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { userRecord } from '../http/answers.js';
 import { clientAddress, type Ctx } from '../http/context.js';
 import { HttpError } from '../http/errors.js';
-import type { UserRow } from '../storage/sqlite/users.js';
+import type { UserRow } from '../storage/rows.js';
 
 function tooMany(field: string, waitMs: number): HttpError {
   const minutes = Math.max(1, Math.ceil(waitMs / 60000));

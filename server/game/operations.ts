@@ -1,9 +1,9 @@
 // Operator operations on the game data, used by the CLI, the tests and the end-to-end fixture.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { GridvexDb } from '../storage/sqlite/db.js';
-import { RESULT_SLOTS, emptyResults, type RaceResults, type RaceRow } from '../storage/sqlite/races.js';
-import type { UserRow } from '../storage/sqlite/users.js';
-import type { RiderRow } from '../storage/sqlite/riders.js';
+import { RESULT_SLOTS, emptyResults, type RaceResults, type RaceRow } from '../storage/rows.js';
+import type { UserRow } from '../storage/rows.js';
+import type { RiderRow } from '../storage/rows.js';
 import { rescoreSeason, scoreRace } from './scoring.js';
 import { seedDemo } from './seed.js';
 import { localDateTime, toSeconds } from './time.js';

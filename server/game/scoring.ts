@@ -1,8 +1,8 @@
 // Scoring: points per prediction, ranks, and the race and season leaderboards they fill.
 import type { GridvexDb } from '../storage/sqlite/db.js';
-import type { Picks } from '../storage/sqlite/predictions.js';
-import type { RaceResults } from '../storage/sqlite/races.js';
-import type { ScoreInput } from '../storage/sqlite/leaderboards.js';
+import type { Picks } from '../storage/rows.js';
+import type { RaceResults } from '../storage/rows.js';
+import type { ScoreInput } from '../storage/rows.js';
 import { scorePicks } from '../../common/scoring.js';
 import { sharedRanks } from '../../common/season.js';
 

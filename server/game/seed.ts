@@ -2,8 +2,8 @@
 import { addDays, addHours, startOfDay } from 'date-fns';
 import { randomBytes } from 'node:crypto';
 import type { GridvexDb } from '../storage/sqlite/db.js';
-import type { Picks } from '../storage/sqlite/predictions.js';
-import type { RaceResults } from '../storage/sqlite/races.js';
+import type { Picks } from '../storage/rows.js';
+import type { RaceResults } from '../storage/rows.js';
 import { WINDOW_CLOSES_HOUR } from '../../common/season.js';
 import { scoreRace } from './scoring.js';
 import { toSeconds } from './time.js';

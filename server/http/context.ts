@@ -10,7 +10,7 @@ import {
 import type { AnswerCache } from './cache.js';
 import type { GridvexDb } from '../storage/sqlite/db.js';
 import { HttpError } from './errors.js';
-import type { UserRow } from '../storage/sqlite/users.js';
+import type { UserRow } from '../storage/rows.js';
 
 /** What every route needs: the data, the token and password services, the clock (ms) and kept values. */
 export interface Ctx {

@@ -7,7 +7,7 @@ import { playerIdOf, playerOf, type Ctx } from '../http/context.js';
 import { HttpError, Problems } from '../http/errors.js';
 import { flagField, isEmail, textField } from '../http/forms.js';
 import { usernameProblem } from '../accounts/names.js';
-import type { ProfileChanges, UserRow } from '../storage/sqlite/users.js';
+import type { ProfileChanges, UserRow } from '../storage/rows.js';
 import { confirmationBody, loginBody, notifyMeBody, profileBody, pushTokenBody } from '../http/schemas.js';
 import { authenticate, signedInRecord } from '../accounts/sessions.js';
 import { toSeconds } from '../game/time.js';

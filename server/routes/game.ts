@@ -11,9 +11,9 @@ import { tokenOfHeader, type TokenClaims } from '../accounts/auth.js';
 import { HttpError, Problems } from '../http/errors.js';
 import { parseId } from '../http/forms.js';
 import { currentSeason } from '../game/operations.js';
-import type { Picks } from '../storage/sqlite/predictions.js';
-import type { LeaderboardRow } from '../storage/sqlite/leaderboards.js';
-import { RESULT_SLOTS, type RaceRow } from '../storage/sqlite/races.js';
+import type { Picks } from '../storage/rows.js';
+import type { LeaderboardRow } from '../storage/rows.js';
+import { RESULT_SLOTS, type RaceRow } from '../storage/rows.js';
 import { idParams, predictionBody } from '../http/schemas.js';
 import { toSeconds } from '../game/time.js';
 

@@ -6,8 +6,8 @@ import { HttpError } from '../http/errors.js';
 import { leagueName, leagueTable, newInviteCode, readInviteCode, type LeagueSettings } from '../game/leagues.js';
 import type { PublicWriteLimit } from '../http/limits.js';
 import { currentSeason } from '../game/operations.js';
-import type { LeaderboardRow } from '../storage/sqlite/leaderboards.js';
-import type { LeagueRow } from '../storage/sqlite/leagues.js';
+import type { LeaderboardRow } from '../storage/rows.js';
+import type { LeagueRow } from '../storage/rows.js';
 import { codeParams, leagueBody, leagueParams, leagueRaceParams, memberParams } from '../http/schemas.js';
 import { toSeconds } from '../game/time.js';
 

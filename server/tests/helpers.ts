@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type BuildAppOptions } from '../app.js';
-import { RESULT_SLOTS } from '../storage/sqlite/races.js';
+import { RESULT_SLOTS } from '../storage/rows.js';
 
 export const TEST_KEY = 'test-signing-key-0123456789abcdef-0123';
 /** Cheap hashing: the tests check behaviour, not the hash's cost. */

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { openDb } from '../storage/sqlite/db.js';
-import { emptyResults } from '../storage/sqlite/races.js';
+import { emptyResults } from '../storage/rows.js';
 import { seedDemo } from '../game/seed.js';
 import { startServer } from './helpers.js';
 
