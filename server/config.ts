@@ -51,6 +51,12 @@ export function trustedProxies(setting: string | undefined): string[] | undefine
   return list.length > 0 ? list : undefined;
 }
 
+/** The token signing key given as a setting (GRIDVEX_TOKEN_KEY). */
+export function tokenKeyOfSetting(setting: string): Uint8Array {
+  if (setting.length < 32) throw new Error('GRIDVEX_TOKEN_KEY must be at least 32 characters long');
+  return new TextEncoder().encode(setting);
+}
+
 export function tokenKeyFile(dbFile: string): string {
   return `${dbFile}.token-key`;
 }
@@ -61,10 +67,7 @@ export function tokenKeyFile(dbFile: string): string {
  * key for this run only.
  */
 export function resolveTokenKey(dbFile: string, setting?: string): Uint8Array {
-  if (setting !== undefined) {
-    if (setting.length < 32) throw new Error('GRIDVEX_TOKEN_KEY must be at least 32 characters long');
-    return new TextEncoder().encode(setting);
-  }
+  if (setting !== undefined) return tokenKeyOfSetting(setting);
   if (dbFile === ':memory:') return randomBytes(32);
   const file = tokenKeyFile(dbFile);
   try {
