@@ -28,7 +28,7 @@ export async function authenticate(
   field: string,
   wrong: string,
 ): Promise<UserRow> {
-  const user = ctx.db.users.byLogin(login);
+  const user = await ctx.db.users.byLogin(login);
   const account = user ? `user:${user.id}` : `login:${login.normalize('NFC').toLowerCase()}`;
   const attempt = await ctx.throttle.take(account, clientAddress(request));
   if (attempt.waitMs > 0) throw tooMany(field, attempt.waitMs);
