@@ -21,6 +21,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     port,
     host: env.HOST || '127.0.0.1',
     dbFile: resolve(env.GRIDVEX_DB || 'data/gridvex.sqlite'),
+    databaseUrl: env.DATABASE_URL || undefined,
     tokenKey: env.GRIDVEX_TOKEN_KEY || undefined,
     redisUrl: env.REDIS_URL || undefined,
     distDir: env.GRIDVEX_DIST ? resolve(env.GRIDVEX_DIST) : undefined,

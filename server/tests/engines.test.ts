@@ -1,9 +1,13 @@
 // The storage engines behind one interface: the same cases on each, then what only PostgreSQL does.
 import pg from 'pg';
-import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { migrationFiles as pgMigrations, openPostgres } from '../storage/postgres/storage.js';
 import { UniqueViolation, type Storage } from '../storage/repository.js';
 import { migrationFiles as sqliteMigrations } from '../storage/sqlite/db.js';
+import { openSqliteStorage } from '../storage/sqlite/engine.js';
 import type { NewRace, NewRider } from '../storage/rows.js';
 import { newPostgresDatabase, postgresUrl } from './fixtures/testDatabase.js';
 import { GOOD_PICKS } from './helpers.js';
@@ -15,7 +19,18 @@ interface Engine {
   database(): Promise<{ open(): Promise<Storage> }>;
 }
 
+const dirs: string[] = [];
+afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
 const engines: Engine[] = [
+  {
+    name: 'sqlite',
+    async database() {
+      const dir = mkdtempSync(join(tmpdir(), 'gridvex-engine-'));
+      dirs.push(dir);
+      return { open: async () => openSqliteStorage(join(dir, 'gridvex.sqlite')) };
+    },
+  },
   {
     name: 'postgres',
     missing: postgresUrl() ? undefined : 'PostgreSQL is not installed',

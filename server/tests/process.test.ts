@@ -9,7 +9,9 @@ import { openDb } from '../storage/sqlite/db.js';
 import { openSqliteStorage } from '../storage/sqlite/engine.js';
 import { emptyResults } from '../storage/rows.js';
 import { seedDemo } from '../game/seed.js';
-import { startServer } from './helpers.js';
+import { openStorage } from '../storage/open.js';
+import { newEmptyPostgresDatabase } from './fixtures/testDatabase.js';
+import { onPostgres, startServer, storageEnv } from './helpers.js';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const dir = mkdtempSync(join(tmpdir(), 'gridvex-process-'));
@@ -39,11 +41,22 @@ function portIsFree(port: number): Promise<boolean> {
   });
 }
 
-/** Starts `server/main.ts` on dbFile; resolves with its port, or rejects with what it printed when it exits. */
-function startMain(dbFile: string, onExit: (child: ReturnType<typeof spawn>) => void): Promise<number> {
+/** Starts `server/main.ts` on dbFile (or databaseUrl); resolves with its port, or rejects with what it printed when it exits. */
+function startMain(
+  dbFile: string,
+  onExit: (child: ReturnType<typeof spawn>) => void,
+  databaseUrl = '',
+): Promise<number> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', GRIDVEX_DB: dbFile, GRIDVEX_LOG: '0', GRIDVEX_TOKEN_KEY: '' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      GRIDVEX_DB: dbFile,
+      DATABASE_URL: databaseUrl,
+      GRIDVEX_LOG: '0',
+      GRIDVEX_TOKEN_KEY: '',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   onExit(child);
@@ -67,13 +80,16 @@ describe('the server process', () => {
     await reference.close();
     for (const attempt of [1, 2, 3]) {
       const dbFile = join(dir, `together-${attempt}`, 'gridvex.sqlite');
+      const databaseUrl = onPostgres ? await newEmptyPostgresDatabase() : undefined;
       const children: ReturnType<typeof spawn>[] = [];
       onTestFinished(() => children.forEach((child) => child.kill('SIGKILL')));
-      const ports = await Promise.all([1, 2, 3].map(() => startMain(dbFile, (child) => children.push(child))));
+      const ports = await Promise.all(
+        [1, 2, 3].map(() => startMain(dbFile, (child) => children.push(child), databaseUrl)),
+      );
 
-      const db = openDb(dbFile);
-      expect({ races: db.races.all().length, riders: db.riders.all().length }).toEqual(season);
-      db.close();
+      const db = await openStorage({ databaseUrl, dbFile });
+      expect({ races: (await db.races.all()).length, riders: (await db.riders.all()).length }).toEqual(season);
+      await db.close();
       const signUp = await fetch(`http://127.0.0.1:${ports[0]}/identity/sign-up`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -136,7 +152,7 @@ describe('the server process', () => {
       new Promise<{ status: number | null; stdout: string; stderr: string }>((done) => {
         const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'cli.ts'), ...args], {
           cwd: root,
-          env: { ...process.env, GRIDVEX_DB: s.dbFile },
+          env: { ...process.env, ...storageEnv(s) },
         });
         let stdout = '';
         let stderr = '';

@@ -17,6 +17,11 @@ export class ListenedChanges implements ChangeSignal {
   private retry: NodeJS.Timeout | undefined;
   /** The sequence number of the last change told (the database's count, for the logs and tests). */
   lastSequence: number | undefined;
+  /**
+   * Server processes of this process's own pool: their commits moved the signal already
+   * (see committed), and moving it again when told would drop answers made since for nothing.
+   */
+  readonly ownBackends = new Set<number>();
 
   constructor(
     private readonly config: pg.ClientConfig,
@@ -42,7 +47,7 @@ export class ListenedChanges implements ChangeSignal {
     const client = new pg.Client({ ...this.config, keepAlive: true });
     this.client = client;
     client.on('notification', (message) => {
-      this.moves++;
+      if (!this.ownBackends.has(message.processId)) this.moves++;
       const sequence = Number(message.payload);
       if (Number.isFinite(sequence)) this.lastSequence = sequence;
     });

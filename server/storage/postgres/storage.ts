@@ -92,6 +92,8 @@ export async function openPostgres(databaseUrl: string, options: PostgresOptions
   // An idle connection the server dropped is replaced at the next checkout; nothing to do now.
   pool.on('error', () => undefined);
   const changes = new ListenedChanges(config, options.warn);
+  pool.on('connect', (client) => changes.ownBackends.add((client as unknown as { processID: number }).processID));
+  pool.on('remove', (client) => changes.ownBackends.delete((client as unknown as { processID: number }).processID));
   try {
     await migrate(pool);
     await changes.start();
@@ -104,6 +106,7 @@ export async function openPostgres(databaseUrl: string, options: PostgresOptions
   const onPool = repositories(poolRunner(pool, committed));
   await onPool.users.sketchOlderRows();
 
+  let closing: Promise<void> | undefined;
   const storage: PostgresStorage = {
     engine: 'postgres',
     pool,
@@ -131,13 +134,15 @@ export async function openPostgres(databaseUrl: string, options: PostgresOptions
         randomBytes(32).toString('hex'),
       ]);
       const { rows } = await pool.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [TOKEN_KEY]);
+      changes.committed();
       const hex = rows[0]?.value ?? '';
       if (!/^[0-9a-f]{64,}$/i.test(hex)) throw new Error('The token key kept in the database is damaged');
       return Buffer.from(hex, 'hex');
     },
     async close() {
-      await changes.close();
-      await pool.end();
+      if (closing) return closing;
+      closing = Promise.all([changes.close(), pool.end()]).then(() => undefined);
+      return closing;
     },
   };
   return storage;
