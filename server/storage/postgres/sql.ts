@@ -66,6 +66,15 @@ export function poolRunner(pool: pg.Pool, committed: () => void): Runner {
   return runner;
 }
 
+/**
+ * The statement with its parameters written in, when they are all whole numbers (nothing
+ * else is written into SQL text); undefined otherwise.
+ */
+function withNumbersIn(text: string, values: unknown[] = []): string | undefined {
+  if (!values.every((v) => Number.isSafeInteger(v))) return undefined;
+  return text.replace(/\$(\d+)/g, (_, n: string) => String(values[Number(n) - 1]));
+}
+
 /** One transaction on a client of the pool; `lock` takes a named lock held until it ends. */
 export async function inTransaction<T>(
   pool: pg.Pool,
@@ -75,9 +84,28 @@ export async function inTransaction<T>(
 ): Promise<T> {
   const client = await pool.connect();
   let wrote = false;
+  let begun = false;
   const runner: Runner = {
     async query<R extends pg.QueryResultRow>(text: string, values?: unknown[], quiet?: boolean) {
-      const result = await run<R>(client, text, values);
+      let result: pg.QueryResult<R>;
+      const inline = begun ? undefined : withNumbersIn(text, values);
+      if (inline !== undefined) {
+        // The transaction's start and its first statement in one message: one round trip
+        // less for every submission (its first statement reads the open race by the clock).
+        begun = true;
+        try {
+          const both = (await client.query(`BEGIN; ${inline}`)) as unknown as pg.QueryResult<R>[];
+          result = both[1];
+        } catch (err) {
+          throw mapError(err);
+        }
+      } else {
+        if (!begun) {
+          begun = true;
+          await client.query('BEGIN');
+        }
+        result = await run<R>(client, text, values);
+      }
       if (!quiet && isWrite(result.command)) wrote = true;
       return result;
     },
@@ -85,14 +113,17 @@ export async function inTransaction<T>(
   };
   let broken: unknown;
   try {
-    await client.query('BEGIN');
-    if (lock !== undefined) await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [lock]);
+    if (lock !== undefined) {
+      begun = true;
+      await client.query('BEGIN');
+      await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [lock]);
+    }
     const value = await fn(runner);
-    await client.query('COMMIT');
+    if (begun) await client.query('COMMIT');
     if (wrote) committed();
     return value;
   } catch (err) {
-    await client.query('ROLLBACK').catch((rollbackError: unknown) => (broken = rollbackError));
+    if (begun) await client.query('ROLLBACK').catch((rollbackError: unknown) => (broken = rollbackError));
     throw mapError(err);
   } finally {
     // A client whose rollback failed is not handed out again.

@@ -40,16 +40,34 @@ export function migrationFiles(): { version: number; name: string; sql: string }
     .sort((a, b) => a.version - b.version);
 }
 
+/** The repositories on db, each made when first used: a submission's transaction uses two or three. */
 function repositories(db: Runner): Repositories {
+  const made: Partial<Repositories> = {};
   return {
-    users: createUserRepo(db),
-    riders: createRiderRepo(db),
-    races: createRaceRepo(db),
-    predictions: createPredictionRepo(db),
-    leaderboards: createLeaderboardRepo(db),
-    leagues: createLeagueRepo(db),
-    content: createContentRepo(db),
-    meta: createMetaRepo(db),
+    get users() {
+      return (made.users ??= createUserRepo(db));
+    },
+    get riders() {
+      return (made.riders ??= createRiderRepo(db));
+    },
+    get races() {
+      return (made.races ??= createRaceRepo(db));
+    },
+    get predictions() {
+      return (made.predictions ??= createPredictionRepo(db));
+    },
+    get leaderboards() {
+      return (made.leaderboards ??= createLeaderboardRepo(db));
+    },
+    get leagues() {
+      return (made.leagues ??= createLeagueRepo(db));
+    },
+    get content() {
+      return (made.content ??= createContentRepo(db));
+    },
+    get meta() {
+      return (made.meta ??= createMetaRepo(db));
+    },
   };
 }
 
