@@ -82,7 +82,8 @@ export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<Us
  * signed out on its device, a disabled or a removed player name nobody.
  */
 export async function playerIdOfClaims(ctx: Ctx, claims: TokenClaims): Promise<number | undefined> {
-  return keptPlayerIdOfClaims(ctx, claims)?.id ?? idOfSession(claims, await sessionOf(ctx, claims.uid));
+  const kept = keptPlayerIdOfClaims(ctx, claims);
+  return kept ? kept.id : idOfSession(claims, await sessionOf(ctx, claims.uid));
 }
 
 // Read on every signed-in request, changed by a sign-out or a removal: kept until the data changes.
