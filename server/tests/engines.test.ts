@@ -400,4 +400,35 @@ describe.skipIf(!postgresUrl())('PostgreSQL engine', () => {
       ),
     ).not.toBe(before);
   });
+
+  it('counts a listening connection that stops answering as lost, and listens again once it answers', async () => {
+    const url = await newPostgresDatabase();
+    const s = await openPostgres(url, { heartbeatMs: 100 });
+    opened.push(s);
+    const [{ pid }] = (
+      await s.pool.query<{ pid: number }>(
+        "SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'",
+      )
+    ).rows;
+    // The server process behind the connection stops, as a network gone quiet looks from here.
+    process.kill(pid, 'SIGSTOP');
+    try {
+      expect(
+        await within(
+          2000,
+          () => s.changes.version(),
+          (v) => v === undefined,
+        ),
+      ).toBeUndefined();
+    } finally {
+      process.kill(pid, 'SIGCONT');
+    }
+    expect(
+      await within(
+        3000,
+        () => s.changes.version(),
+        (v) => v !== undefined,
+      ),
+    ).toBeTypeOf('number');
+  });
 });

@@ -7,6 +7,8 @@ export const CHANGES_CHANNEL = 'gridvex_changes';
 
 const FIRST_RETRY_MS = 100;
 const LAST_RETRY_MS = 5000;
+/** A listening connection that has not answered a ping for this long counts as lost (a silent network). */
+const HEARTBEAT_MS = 5000;
 
 export class ListenedChanges implements ChangeSignal {
   private moves = 0;
@@ -15,6 +17,7 @@ export class ListenedChanges implements ChangeSignal {
   private closed = false;
   private retryMs = FIRST_RETRY_MS;
   private retry: NodeJS.Timeout | undefined;
+  private heartbeat: NodeJS.Timeout | undefined;
   /** The sequence number of the last change told (the database's count, for the logs and tests). */
   lastSequence: number | undefined;
   /**
@@ -26,6 +29,7 @@ export class ListenedChanges implements ChangeSignal {
   constructor(
     private readonly config: pg.ClientConfig,
     private readonly warn: (message: string) => void = () => undefined,
+    private readonly heartbeatMs = HEARTBEAT_MS,
   ) {}
 
   /** Moves with every change told and every commit of this process; undefined while nobody listens. */
@@ -55,6 +59,7 @@ export class ListenedChanges implements ChangeSignal {
       if (this.client !== client) return;
       this.client = undefined;
       this.listening = false;
+      clearInterval(this.heartbeat);
       client.removeAllListeners('notification');
       client.end().catch(() => undefined);
       if (!this.closed) this.reconnectLater();
@@ -71,6 +76,20 @@ export class ListenedChanges implements ChangeSignal {
       lost();
       throw err;
     }
+    if (this.client !== client) throw new Error('The change listener was closed while it connected');
+    // A connection whose network went quiet raises no error: a ping that stays unanswered tells.
+    this.heartbeat = setInterval(() => {
+      const silent = setTimeout(() => {
+        this.warn('The change listener’s connection stopped answering');
+        lost();
+      }, this.heartbeatMs);
+      silent.unref();
+      client.query('SELECT 1').then(
+        () => clearTimeout(silent),
+        () => clearTimeout(silent),
+      );
+    }, this.heartbeatMs);
+    this.heartbeat.unref();
     // Whatever was told while nobody listened is unknown: every kept answer is made again.
     this.moves++;
     this.listening = true;
@@ -93,6 +112,7 @@ export class ListenedChanges implements ChangeSignal {
     this.closed = true;
     this.listening = false;
     if (this.retry) clearTimeout(this.retry);
+    clearInterval(this.heartbeat);
     const client = this.client;
     this.client = undefined;
     await client?.end().catch(() => undefined);

@@ -25,6 +25,8 @@ export interface PostgresOptions {
   poolSize?: number;
   /** Told when the change listener loses its connection (it tries again). */
   warn?: (message: string) => void;
+  /** How often the change listener's connection is pinged, and how long an answer may take (ms; default 5000). */
+  heartbeatMs?: number;
 }
 
 export interface PostgresStorage extends Storage {
@@ -109,7 +111,7 @@ export async function openPostgres(databaseUrl: string, options: PostgresOptions
   const pool = new pg.Pool({ ...config, max: options.poolSize ?? 20 });
   // An idle connection the server dropped is replaced at the next checkout; nothing to do now.
   pool.on('error', () => undefined);
-  const changes = new ListenedChanges(config, options.warn);
+  const changes = new ListenedChanges(config, options.warn, options.heartbeatMs);
   pool.on('connect', (client) => changes.ownBackends.add((client as unknown as { processID: number }).processID));
   pool.on('remove', (client) => changes.ownBackends.delete((client as unknown as { processID: number }).processID));
   try {
