@@ -1,4 +1,4 @@
-// Operator commands against the database named by GRIDVEX_DB: `npm run server -- <command>`.
+// Operator commands against the database of DATABASE_URL, else GRIDVEX_DB: `npm run server -- <command>`.
 import { parseArgs } from 'node:util';
 import { settingsFromEnv } from './config.js';
 import { openStorage } from './storage/open.js';
@@ -21,7 +21,7 @@ import {
 import type { LeagueRow, RaceRow, ResultSlot } from './storage/rows.js';
 import { localDateTime, parseLocalDateTime } from './game/time.js';
 
-const HELP = `Gridvex operator commands (database: GRIDVEX_DB, default data/gridvex.sqlite)
+const HELP = `Gridvex operator commands (database: DATABASE_URL, else GRIDVEX_DB, default data/gridvex.sqlite)
 
   npm run server -- <command> [options]
 
@@ -275,7 +275,7 @@ async function run(db: Storage, argv: string[]): Promise<string> {
 }
 
 const settings = settingsFromEnv();
-const db = await openStorage({ dbFile: settings.dbFile });
+const db = await openStorage({ databaseUrl: settings.databaseUrl, dbFile: settings.dbFile });
 try {
   console.log(await run(db, process.argv.slice(2)));
 } catch (err) {
