@@ -5,7 +5,7 @@ import { WebPlugin } from '@capacitor/core';
 import type { AuthNativePluginPlugin, AuthNativeUser } from './AuthNativePluginDefinitions';
 import { authNativePluginOptions } from './AuthNativePluginDefinitions';
 import { FIELDS, IdentityError, SIGNED_IN_BEFORE_KEY } from './identity';
-import type { Field, Mode } from './identity';
+import type { Field, ForgotField, Mode } from './identity';
 import { BAD_ANSWER_TEXT, NO_ANSWER_TEXT, reasonOf } from './refusal';
 import { retryableImport } from './retryableImport';
 import type { SignInDialog } from './AuthNativePluginDialog';
@@ -22,8 +22,8 @@ function firstText(value: unknown): string | undefined {
 }
 
 /** Turns a refusal body ({ errors: { field: [message] }, message }) into what the dialog shows. */
-function refusal(status: number, body: unknown): IdentityError {
-  const fieldErrors: Partial<Record<Field, string>> = {};
+function refusal(status: number, body: unknown, fields: readonly string[] = FIELDS): IdentityError {
+  const fieldErrors: Partial<Record<Field | ForgotField, string>> = {};
   const general: string[] = [];
   const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
   const errors = record.errors;
@@ -31,7 +31,7 @@ function refusal(status: number, body: unknown): IdentityError {
     for (const [key, value] of Object.entries(errors as Record<string, unknown>)) {
       const text = firstText(value);
       if (!text) continue;
-      if ((FIELDS as readonly string[]).includes(key)) fieldErrors[key as Field] ??= text;
+      if (fields.includes(key)) fieldErrors[key as Field | ForgotField] ??= text;
       else general.push(text);
     }
   }
@@ -62,6 +62,30 @@ async function identityRequest(path: string, init: RequestInit): Promise<AuthNat
     throw new IdentityError(UNEXPECTED, response.status);
   }
   return body as AuthNativeUser;
+}
+
+const RESET_LINK_SENT = 'If an account matches, we have sent a link to reset its password.';
+
+/** Asks the identity server to e-mail a reset link; answers the server's message. */
+async function forgotPassword(login: string): Promise<string> {
+  let response: Response;
+  try {
+    response = await fetch(authNativePluginOptions.serverUrl + '/identity/password/forgot', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json;charset=utf-8' },
+      body: JSON.stringify({ login }),
+    });
+  } catch {
+    throw new IdentityError(UNREACHABLE);
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(await response.text());
+  } catch {
+    throw new IdentityError(UNEXPECTED, response.status);
+  }
+  if (!response.ok) throw refusal(response.status, body, ['login']);
+  return firstText((body as { message?: unknown } | null)?.message) ?? RESET_LINK_SENT;
 }
 
 function readSession(): Session | null {
@@ -131,6 +155,7 @@ export class AuthNativePluginWeb extends WebPlugin implements AuthNativePluginPl
     this.dialog ??= new module.SignInDialog(
       (mode, values) => this.submit(mode, values),
       () => this.notifyListeners('SignInFailed', { reason: 'cancelled' }),
+      forgotPassword,
     );
     this.dialog.open();
   }

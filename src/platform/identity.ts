@@ -3,6 +3,8 @@
 export const FIELDS = ['display_name', 'email', 'password'] as const;
 export type Field = (typeof FIELDS)[number];
 export type Mode = 'sign-in' | 'sign-up';
+/** The one field of asking for a password reset link: a username or an e-mail address. */
+export type ForgotField = 'login';
 
 // Set at the first sign-in on this device: from then on the dialog opens on "Sign in".
 export const SIGNED_IN_BEFORE_KEY = 'authNativePlugin.signedInBefore';
@@ -12,7 +14,7 @@ export class IdentityError extends Error {
   constructor(
     message: string,
     readonly status?: number,
-    readonly fieldErrors: Partial<Record<Field, string>> = {},
+    readonly fieldErrors: Partial<Record<Field | ForgotField, string>> = {},
   ) {
     super(message);
     this.name = 'IdentityError';
