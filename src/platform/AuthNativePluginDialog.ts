@@ -240,8 +240,8 @@ export class SignInDialog {
     return this.root.isConnected;
   }
 
-  /** Opens on "Create account" on a device where nobody has signed in yet, on "Sign in" after that. */
-  open(): void {
+  /** Opens on `mode`, else on "Create account" on a device where nobody has signed in yet, on "Sign in" after that. */
+  open(mode?: Mode): void {
     if (this.isOpen) {
       this.firstField().focus();
       return;
@@ -250,7 +250,7 @@ export class SignInDialog {
     this.inputs.password.value = '';
     this.setBusy(false);
     this.showForgot(false, false);
-    this.setMode(signedInBefore() ? 'sign-in' : 'sign-up');
+    this.setMode(mode ?? (signedInBefore() ? 'sign-in' : 'sign-up'));
     // A modal dialog: the page behind it can neither be reached nor read while it is open.
     this.inerted = [...document.body.children].filter(
       (child): child is HTMLElement => child instanceof HTMLElement && !child.inert && child.tagName !== 'SCRIPT',

@@ -2,7 +2,7 @@
 // own dialog (mounted on its own, outside the app's screens), its own session and
 // its own server conversation with the identity endpoints.
 import { WebPlugin } from '@capacitor/core';
-import type { AuthNativePluginPlugin, AuthNativeUser } from './AuthNativePluginDefinitions';
+import type { AuthNativePluginPlugin, AuthNativeUser, StartAuthOptions } from './AuthNativePluginDefinitions';
 import { authNativePluginOptions } from './AuthNativePluginDefinitions';
 import { FIELDS, IdentityError, SIGNED_IN_BEFORE_KEY } from './identity';
 import type { Field, ForgotField, Mode } from './identity';
@@ -142,7 +142,7 @@ export class AuthNativePluginWeb extends WebPlugin implements AuthNativePluginPl
     });
   }
 
-  async startAuth(): Promise<void> {
+  async startAuth(options: StartAuthOptions = {}): Promise<void> {
     let module: typeof import('./AuthNativePluginDialog');
     try {
       module = await loadDialog();
@@ -157,7 +157,7 @@ export class AuthNativePluginWeb extends WebPlugin implements AuthNativePluginPl
       () => this.notifyListeners('SignInFailed', { reason: 'cancelled' }),
       forgotPassword,
     );
-    this.dialog.open();
+    this.dialog.open(options.mode);
   }
 
   private async submit(mode: Mode, values: Record<Field, string>): Promise<void> {
