@@ -35,9 +35,9 @@ const STYLE = `
 .anp-dialog .anp-error:empty,.anp-dialog .anp-field-error:empty{display:none;}
 .anp-dialog button{box-sizing:border-box;display:block;width:100%;margin:0 0 10px;padding:12px;font-size:16px;
   font-weight:600;border-radius:8px;border:0;cursor:pointer;}
-.anp-dialog .anp-submit{color:#fff;background:#c8102e;}
-.anp-dialog .anp-submit:disabled{opacity:.6;cursor:default;}
-.anp-dialog .anp-cancel{color:#e0e0e0;background:transparent;border:1px solid #555;}
+.anp-dialog .anp-submit,.anp-dialog .anp-send{color:#fff;background:#c8102e;}
+.anp-dialog .anp-submit:disabled,.anp-dialog .anp-send:disabled{opacity:.6;cursor:default;}
+.anp-dialog .anp-cancel,.anp-dialog .anp-back{color:#e0e0e0;background:transparent;border:1px solid #555;}
 .anp-dialog .anp-modes{display:flex;gap:4px;margin:0 0 18px;padding:4px;border-radius:10px;background:#2c2c2c;}
 .anp-dialog .anp-mode{flex:1;margin:0;padding:9px 6px;font-size:15px;font-weight:600;color:#d0d0d0;background:transparent;
   border-radius:7px;}
@@ -75,6 +75,7 @@ export class SignInDialog {
   private readonly inputs = {} as Record<Field, HTMLInputElement>;
   private readonly fieldErrors = {} as Record<Field, HTMLParagraphElement>;
   private readonly fieldBoxes = {} as Record<Field, HTMLDivElement>;
+  private readonly dialogBox: HTMLDivElement;
   private readonly modes: HTMLDivElement;
   private readonly form: HTMLFormElement;
   private readonly forgotLink: HTMLButtonElement;
@@ -186,7 +187,6 @@ export class SignInDialog {
 
     // Asking for a reset link: one field, the server's answer, and the way back.
     this.forgotForm = element('form', { novalidate: '', id: 'anp-forgot', 'aria-labelledby': 'anp-title' });
-    this.forgotForm.hidden = true;
     this.forgotGeneral = element('p', { class: 'anp-error', role: 'alert', 'aria-live': 'assertive' });
     this.forgotNotice = element('p', { class: 'anp-notice', role: 'status' });
     const loginBox = element('div', { class: 'anp-field' });
@@ -207,8 +207,8 @@ export class SignInDialog {
       this.forgotLogin,
       this.forgotLoginError,
     );
-    this.forgotSubmit = element('button', { type: 'submit', class: 'anp-submit' }, 'Send reset link');
-    const back = element('button', { type: 'button', class: 'anp-cancel' }, 'Back to sign in');
+    this.forgotSubmit = element('button', { type: 'submit', class: 'anp-send' }, 'Send reset link');
+    const back = element('button', { type: 'button', class: 'anp-back' }, 'Back to sign in');
     back.addEventListener('click', () => this.showForgot(false));
     this.forgotForm.append(this.forgotGeneral, this.forgotNotice, loginBox, this.forgotSubmit, back);
     this.forgotForm.addEventListener('submit', (event) => {
@@ -216,7 +216,9 @@ export class SignInDialog {
       void this.sendForgot();
     });
 
-    dialog.append(modes, this.title, this.subtitle, form, this.forgotForm);
+    // Attached only while asking for a link: its field's label would otherwise also answer to "Name" and "E-mail".
+    dialog.append(modes, this.title, this.subtitle, form);
+    this.dialogBox = dialog;
     this.root.appendChild(dialog);
 
     form.addEventListener('submit', (event) => {
@@ -286,7 +288,8 @@ export class SignInDialog {
     this.forgetting = forgetting;
     this.modes.hidden = forgetting;
     this.form.hidden = forgetting;
-    this.forgotForm.hidden = !forgetting;
+    if (forgetting) this.dialogBox.appendChild(this.forgotForm);
+    else this.forgotForm.remove();
     this.forgotGeneral.textContent = '';
     this.forgotNotice.textContent = '';
     this.showForgotFieldError('');

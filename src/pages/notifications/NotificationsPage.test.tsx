@@ -144,6 +144,24 @@ describe('the inbox', () => {
   });
 });
 
+describe('the inbox, shown again', () => {
+  it('is asked for again each time the screen comes back into view', async () => {
+    t.server.on('GET /api/user/notifications', { body: { data: [] } });
+    await waitFor(() => expect(t.stores.authStore.authenticated).toBe(true));
+    const { container } = renderScreen('/notifications', t.Page);
+    expect(await screen.findByText('No notifications')).toBeTruthy();
+    const asked = () => t.server.requests.filter((r) => r.url === '/api/user/notifications').length;
+    expect(asked()).toBe(1);
+    // Ionic marks the page hidden while another screen is shown, and clears the mark on return.
+    const page = container.querySelector('.notifications-page')!;
+    page.classList.add('ion-page-hidden');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(asked()).toBe(1);
+    page.classList.remove('ion-page-hidden');
+    await waitFor(() => expect(asked()).toBe(2));
+  });
+});
+
 describe('signed out', () => {
   const signedOut = withScreen({
     page: () => import('./NotificationsPage'),

@@ -3,10 +3,11 @@
 // nothing but the title while signed out. Each change saves its own flag at once; a
 // save the server does not take puts the switch back and says why. The messages are
 // asked for whenever the screen is shown, on sign-in and when the browser is back online.
-import { IonContent, IonHeader, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useWhenShown } from '../../components/whenShown';
 import { FetchFailure } from '../../components/FetchFailure';
 import { formatRaceDateTime } from '../../core/dates';
 import type { NotificationMessage } from '../../stores/NotificationStore';
@@ -113,7 +114,8 @@ function NotificationsPageView() {
       stop();
     };
   }, []);
-  useIonViewWillEnter(fetchInbox);
+  const content = useRef<HTMLIonContentElement>(null);
+  useWhenShown(content, fetchInbox);
 
   return (
     <>
@@ -122,7 +124,7 @@ function NotificationsPageView() {
           <IonTitle>Notifications</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{authStore.authenticated && <NotificationSettings />}</IonContent>
+      <IonContent ref={content}>{authStore.authenticated && <NotificationSettings />}</IonContent>
     </>
   );
 }
