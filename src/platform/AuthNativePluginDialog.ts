@@ -3,6 +3,7 @@
 // asks for a password reset link ("Forgot password?").
 import { FIELDS, IdentityError, SIGNED_IN_BEFORE_KEY } from './identity';
 import type { Field, Mode } from './identity';
+import { forgotPassword } from './identityReset';
 import { BAD_ANSWER_TEXT } from './refusal';
 
 const UNEXPECTED = BAD_ANSWER_TEXT;
@@ -97,7 +98,7 @@ export class SignInDialog {
     private readonly onSubmit: (mode: Mode, values: Record<Field, string>) => Promise<void>,
     private readonly onCancel: () => void,
     /** Asks for a reset link for a username or e-mail address; answers what the server said. */
-    private readonly onForgot: (login: string) => Promise<string>,
+    private readonly onForgot: (login: string) => Promise<string> = forgotPassword,
   ) {
     if (!styleAdded) {
       const style = element('style', { 'data-auth-native-plugin': '' });

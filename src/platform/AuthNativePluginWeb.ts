@@ -4,9 +4,9 @@
 import { WebPlugin } from '@capacitor/core';
 import type { AuthNativePluginPlugin, AuthNativeUser, StartAuthOptions } from './AuthNativePluginDefinitions';
 import { authNativePluginOptions } from './AuthNativePluginDefinitions';
-import { FIELDS, IdentityError, SIGNED_IN_BEFORE_KEY } from './identity';
-import type { Field, ForgotField, Mode } from './identity';
-import { BAD_ANSWER_TEXT, NO_ANSWER_TEXT, reasonOf } from './refusal';
+import { IdentityError, SIGNED_IN_BEFORE_KEY, refusal } from './identity';
+import type { Field, Mode } from './identity';
+import { BAD_ANSWER_TEXT, NO_ANSWER_TEXT } from './refusal';
 import { retryableImport } from './retryableImport';
 import type { SignInDialog } from './AuthNativePluginDialog';
 
@@ -16,33 +16,6 @@ const UNEXPECTED = BAD_ANSWER_TEXT;
 
 /** The signed-in user as last answered by the identity server, token included. */
 type Session = AuthNativeUser & { token: string };
-
-function firstText(value: unknown): string | undefined {
-  return reasonOf(value) || undefined;
-}
-
-/** Turns a refusal body ({ errors: { field: [message] }, message }) into what the dialog shows. */
-function refusal(status: number, body: unknown, fields: readonly string[] = FIELDS): IdentityError {
-  const fieldErrors: Partial<Record<Field | ForgotField, string>> = {};
-  const general: string[] = [];
-  const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
-  const errors = record.errors;
-  if (typeof errors === 'object' && errors !== null) {
-    for (const [key, value] of Object.entries(errors as Record<string, unknown>)) {
-      const text = firstText(value);
-      if (!text) continue;
-      if (fields.includes(key)) fieldErrors[key as Field | ForgotField] ??= text;
-      else general.push(text);
-    }
-  }
-  let message = general[0] ?? '';
-  if (!message && Object.keys(fieldErrors).length === 0) {
-    message =
-      firstText(record.message) ??
-      (status >= 500 ? 'The server could not sign you in right now. Please try again later.' : 'Sign-in failed.');
-  }
-  return new IdentityError(message, status, fieldErrors);
-}
 
 async function identityRequest(path: string, init: RequestInit): Promise<AuthNativeUser> {
   let response: Response;
@@ -62,30 +35,6 @@ async function identityRequest(path: string, init: RequestInit): Promise<AuthNat
     throw new IdentityError(UNEXPECTED, response.status);
   }
   return body as AuthNativeUser;
-}
-
-const RESET_LINK_SENT = 'If an account matches, we have sent a link to reset its password.';
-
-/** Asks the identity server to e-mail a reset link; answers the server's message. */
-async function forgotPassword(login: string): Promise<string> {
-  let response: Response;
-  try {
-    response = await fetch(authNativePluginOptions.serverUrl + '/identity/password/forgot', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json;charset=utf-8' },
-      body: JSON.stringify({ login }),
-    });
-  } catch {
-    throw new IdentityError(UNREACHABLE);
-  }
-  let body: unknown;
-  try {
-    body = JSON.parse(await response.text());
-  } catch {
-    throw new IdentityError(UNEXPECTED, response.status);
-  }
-  if (!response.ok) throw refusal(response.status, body, ['login']);
-  return firstText((body as { message?: unknown } | null)?.message) ?? RESET_LINK_SENT;
 }
 
 function readSession(): Session | null {
@@ -155,7 +104,6 @@ export class AuthNativePluginWeb extends WebPlugin implements AuthNativePluginPl
     this.dialog ??= new module.SignInDialog(
       (mode, values) => this.submit(mode, values),
       () => this.notifyListeners('SignInFailed', { reason: 'cancelled' }),
-      forgotPassword,
     );
     this.dialog.open(options.mode);
   }
