@@ -20,6 +20,10 @@ const app = await buildApp({
   distDir: settings.distDir,
   corsOrigins: settings.corsOrigins,
   trustProxy: settings.trustProxy,
+  appUrl: settings.appUrl,
+  mail: settings.mail,
+  push: settings.push,
+  reminderIntervalMs: settings.reminderIntervalMs,
   logger: process.env.GRIDVEX_LOG !== '0',
 }).catch((err: unknown) => {
   console.error(`Gridvex could not start: ${(err as Error).message}`);
@@ -54,4 +58,7 @@ const port = typeof address === 'object' && address ? address.port : settings.po
 const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
 console.log(`Gridvex is running at http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`);
 console.log(`Database: ${settings.dbFile}`);
+console.log(
+  `Reminders: e-mail ${settings.mail ? 'on' : 'off (SMTP_URL unset)'}, push ${settings.push ? 'on' : 'off (FCM_SERVICE_ACCOUNT_FILE unset)'}`,
+);
 if (settings.redisUrl) console.log(`Shared counts: ${settings.redisUrl.replace(/\/\/[^@/]*@/, '//')}`);

@@ -7,6 +7,7 @@ import type { RiderRow } from '../storage/sqlite/riders.js';
 import { rescoreSeason, scoreRace } from './scoring.js';
 import { seedDemo } from './seed.js';
 import { localDateTime, toSeconds } from './time.js';
+import { resultsText } from '../messages/texts.js';
 
 export { seedDemo } from './seed.js';
 
@@ -83,7 +84,10 @@ export function enterResults(
   const rescored = race.results_published_at !== null;
   db.transaction(() => {
     db.races.saveResults(raceId, results, input.summary ?? null, toSeconds(nowMs));
-    if (rescored) scoreRace(db, raceId);
+    if (rescored) {
+      scoreRace(db, raceId);
+      tellResults(db, race, nowMs);
+    }
   });
   return { race: db.races.byId(raceId)!, rescored };
 }
@@ -105,9 +109,23 @@ export function publishResults(db: GridvexDb, raceId: number, nowMs: number): { 
   }
   const { players } = db.transaction(() => {
     db.races.markPublished(raceId, toSeconds(nowMs));
-    return scoreRace(db, raceId);
+    const scored = scoreRace(db, raceId);
+    tellResults(db, race, nowMs);
+    return scored;
   });
   return { race: db.races.byId(raceId)!, players };
+}
+
+/** Puts each scored player's points and rank in their inbox (a correction rewrites the message). */
+function tellResults(db: GridvexDb, race: RaceRow, nowMs: number): void {
+  const now = toSeconds(nowMs);
+  for (const { user_id, points, rank } of db.notifications.scoredPlayers(race.id)) {
+    const message = resultsText(race.name, points, rank);
+    db.notifications.addMessage(
+      { user_id, kind: 'results', race_id: race.id, event: `results:${race.id}`, ...message },
+      now,
+    );
+  }
 }
 
 /** Takes a race's results back from players and leaderboards. */
@@ -182,6 +200,7 @@ export function setRiderPublished(db: GridvexDb, riderId: number, published: boo
 export function resetDemo(db: GridvexDb, nowMs: number): void {
   db.transaction(() => {
     db.sqlite.exec(`
+      DELETE FROM outbox; DELETE FROM inbox_messages;
       DELETE FROM race_scores; DELETE FROM season_scores; DELETE FROM predictions; DELETE FROM race_results;
       DELETE FROM prizes; DELETE FROM races; DELETE FROM banners; DELETE FROM riders;
       DELETE FROM users WHERE is_demo = 1; DELETE FROM meta;`);
