@@ -75,6 +75,9 @@ export function messageRoutes(ctx: Ctx, messaging: Messaging, limit: PublicWrite
   const { db } = ctx;
   return async (instance: FastifyInstance) => {
     const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+    // Mail programs may send the one-click unsubscribe as multipart/form-data; its only
+    // field says nothing the address does not, so the body is read and left unparsed.
+    app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, _body, done) => done(null, {}));
 
     app.get('/api/user/notifications', async (request) => {
       const rows = await db.notifications.inboxOf(playerIdOf(request), INBOX_LIMIT);

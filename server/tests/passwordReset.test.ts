@@ -140,6 +140,15 @@ describe('the unsubscribe link', () => {
     expect(click.statusCode).toBe(200);
     expect(click.body).toContain('Reminder e-mails are off');
     expect(await switchOf()).toBe(false);
+    // The one-click POST as some mail programs send it.
+    const boundary = 'gridvex-test';
+    const multipart = await s.app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: `--${boundary}\r\nContent-Disposition: form-data; name="List-Unsubscribe"\r\n\r\nOne-Click\r\n--${boundary}--\r\n`,
+    });
+    expect(multipart.statusCode).toBe(200);
   });
 
   it.each([
