@@ -168,6 +168,22 @@ describe('reminders before a deadline', () => {
     }
   });
 
+  it('runs its rounds by itself at the interval it is given', async () => {
+    const ticking = await withMessaging({
+      dbFile: s.dbFile,
+      reminderIntervalMs: 50,
+      startAt: race.deadline - 2 * HOUR,
+    });
+    try {
+      // Starting (as listen does) begins the rounds.
+      await ticking.app.ready();
+      await sink.waitFor(1);
+      expect(sink.messages.map((m) => m.to)).toEqual([[ana.email]]);
+    } finally {
+      await ticking.close();
+    }
+  });
+
   it('sends each reminder once when two processes send the same race at once', async () => {
     // The operator's command in two processes, beside this server.
     const env = {
