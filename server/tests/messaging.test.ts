@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FcmClient, readServiceAccount } from '../messages/fcm.js';
 import { Mailer } from '../messages/mailer.js';
+import { dueMoment } from '../messages/reminders.js';
 import { startFcmStandIn, type FcmStandIn } from './fixtures/fcmStandIn.js';
 import { startSmtpSink, type SmtpSink } from './fixtures/smtpSink.js';
 
@@ -120,5 +121,26 @@ describe('FcmClient', () => {
     const client = new FcmClient(readServiceAccount(fcm.serviceAccountFile), fcm.endpoint);
     arrange();
     expect((await client.send(device, message)).kind).toBe(kind);
+  });
+});
+
+describe('dueMoment', () => {
+  const deadline = 1_900_000_000;
+  const race = { id: 1, name: 'Assen', start_prediction_date: deadline - 5 * 86400, last_prediction_date: deadline };
+  it.each([
+    ['more than a day before', deadline - 86400 - 1, undefined],
+    ['a day before', deadline - 86400, '24h'],
+    ['two hours before', deadline - 7200, '24h'],
+    ['an hour before', deadline - 3600, '1h'],
+    ['a second before', deadline - 1, '1h'],
+    ['at the deadline', deadline, undefined],
+  ])('%s: %s', (_name, now, moment) => {
+    expect(dueMoment(race, now)).toBe(moment);
+  });
+
+  it('waits for the window to open', () => {
+    const late = { ...race, start_prediction_date: deadline - 7200 };
+    expect(dueMoment(late, deadline - 7201)).toBeUndefined();
+    expect(dueMoment(late, deadline - 7200)).toBe('24h');
   });
 });
