@@ -114,10 +114,10 @@ async function withWindow(
 ): Promise<void> {
   const { db } = server.app.gridvex;
   try {
-    server.operations.moveWindow(db, race.id, window.start, window.last);
+    await server.operations.moveWindow(db, race.id, window.start, window.last);
     await run();
   } finally {
-    server.operations.moveWindow(db, race.id, race.start_prediction_date, race.last_prediction_date);
+    await server.operations.moveWindow(db, race.id, race.start_prediction_date, race.last_prediction_date);
   }
 }
 
@@ -143,9 +143,8 @@ async function watchOverlap(page: Page): Promise<void> {
 const overlapSeen = (page: Page) => page.evaluate(() => (window as unknown as { overlapSeen?: boolean }).overlapSeen);
 
 /** The race whose window follows the given one's. */
-function raceAfter(server: GameServer, race: UpcomingRace): UpcomingRace {
-  const later = server.app.gridvex.db.races
-    .all()
+async function raceAfter(server: GameServer, race: UpcomingRace): Promise<UpcomingRace> {
+  const later = (await server.app.gridvex.db.races.all())
     .filter((r) => r.last_prediction_date > race.last_prediction_date)
     .sort((a, b) => a.last_prediction_date - b.last_prediction_date);
   expect(later.length).toBeGreaterThan(0);
@@ -160,11 +159,11 @@ async function withWindows(
 ): Promise<void> {
   const { db } = server.app.gridvex;
   try {
-    for (const [race, window] of moves) server.operations.moveWindow(db, race.id, window.start, window.last);
+    for (const [race, window] of moves) await server.operations.moveWindow(db, race.id, window.start, window.last);
     await run();
   } finally {
     for (const [race] of moves) {
-      server.operations.moveWindow(db, race.id, race.start_prediction_date, race.last_prediction_date);
+      await server.operations.moveWindow(db, race.id, race.start_prediction_date, race.last_prediction_date);
     }
   }
 }
@@ -550,7 +549,7 @@ test.describe('the game loop', () => {
   }, testInfo) => {
     test.slow();
     const race = await upcomingRace(request);
-    const next = raceAfter(gameServer, race);
+    const next = await raceAfter(gameServer, race);
     const player = await newPlayer(request, testInfo);
     await signedInOnPredictionScreen(page, openApp, player);
     await expect(visibleTitle(page)).toHaveText(`${race.name} Prediction`);
@@ -605,7 +604,7 @@ test.describe('the game loop', () => {
     gameServer,
   }, testInfo) => {
     const race = await upcomingRace(request);
-    const next = raceAfter(gameServer, race);
+    const next = await raceAfter(gameServer, race);
     const now = nowSeconds();
     // The operator brings the deadline to a few seconds from now; the next window is already open.
     await withWindows(

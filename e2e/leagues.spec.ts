@@ -36,16 +36,16 @@ async function recordShares(page: Page): Promise<void> {
 }
 
 /** Gives both players a prediction for a race already run, and has the operator publish it again. */
-function publishWithPredictions(server: GameServer, players: Player[], raceId: number): void {
+async function publishWithPredictions(server: GameServer, players: Player[], raceId: number): Promise<void> {
   const { db } = server.app.gridvex;
-  const race = db.races.byId(raceId)!;
-  const results = db.races.results(raceId);
-  players.forEach((player, i) => {
-    const user = db.users.byEmail(player.email)!;
+  const race = (await db.races.byId(raceId))!;
+  const results = await db.races.results(raceId);
+  for (const [i, player] of players.entries()) {
+    const user = (await db.users.byEmail(player.email))!;
     // The first player picks the winner right, the others miss it.
     const winner = i === 0 ? results.driver1[0] : results.driver2[0];
     const others = [1, 2, 3, 4, 5, 6, 7].filter((id) => id !== winner);
-    db.predictions.save(
+    await db.predictions.save(
       user.id,
       raceId,
       {
@@ -59,8 +59,8 @@ function publishWithPredictions(server: GameServer, players: Player[], raceId: n
       },
       race.last_prediction_date - 3600,
     );
-  });
-  server.operations.publishResults(db, raceId, Date.now());
+  }
+  await server.operations.publishResults(db, raceId, Date.now());
 }
 
 async function friendPage(browser: Browser, testInfo: TestInfo, baseURL: string): Promise<Page> {
@@ -136,7 +136,7 @@ test.describe('leagues', () => {
     await expect(screenPage(other).locator('.league-size')).toHaveText('1 member');
     await expectAccessible(other, 'join screen');
     await shoot(other, testInfo, 'join');
-    expect(gameServer.app.gridvex.db.leagues.byCode(code)!.member_count).toBe(1);
+    expect((await gameServer.app.gridvex.db.leagues.byCode(code))!.member_count).toBe(1);
     await screenPage(other).getByRole('button', { name: 'Join', exact: true }).click();
     await expect(titleOf(other)).toHaveText(leagueName);
     await expect(screenPage(other).locator('.league-size')).toHaveText('2 members');
@@ -145,7 +145,7 @@ test.describe('leagues', () => {
 
     // The operator publishes a race both predicted: both stand in the league's tables with their points.
     const last = (await (await request.get('/api/races/last')).json()) as { id: number; name: string };
-    publishWithPredictions(gameServer, [owner, friend], last.id);
+    await publishWithPredictions(gameServer, [owner, friend], last.id);
     const national = (await (await request.get(`/api/leaderboard/${last.id}`)).json()) as {
       data: { user_name: string; points: number }[];
     };
@@ -191,7 +191,7 @@ test.describe('leagues', () => {
     );
 
     // The friend leaves; the owner deletes the league.
-    await other.goto(`/leagues/${gameServer.app.gridvex.db.leagues.byCode(code)!.id}`);
+    await other.goto(`/leagues/${(await gameServer.app.gridvex.db.leagues.byCode(code))!.id}`);
     await screenPage(other).getByRole('button', { name: 'Leave league' }).click();
     await confirmAlert(other, 'Leave');
     await expect(titleOf(other)).toHaveText('Leagues');
@@ -216,7 +216,7 @@ test.describe('leagues', () => {
     await confirmAlert(page, 'Delete');
     await expect(titleOf(page)).toHaveText('Leagues');
     await expect(screenPage(page).getByText('You are not in a league yet.', { exact: false })).toBeVisible();
-    expect(gameServer.app.gridvex.db.leagues.byCode(code)).toBeUndefined();
+    expect(await gameServer.app.gridvex.db.leagues.byCode(code)).toBeUndefined();
     await other.context().close();
   });
 

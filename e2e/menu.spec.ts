@@ -236,7 +236,7 @@ test.describe('the "More" tab', () => {
     const { db } = gameServer.app.gridvex;
     const start = Math.floor(Date.now() / 1000) + 2 * 86400;
     try {
-      gameServer.operations.moveWindow(db, race.id, start, Math.max(race.last_prediction_date, start + 3600));
+      await gameServer.operations.moveWindow(db, race.id, start, Math.max(race.last_prediction_date, start + 3600));
       await openMenu(page, openApp);
       await predictButton(page).click();
       const modal = page.locator('ion-modal.prediction-future-modal');
@@ -248,7 +248,7 @@ test.describe('the "More" tab', () => {
       await expectAccessible(page, 'the window modal over the menu');
       await shoot(page, testInfo, 'menu-future-modal');
     } finally {
-      gameServer.operations.moveWindow(db, race.id, race.start_prediction_date, race.last_prediction_date);
+      await gameServer.operations.moveWindow(db, race.id, race.start_prediction_date, race.last_prediction_date);
     }
   });
 

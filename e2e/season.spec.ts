@@ -48,11 +48,11 @@ const newPlayer = (request: APIRequestContext, testInfo: TestInfo) =>
  * and publishes the results again where they were published, as the operator does
  * after a correction: the race and season leaderboards then count the player.
  */
-function predictFor(server: GameServer, player: Player, races: RaceAnswer[], picks: number[]): void {
+async function predictFor(server: GameServer, player: Player, races: RaceAnswer[], picks: number[]): Promise<void> {
   const { db } = server.app.gridvex;
-  const user = db.users.byEmail(player.email)!;
+  const user = (await db.users.byEmail(player.email))!;
   for (const race of races) {
-    db.predictions.save(
+    await db.predictions.save(
       user.id,
       race.id,
       {
@@ -66,7 +66,7 @@ function predictFor(server: GameServer, player: Player, races: RaceAnswer[], pic
       },
       race.last_prediction_date - 3600,
     );
-    if (race.is_results_submitted) server.operations.publishResults(db, race.id, Date.now());
+    if (race.is_results_submitted) await server.operations.publishResults(db, race.id, Date.now());
   }
 }
 
@@ -138,7 +138,7 @@ test.describe('the season', () => {
     const riders = (await getJson<{ data: RiderAnswer[] }>(request, '/api/drivers')).data;
     const withdrawn = riders.find((rider) => !rider.is_published)!;
     const player = await newPlayer(request, testInfo);
-    predictFor(gameServer, player, [picked, open], [1, 2, 3, 4, 5, 6, withdrawn.id]);
+    await predictFor(gameServer, player, [picked, open], [1, 2, 3, 4, 5, 6, withdrawn.id]);
     await signIn(page, openApp, player);
 
     // The riders arrive only once the view is open.
@@ -225,7 +225,7 @@ test.describe('the season', () => {
     const picks = [analysis.drivers1[0], wrong2, analysis.drivers3[0], wrong4, analysis.drivers5[1], pole, pole];
     const lapPoints = analysis.fastest_laps.includes(pole) ? 5 : 0;
     const player = await newPlayer(request, testInfo);
-    predictFor(gameServer, player, [predicted, open], picks);
+    await predictFor(gameServer, player, [predicted, open], picks);
     await signIn(page, openApp, player);
 
     await goInside(page, '/races');
@@ -310,7 +310,7 @@ test.describe('the season', () => {
     const last = await getJson<RaceAnswer>(request, '/api/races/last');
     const offered = races.filter((race) => race.start_prediction_date <= last.start_prediction_date);
     const player = await newPlayer(request, testInfo);
-    predictFor(gameServer, player, [offered[1]], [1, 2, 3, 4, 5, 6, 7]);
+    await predictFor(gameServer, player, [offered[1]], [1, 2, 3, 4, 5, 6, 7]);
     await signIn(page, openApp, player);
 
     await goInside(page, '/leaderboard');

@@ -36,7 +36,7 @@ if (process.argv[2] === '--serve') {
   const dir = mkdtempSync(join(tmpdir(), 'gridvex-bench-'));
   const app = await buildApp({ dbFile: join(dir, 'bench.sqlite'), tokenKey: 'bench-'.repeat(8), logger: true });
   const started = Date.now();
-  seedManyPlayers(app.gridvex.db, players, Date.now());
+  await seedManyPlayers(app.gridvex.db, players, Date.now());
   const seededMs = Date.now() - started;
   // One player per connection, so that submissions write different rows.
   const tokens = [];
@@ -50,10 +50,10 @@ if (process.argv[2] === '--serve') {
   }
   // Players far down the season table, whose answers carry their own row below the top.
   const db = app.gridvex.db;
-  const season = Number(db.meta.get('current_season'));
+  const season = Number(await db.meta.get('current_season'));
   const ranked = [];
-  for (const row of db.leaderboards.season(season, 100000).slice(-connections)) {
-    ranked.push(await app.gridvex.tokenFor(db.users.byId(row.user_id)));
+  for (const row of (await db.leaderboards.season(season, 100000)).slice(-connections)) {
+    ranked.push(await app.gridvex.tokenFor(await db.users.byId(row.user_id)));
   }
   const bare = Fastify({ logger: false });
   await bare.register(formbody);

@@ -15,7 +15,7 @@ import { register } from 'tsx/esm/api';
 
 register();
 const { buildApp } = await import('../server/app.ts');
-const { openDb } = await import('../server/storage/sqlite/db.ts');
+const { openStorage } = await import('../server/storage/open.ts');
 const { seedDemo } = await import('../server/game/seed.ts');
 const { localDateTime } = await import('../server/game/time.ts');
 const { startRedis } = await import('../server/tests/fixtures/redisServer.ts');
@@ -91,10 +91,10 @@ let helper;
 try {
   // 1. All processes at the same moment on an empty database.
   const servers = await Promise.all(Array.from({ length: processCount }, startServer));
-  const reference = openDb(':memory:');
-  seedDemo(reference, Date.now());
-  const expected = { races: reference.races.all().length, riders: reference.riders.all().length };
-  reference.close();
+  const reference = await openStorage({ dbFile: ':memory:' });
+  await seedDemo(reference, Date.now());
+  const expected = { races: (await reference.races.all()).length, riders: (await reference.riders.all()).length };
+  await reference.close();
   const file = new Database(dbFile, { readonly: true });
   const stored = file
     .prepare('SELECT (SELECT count(*) FROM races) AS races, (SELECT count(*) FROM riders) AS riders')
@@ -155,7 +155,7 @@ try {
 
   // 4. An operator's CLI write reaches every process's kept answers.
   const upcoming = (await Promise.all(servers.map((s) => get(s.base, '/api/races/upcoming'))))[0].body;
-  const race = gridvex.db.races.byId(upcoming.id);
+  const race = await gridvex.db.races.byId(upcoming.id);
   const newEnd = race.last_prediction_date + 24 * 3600;
   const endText = localDateTime(newEnd).slice(0, 16);
   await cli(
@@ -186,11 +186,8 @@ try {
   );
 
   // 5. Predictions to every process while one is killed: each acknowledged one is stored.
-  const riders = gridvex.db.riders
-    .all()
-    .filter((r) => r.is_published === 1)
-    .map((r) => r.id);
-  const rookie = gridvex.db.riders.all().find((r) => r.is_published === 1 && r.is_rookie === 1).id;
+  const riders = (await gridvex.db.riders.all()).filter((r) => r.is_published === 1).map((r) => r.id);
+  const rookie = (await gridvex.db.riders.all()).find((r) => r.is_published === 1 && r.is_rookie === 1).id;
   const picksOf = (i) => {
     const five = Array.from({ length: 5 }, (_, k) => riders[(i + k) % riders.length]);
     return { driver1: five[0], driver2: five[1], driver3: five[2], driver4: five[3], driver5: five[4] };

@@ -10,8 +10,8 @@
  *   // or: const address = await app.listen({ port: 0, host: '127.0.0.1' });
  *   await app.close(); // also closes the database
  *
- * `app.gridvex` reaches the database (`db`), the clock and helpers to create a player and
- * sign a token; the operator operations of ./operations.ts take `app.gridvex.db`.
+ * `app.gridvex` reaches the storage (`db`), the clock and helpers to create a player and
+ * sign a token; the operator operations of ./game/operations.ts take `app.gridvex.db`.
  */
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -24,12 +24,13 @@ import { fileURLToPath } from 'node:url';
 import { getHeapStatistics } from 'node:v8';
 import { AnswerCache } from './http/cache.js';
 import { DEFAULT_HASH_COST, LoginThrottle, Passwords, TokenService, type HashCost } from './accounts/auth.js';
-import { DEFAULT_CORS_ORIGINS, resolveTokenKey } from './config.js';
+import { DEFAULT_CORS_ORIGINS } from './config.js';
 import type { CounterStore } from './storage/counters.js';
 import { MemoryCounterStore } from './storage/memoryCounters.js';
 import { RedisCounterStore } from './storage/redis/counters.js';
 import { signInHook, type Ctx } from './http/context.js';
-import { openDb, type GridvexDb } from './storage/sqlite/db.js';
+import { openStorage } from './storage/open.js';
+import type { Storage } from './storage/repository.js';
 import { HttpError, errorBody } from './http/errors.js';
 import { FastLane } from './http/fastLane.js';
 import { formDecoder, parseForm } from './http/forms.js';
@@ -38,7 +39,7 @@ import { OneLinePerRequest, REDACTED, lazyRequestLogger, logDestination, request
 import { DEFAULT_LEAGUE_SETTINGS, type LeagueSettings } from './game/leagues.js';
 import { seedDemoIfEmpty } from './game/operations.js';
 import { createPlayer } from './accounts/players.js';
-import type { UserRow } from './storage/sqlite/users.js';
+import type { UserRow } from './storage/rows.js';
 import { REFUSAL_KEYWORD, schemaRefusal } from './http/schemas.js';
 import { SECURITY_HEADER_VALUES, connectionGuard, jsonParser, noStore, securityHeaders } from './http/safety.js';
 import { accountRoutes } from './routes/account.js';
@@ -50,13 +51,14 @@ import { messageRoutes } from './routes/messages.js';
 import { pickRoutes } from './routes/picks.js';
 import type { ReminderScheduler } from './messages/reminders.js';
 import { messageServices, type MessageOptions } from './messages/setup.js';
-import { reminderStorage } from './storage/sqlite/reminderStorage.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 export interface BuildAppOptions extends MessageOptions {
   /** SQLite file; created with its folder when missing. */
   dbFile: string;
+  /** postgres://... runs on that database instead of the SQLite file (see ./storage/open.ts). */
+  databaseUrl?: string;
   /** The built app (default: dist/ of the project). */
   distDir?: string;
   /** Images served at /uploads/ (default: server/uploads). */
@@ -91,7 +93,7 @@ export interface BuildAppOptions extends MessageOptions {
 }
 
 export interface GridvexHandle {
-  db: GridvexDb;
+  db: Storage;
   now: () => number;
   /** Registers a player as the sign-up endpoint does. */
   createPlayer(input: { email: string; password: string; display_name: string }): Promise<UserRow>;
@@ -151,9 +153,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const now = options.now ?? Date.now;
   const distDir = resolve(options.distDir ?? join(here, '..', 'dist'));
   const uploadsDir = resolve(options.uploadsDir ?? join(here, 'uploads'));
-  const key = resolveTokenKey(options.dbFile, options.tokenKey);
-  const db = openDb(options.dbFile);
-  if (options.seed !== false) seedDemoIfEmpty(db, now());
+  const db = await openStorage({ databaseUrl: options.databaseUrl, dbFile: options.dbFile });
+  const key = await db.tokenKey(options.tokenKey);
+  if (options.seed !== false) await seedDemoIfEmpty(db, now());
 
   // With several processes the sign-in throttle must count in the store they share.
   const counters =
@@ -164,7 +166,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     passwords: new Passwords(options.hashCost ?? DEFAULT_HASH_COST),
     throttle: new LoginThrottle(counters),
     now,
-    kept: new AnswerCache(db, now),
+    kept: new AnswerCache(db.changes, now),
   };
 
   const destination = options.logger ? logDestination() : undefined;
@@ -206,9 +208,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     frameworkErrors: (error, request, reply) => refuseBadAddress(requestLog, error, request, reply),
   });
 
-  const messages = messageServices(options, reminderStorage(db), key, now, (err) =>
-    app.log.error({ err }, 'reminder round failed'),
-  );
+  const messages = messageServices(options, db, key, now, (err) => app.log.error({ err }, 'reminder round failed'));
   const { mailer, unsubscribe, reminders } = messages;
 
   app.decorate('gridvex', {
@@ -222,7 +222,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.addHook('onClose', async () => {
     await messages.close();
     await counters.close();
-    db.close();
+    await db.close();
   });
   app.addHook('preClose', (done) => {
     lane.close();

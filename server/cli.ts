@@ -1,7 +1,8 @@
 // Operator commands against the database named by GRIDVEX_DB: `npm run server -- <command>`.
 import { parseArgs } from 'node:util';
 import { settingsFromEnv } from './config.js';
-import { openDb, type GridvexDb } from './storage/sqlite/db.js';
+import { openStorage } from './storage/open.js';
+import type { Storage } from './storage/repository.js';
 import {
   OperationError,
   addRider,
@@ -17,12 +18,9 @@ import {
   setRiderPublished,
   unpublishResults,
 } from './game/operations.js';
-import type { LeagueRow } from './storage/sqlite/leagues.js';
-import type { RaceRow, ResultSlot } from './storage/sqlite/races.js';
+import type { LeagueRow, RaceRow, ResultSlot } from './storage/rows.js';
 import { localDateTime, parseLocalDateTime } from './game/time.js';
-import { resolveTokenKey } from './config.js';
 import { messageServices } from './messages/setup.js';
-import { reminderStorage } from './storage/sqlite/reminderStorage.js';
 import type { TickReport } from './messages/reminders.js';
 
 const HELP = `Gridvex operator commands (database: GRIDVEX_DB, default data/gridvex.sqlite)
@@ -89,17 +87,17 @@ function describe(race: RaceRow): string {
   );
 }
 
-function leagueOrThrow(db: GridvexDb, leagueId: number): LeagueRow {
-  const league = db.leagues.byId(leagueId);
+async function leagueOrThrow(db: Storage, leagueId: number): Promise<LeagueRow> {
+  const league = await db.leagues.byId(leagueId);
   if (!league) throw new OperationError(`There is no league with id ${leagueId}`);
   return league;
 }
 
-function ownerOf(db: GridvexDb, league: LeagueRow): string {
-  return `#${league.owner_id} ${db.users.byId(league.owner_id)?.username ?? ''}`.trim();
+async function ownerOf(db: Storage, league: LeagueRow): Promise<string> {
+  return `#${league.owner_id} ${(await db.users.byId(league.owner_id))?.username ?? ''}`.trim();
 }
 
-function run(db: GridvexDb, argv: string[]): string {
+async function run(db: Storage, argv: string[]): Promise<string> {
   const [command, ...rest] = argv;
   const now = Date.now();
   const { values, positionals } = parseArgs({
@@ -136,11 +134,10 @@ function run(db: GridvexDb, argv: string[]): string {
     case '--help':
       return HELP;
     case 'races':
-      return db.races.ofSeason(currentSeason(db, now)).map(describe).join('\n') || 'There are no races.';
+      return (await db.races.ofSeason(await currentSeason(db, now))).map(describe).join('\n') || 'There are no races.';
     case 'riders':
       return (
-        db.riders
-          .all()
+        (await db.riders.all())
           .map(
             (r) =>
               `#${r.id} ${r.first_name} ${r.last_name} (${r.country_code || '-'}, ${r.team || 'no team'})` +
@@ -159,7 +156,7 @@ function run(db: GridvexDb, argv: string[]): string {
         amateur: ids(values.pole),
         fastest_lap: ids(values.fastest),
       };
-      const open = db.races.byId(raceId);
+      const open = await db.races.byId(raceId);
       if (values.publish && open && now < open.last_prediction_date * 1000) {
         throw new OperationError(
           `The prediction window of race ${raceId} is open until ${localDateTime(open.last_prediction_date)}: ` +
@@ -171,36 +168,36 @@ function run(db: GridvexDb, argv: string[]): string {
           `Race ${raceId} is run on ${localDateTime(open.date)}: publish its results after that`,
         );
       }
-      const { race, rescored } = enterResults(db, raceId, { ...slots, summary: values.summary }, now);
+      const { race, rescored } = await enterResults(db, raceId, { ...slots, summary: values.summary }, now);
       const lines = [`Entered results for ${describe(race)}.`];
       if (rescored) lines.push('The results were already published: predictions and leaderboards are scored again.');
       if (values.publish && !rescored) {
-        const published = publishResults(db, raceId, now);
+        const published = await publishResults(db, raceId, now);
         lines.push(`Published: ${published.players} predictions scored, race and season leaderboards updated.`);
       } else if (!rescored) lines.push(`Players see them after: npm run server -- publish ${raceId}`);
       return lines.join('\n');
     }
     case 'publish': {
-      const { race, players } = publishResults(db, id(positionals[0], 'race'), now);
+      const { race, players } = await publishResults(db, id(positionals[0], 'race'), now);
       return `Published the results of ${describe(race)}: ${players} predictions scored, race and season leaderboards updated.`;
     }
     case 'unpublish':
-      return `Took back the results of ${describe(unpublishResults(db, id(positionals[0], 'race')))}; leaderboards updated.`;
+      return `Took back the results of ${describe(await unpublishResults(db, id(positionals[0], 'race')))}; leaderboards updated.`;
     case 'move-window': {
       const start = parseLocalDateTime(values.start ?? '');
       const end = parseLocalDateTime(values.end ?? '');
       if (start === undefined || end === undefined) {
         throw new OperationError('Give --start and --end as "yyyy-MM-dd HH:mm" (local time)');
       }
-      return `Moved the window: ${describe(moveWindow(db, id(positionals[0], 'race'), start, end))}.`;
+      return `Moved the window: ${describe(await moveWindow(db, id(positionals[0], 'race'), start, end))}.`;
     }
     case 'reopen-window': {
       const hours = values.hours === undefined ? 72 : Number(values.hours);
       if (!Number.isFinite(hours) || hours <= 0) throw new OperationError('Give --hours as a positive number');
-      return `Reopened the window: ${describe(reopenWindow(db, id(positionals[0], 'race'), now, hours))}.`;
+      return `Reopened the window: ${describe(await reopenWindow(db, id(positionals[0], 'race'), now, hours))}.`;
     }
     case 'add-rider': {
-      const rider = addRider(
+      const rider = await addRider(
         db,
         {
           first_name: values.first ?? '',
@@ -218,66 +215,65 @@ function run(db: GridvexDb, argv: string[]): string {
     }
     case 'publish-rider':
     case 'unpublish-rider': {
-      const rider = setRiderPublished(db, id(positionals[0], 'rider'), command === 'publish-rider');
+      const rider = await setRiderPublished(db, id(positionals[0], 'rider'), command === 'publish-rider');
       return `Rider #${rider.id} ${rider.first_name} ${rider.last_name} can ${rider.is_published ? 'now' : 'no longer'} be picked.`;
     }
     case 'leaderboard': {
       const rows = positionals[0]
-        ? db.leaderboards.race(id(positionals[0], 'race'), 20)
-        : db.leaderboards.season(currentSeason(db, now), 20);
+        ? await db.leaderboards.race(id(positionals[0], 'race'), 20)
+        : await db.leaderboards.season(await currentSeason(db, now), 20);
       return (
         rows.map((r) => `${String(r.rank).padStart(4)}  ${String(r.points).padStart(4)}  ${r.user_name}`).join('\n') ||
         'The leaderboard is empty.'
       );
     }
     case 'end-sessions': {
-      const user = endPlayerSessions(db, player(positionals[0]));
+      const user = await endPlayerSessions(db, player(positionals[0]));
       return `Signed ${user.username} out on every device.`;
     }
     case 'disable-player':
     case 'enable-player': {
       const disable = command === 'disable-player';
-      const user = setPlayerDisabled(db, player(positionals[0]), disable, now);
+      const user = await setPlayerDisabled(db, player(positionals[0]), disable, now);
       return disable
         ? `Disabled ${user.username}: they cannot sign in, and every device of theirs is signed out.`
         : `Enabled ${user.username}: they can sign in again.`;
     }
-    case 'leagues':
-      return (
-        db.leagues
-          .all()
-          .map(
-            (l) =>
-              `#${l.id} ${l.name} (${l.member_count} member${l.member_count === 1 ? '' : 's'}, owner ${ownerOf(db, l)})`,
-          )
-          .join('\n') || 'There are no leagues.'
-      );
+    case 'leagues': {
+      const lines = [];
+      for (const l of await db.leagues.all()) {
+        lines.push(
+          `#${l.id} ${l.name} (${l.member_count} member${l.member_count === 1 ? '' : 's'}, owner ${await ownerOf(db, l)})`,
+        );
+      }
+      return lines.join('\n') || 'There are no leagues.';
+    }
     case 'league': {
-      const league = leagueOrThrow(db, id(positionals[0], 'league'));
+      const league = await leagueOrThrow(db, id(positionals[0], 'league'));
       return [
-        `#${league.id} ${league.name}, code ${league.code}, owner ${ownerOf(db, league)}, ${league.member_count} member${league.member_count === 1 ? '' : 's'}:`,
-        ...db.leagues
-          .members(league.id)
-          .map((m) => `  #${m.user_id} ${m.user_name}${m.user_id === league.owner_id ? ' (owner)' : ''}`),
+        `#${league.id} ${league.name}, code ${league.code}, owner ${await ownerOf(db, league)}, ${league.member_count} member${league.member_count === 1 ? '' : 's'}:`,
+        ...(await db.leagues.members(league.id)).map(
+          (m) => `  #${m.user_id} ${m.user_name}${m.user_id === league.owner_id ? ' (owner)' : ''}`,
+        ),
       ].join('\n');
     }
     case 'delete-league': {
-      const league = leagueOrThrow(db, id(positionals[0], 'league'));
+      const league = await leagueOrThrow(db, id(positionals[0], 'league'));
       if (!values.yes) {
         throw new OperationError(
           `This deletes league #${league.id} ${league.name} with its ${league.member_count} members' membership. Run it again with --yes to go ahead.`,
         );
       }
-      db.transaction(() => db.leagues.remove(league.id));
+      await db.transaction((tx) => tx.leagues.remove(league.id));
       return `Deleted league #${league.id} ${league.name}; its ${league.member_count} members keep their accounts and points.`;
     }
     case 'seed':
-      if (!seedDemoIfEmpty(db, now))
+      if (!(await seedDemoIfEmpty(db, now)))
         return 'The database already holds game data; nothing changed (use reset-demo --yes).';
       return 'Seeded the demo season.';
     case 'reset-demo':
       if (!values.yes) throw new OperationError('This replaces all game data. Run it again with --yes to go ahead.');
-      resetDemo(db, now);
+      await resetDemo(db, now);
       return 'Replaced all game data with a fresh demo season; registered players kept their accounts.';
     default:
       throw new OperationError(`Unknown command "${command}". Run "npm run server -- help" for the list.`);
@@ -294,7 +290,7 @@ function reminderReport(report: TickReport): string {
 }
 
 /** The commands that talk to the mail and push services. */
-async function runMessages(db: GridvexDb, argv: string[]): Promise<string | undefined> {
+async function runMessages(db: Storage, argv: string[]): Promise<string | undefined> {
   const [command, ...rest] = argv;
   if (command === 'reminders') {
     const counts = await db.notifications.outboxCounts();
@@ -327,8 +323,8 @@ async function runMessages(db: GridvexDb, argv: string[]): Promise<string | unde
   const settings = settingsFromEnv();
   const services = messageServices(
     { ...settings, reminderIntervalMs: 0 },
-    reminderStorage(db),
-    resolveTokenKey(settings.dbFile, settings.tokenKey),
+    db,
+    await db.tokenKey(settings.tokenKey),
     Date.now,
   );
   try {
@@ -351,13 +347,13 @@ async function runMessages(db: GridvexDb, argv: string[]): Promise<string | unde
 }
 
 const settings = settingsFromEnv();
-const db = openDb(settings.dbFile);
+const db = await openStorage({ dbFile: settings.dbFile });
 try {
-  console.log((await runMessages(db, process.argv.slice(2))) ?? run(db, process.argv.slice(2)));
+  console.log((await runMessages(db, process.argv.slice(2))) ?? (await run(db, process.argv.slice(2))));
 } catch (err) {
   const known = err instanceof OperationError || (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
   console.error(known ? (err as Error).message : err);
   process.exitCode = 1;
 } finally {
-  db.close();
+  await db.close();
 }

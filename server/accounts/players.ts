@@ -1,27 +1,27 @@
 // Registering players: used by the sign-up endpoint and by the server handle tests use.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Passwords } from './auth.js';
-import type { GridvexDb } from '../storage/sqlite/db.js';
+import { UniqueViolation, type Repositories } from '../storage/repository.js';
 import { HttpError, Problems } from '../http/errors.js';
 import { isEmail } from '../http/forms.js';
 import { USERNAME_MAX, cleanText, codePoints, usernameBase } from './names.js';
 import { passwordProblem } from './passwords.js';
-import type { UserRow } from '../storage/sqlite/users.js';
+import type { UserRow } from '../storage/rows.js';
 import { toSeconds } from '../game/time.js';
 
 export const DISPLAY_NAME_MAX = 60;
 
 /** A free user name made from a display name, within the profile's length rule. */
-export function usernameFrom(db: GridvexDb, displayName: string): string {
+export async function usernameFrom(db: Repositories, displayName: string): Promise<string> {
   // Room for " 99" after the base, or for a random suffix when 50 are taken.
   const base = usernameBase(displayName, USERNAME_MAX - 7);
   for (let n = 1; n <= 50; n++) {
     const candidate = n === 1 ? base : `${base} ${n}`;
-    if (!db.users.lookalikeTaken(candidate)) return candidate;
+    if (!(await db.users.lookalikeTaken(candidate))) return candidate;
   }
   for (;;) {
     const candidate = `${base} ${randomBytes(3).toString('hex')}`;
-    if (!db.users.lookalikeTaken(candidate)) return candidate;
+    if (!(await db.users.lookalikeTaken(candidate))) return candidate;
   }
 }
 
@@ -44,7 +44,7 @@ export function namesOf(displayName: string): { first_name: string; last_name: s
 
 /** Registers a player with an e-mail address and a password; refusals carry field errors. */
 export async function createPlayer(
-  db: GridvexDb,
+  db: Repositories,
   passwords: Passwords,
   input: { email: string; password: string; display_name: string },
   nowMs: number,
@@ -53,7 +53,7 @@ export async function createPlayer(
   const email = input.email.trim();
   const displayName = input.display_name.normalize('NFC').trim();
   if (!isEmail(email)) problems.add('email', 'Enter a valid e-mail address');
-  else if (db.users.emailTaken(email)) problems.add('email', 'This e-mail address is already registered');
+  else if (await db.users.emailTaken(email)) problems.add('email', 'This e-mail address is already registered');
   const weak = passwordProblem(input.password);
   if (weak) problems.add('password', weak);
   const badName = displayNameProblem(displayName);
@@ -61,9 +61,9 @@ export async function createPlayer(
   problems.throwIfAny();
   const passwordHash = await passwords.hash(input.password);
   try {
-    const id = db.users.insert({
+    const id = await db.users.insert({
       uid: randomUUID(),
-      username: usernameFrom(db, displayName),
+      username: await usernameFrom(db, displayName),
       email,
       password_hash: passwordHash,
       display_name: displayName,
@@ -71,10 +71,10 @@ export async function createPlayer(
       ...namesOf(displayName),
       now: toSeconds(nowMs),
     });
-    return db.users.byId(id)!;
+    return (await db.users.byId(id))!;
   } catch (err) {
     // Two sign-ups with the same address at once: the second loses the race for the unique index.
-    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+    if (err instanceof UniqueViolation) {
       throw new HttpError(422, { email: ['This e-mail address is already registered'] });
     }
     throw err;

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { userRecord } from '../http/answers.js';
 import { clientAddress, type Ctx } from '../http/context.js';
 import { HttpError } from '../http/errors.js';
-import type { UserRow } from '../storage/sqlite/users.js';
+import type { UserRow } from '../storage/rows.js';
 
 function tooMany(field: string, waitMs: number): HttpError {
   const minutes = Math.max(1, Math.ceil(waitMs / 60000));
@@ -28,7 +28,7 @@ export async function authenticate(
   field: string,
   wrong: string,
 ): Promise<UserRow> {
-  const user = ctx.db.users.byLogin(login);
+  const user = await ctx.db.users.byLogin(login);
   const account = user ? `user:${user.id}` : `login:${login.normalize('NFC').toLowerCase()}`;
   const attempt = await ctx.throttle.take(account, clientAddress(request));
   if (attempt.waitMs > 0) throw tooMany(field, attempt.waitMs);

@@ -2,8 +2,8 @@
 // the stored national scores with the national tie rule (no second scoring).
 import { randomInt } from 'node:crypto';
 import { cleanText, codePoints } from '../accounts/names.js';
-import type { LeaderboardRow } from '../storage/sqlite/leaderboards.js';
-import type { MemberScore } from '../storage/sqlite/leagues.js';
+import type { LeaderboardRow } from '../storage/rows.js';
+import type { MemberScore } from '../storage/rows.js';
 import { rankScores } from './scoring.js';
 
 export interface LeagueSettings {

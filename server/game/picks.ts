@@ -1,5 +1,5 @@
 // What everyone picked for a race: per slot, how many predictions named each rider.
-import { RESULT_SLOTS, type ResultSlot } from '../storage/sqlite/races.js';
+import { RESULT_SLOTS, type ResultSlot } from '../storage/rows.js';
 
 export const TOP_PICKS = 5;
 

@@ -1,8 +1,6 @@
 // Scoring: points per prediction, ranks, and the race and season leaderboards they fill.
-import type { GridvexDb } from '../storage/sqlite/db.js';
-import type { Picks } from '../storage/sqlite/predictions.js';
-import type { RaceResults } from '../storage/sqlite/races.js';
-import type { ScoreInput } from '../storage/sqlite/leaderboards.js';
+import type { Repositories } from '../storage/repository.js';
+import type { Picks, RaceResults, ScoreInput } from '../storage/rows.js';
 import { scorePicks } from '../../common/scoring.js';
 import { sharedRanks } from '../../common/season.js';
 
@@ -30,20 +28,20 @@ export function rankScores(rows: { user_id: number; user_name: string; points: n
 }
 
 /** Scores every prediction of a race from its entered results and rewrites its season's leaderboard. */
-export function scoreRace(db: GridvexDb, raceId: number): { players: number } {
-  const race = db.races.byId(raceId);
+export async function scoreRace(db: Repositories, raceId: number): Promise<{ players: number }> {
+  const race = await db.races.byId(raceId);
   if (!race) throw new Error(`No race with id ${raceId}`);
-  const results = db.races.results(raceId);
-  const rows = db.predictions.ofRace(raceId).map((p) => ({
-    user_id: p.user_id,
-    user_name: db.users.byId(p.user_id)?.username ?? '',
-    points: scorePrediction(p, results),
-  }));
-  db.leaderboards.replaceRace(raceId, rankScores(rows));
-  rescoreSeason(db, race.season);
+  const results = await db.races.results(raceId);
+  const rows = [];
+  for (const p of await db.predictions.ofRace(raceId)) {
+    const user = await db.users.byId(p.user_id);
+    rows.push({ user_id: p.user_id, user_name: user?.username ?? '', points: scorePrediction(p, results) });
+  }
+  await db.leaderboards.replaceRace(raceId, rankScores(rows));
+  await rescoreSeason(db, race.season);
   return { players: rows.length };
 }
 
-export function rescoreSeason(db: GridvexDb, season: number): void {
-  db.leaderboards.replaceSeason(season, rankScores(db.leaderboards.seasonTotals(season)));
+export async function rescoreSeason(db: Repositories, season: number): Promise<void> {
+  await db.leaderboards.replaceSeason(season, rankScores(await db.leaderboards.seasonTotals(season)));
 }

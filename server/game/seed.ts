@@ -1,9 +1,9 @@
 // The demo season seeded at first start, its dates relative to the current day.
 import { addDays, addHours, startOfDay } from 'date-fns';
 import { randomBytes } from 'node:crypto';
-import type { GridvexDb } from '../storage/sqlite/db.js';
-import type { Picks } from '../storage/sqlite/predictions.js';
-import type { RaceResults } from '../storage/sqlite/races.js';
+import type { Repositories, Storage } from '../storage/repository.js';
+import type { Picks } from '../storage/rows.js';
+import type { RaceResults } from '../storage/rows.js';
 import { WINDOW_CLOSES_HOUR } from '../../common/season.js';
 import { scoreRace } from './scoring.js';
 import { toSeconds } from './time.js';
@@ -153,42 +153,48 @@ export function demoRaceDates(nowMs: number): { date: number; start: number; las
  * Fills an empty database with a demo season relative to the clock: twelve rounds, the
  * past ones scored with a leaderboard of demo players, one open for predictions now.
  */
-export function seedDemo(db: GridvexDb, nowMs: number): void {
+export function seedDemo(db: Storage, nowMs: number): Promise<void> {
+  return db.transaction((tx) => seedDemoInto(tx, nowMs));
+}
+
+/** seedDemo inside the caller's transaction. */
+export async function seedDemoInto(db: Repositories, nowMs: number): Promise<void> {
   const now = toSeconds(nowMs);
   const season = new Date(nowMs).getFullYear();
   const rnd = random(2027);
-  db.transaction(() => {
-    const riderIds: number[] = [];
-    RIDERS.forEach(([first_name, last_name, country_code, team, number, is_rookie], i) => {
-      const id = i + 1;
-      const nn = String(id).padStart(2, '0');
-      riderIds.push(
-        db.riders.insert(
-          {
-            id,
-            first_name,
-            last_name,
-            country_code,
-            team,
-            number,
-            photo: `riders/${id}/rider-${nn}.png`,
-            url: `https://www.example.com/riders/${first_name}-${last_name}`.toLowerCase().replace(/ /g, '-'),
-            is_rookie,
-            is_published: true,
-          },
-          now,
-        ),
-      );
-    });
-    for (const [first_name, last_name, country_code, team, number, is_rookie] of UNPUBLISHED_RIDERS) {
-      db.riders.insert(
-        { first_name, last_name, country_code, team, number, photo: '', url: '', is_rookie, is_published: false },
+  const riderIds: number[] = [];
+  for (const [i, [first_name, last_name, country_code, team, number, is_rookie]] of RIDERS.entries()) {
+    const id = i + 1;
+    const nn = String(id).padStart(2, '0');
+    riderIds.push(
+      await db.riders.insert(
+        {
+          id,
+          first_name,
+          last_name,
+          country_code,
+          team,
+          number,
+          photo: `riders/${id}/rider-${nn}.png`,
+          url: `https://www.example.com/riders/${first_name}-${last_name}`.toLowerCase().replace(/ /g, '-'),
+          is_rookie,
+          is_published: true,
+        },
         now,
-      );
-    }
+      ),
+    );
+  }
+  for (const [first_name, last_name, country_code, team, number, is_rookie] of UNPUBLISHED_RIDERS) {
+    await db.riders.insert(
+      { first_name, last_name, country_code, team, number, photo: '', url: '', is_rookie, is_published: false },
+      now,
+    );
+  }
 
-    const players = PLAYER_NAMES.map((username, i) =>
-      db.users.insert({
+  const players: number[] = [];
+  for (const [i, username] of PLAYER_NAMES.entries()) {
+    players.push(
+      await db.users.insert({
         uid: `demo-${randomBytes(8).toString('hex')}`,
         username,
         email: `${username.toLowerCase()}@demo.gridvex.invalid`,
@@ -198,66 +204,66 @@ export function seedDemo(db: GridvexDb, nowMs: number): void {
         now: now - (40 - i) * 86400,
       }),
     );
+  }
 
-    const dates = demoRaceDates(nowMs);
-    CIRCUITS.forEach((circuit, i) => {
-      const { date, start, last } = dates[i];
-      const raceId = db.races.insert({
-        season,
-        round: i + 1,
-        name: circuit.name,
-        circuit: circuit.stem,
-        date,
-        start_prediction_date: start,
-        last_prediction_date: last,
-        summary: '',
-      });
-      if (i === UPCOMING_INDEX) seedRoundPrize(db, raceId, circuit.name);
-      if (i > UPCOMING_INDEX) return;
-      const predictors = i === UPCOMING_INDEX ? players.filter(() => rnd() < 0.5) : players.filter(() => rnd() < 0.9);
-      // Sent an hour before the deadline, or (for the open race) by now.
-      const sentAt = Math.max(start, Math.min(last - 3600, now - 60));
-      for (const userId of predictors) db.predictions.save(userId, raceId, guess(riderIds, rnd), sentAt);
-      if (i === UPCOMING_INDEX) return;
-
-      const order = finishingOrder(riderIds, rnd);
-      const results: RaceResults = {
-        driver1: [order[0]],
-        driver2: [order[1]],
-        driver3: [order[2]],
-        driver4: [order[3]],
-        // One round had a dead heat for fifth.
-        driver5: i === 2 ? [order[4], order[5]] : [order[4]],
-        amateur: [finishingOrder(riderIds, rnd)[0]],
-        fastest_lap: [order[Math.floor(rnd() * 3)]],
-      };
-      const summary = `Round ${i + 1} at ${circuit.name}: a win for ${riderName(order[0])}.`;
-      db.races.saveResults(raceId, results, summary, date + 3 * 3600);
-      db.races.markPublished(raceId, date + 4 * 3600);
-      scoreRace(db, raceId);
+  const dates = demoRaceDates(nowMs);
+  for (const [i, circuit] of CIRCUITS.entries()) {
+    const { date, start, last } = dates[i];
+    const raceId = await db.races.insert({
+      season,
+      round: i + 1,
+      name: circuit.name,
+      circuit: circuit.stem,
+      date,
+      start_prediction_date: start,
+      last_prediction_date: last,
+      summary: '',
     });
+    if (i === UPCOMING_INDEX) await seedRoundPrize(db, raceId, circuit.name);
+    if (i > UPCOMING_INDEX) continue;
+    const predictors = i === UPCOMING_INDEX ? players.filter(() => rnd() < 0.5) : players.filter(() => rnd() < 0.9);
+    // Sent an hour before the deadline, or (for the open race) by now.
+    const sentAt = Math.max(start, Math.min(last - 3600, now - 60));
+    for (const userId of predictors) await db.predictions.save(userId, raceId, guess(riderIds, rnd), sentAt);
+    if (i === UPCOMING_INDEX) continue;
 
-    [
-      ['https://www.example.com/tickets', 'home'],
-      ['https://www.example.com/shop', 'home'],
-      ['https://www.example.com/live-timing', 'home'],
-    ].forEach(([url, scope], i) =>
-      db.content.insertBanner(
-        { url, scope, sort_order: i + 1, is_active: 1, image_path: `/uploads/banners/banner-${i + 1}.png` },
-        now,
-      ),
+    const order = finishingOrder(riderIds, rnd);
+    const results: RaceResults = {
+      driver1: [order[0]],
+      driver2: [order[1]],
+      driver3: [order[2]],
+      driver4: [order[3]],
+      // One round had a dead heat for fifth.
+      driver5: i === 2 ? [order[4], order[5]] : [order[4]],
+      amateur: [finishingOrder(riderIds, rnd)[0]],
+      fastest_lap: [order[Math.floor(rnd() * 3)]],
+    };
+    const summary = `Round ${i + 1} at ${circuit.name}: a win for ${riderName(order[0])}.`;
+    await db.races.saveResults(raceId, results, summary, date + 3 * 3600);
+    await db.races.markPublished(raceId, date + 4 * 3600);
+    await scoreRace(db, raceId);
+  }
+
+  for (const [i, [url, scope]] of [
+    ['https://www.example.com/tickets', 'home'],
+    ['https://www.example.com/shop', 'home'],
+    ['https://www.example.com/live-timing', 'home'],
+  ].entries()) {
+    await db.content.insertBanner(
+      { url, scope, sort_order: i + 1, is_active: 1, image_path: `/uploads/banners/banner-${i + 1}.png` },
+      now,
     );
-    PRIZES.forEach((p, i) =>
-      db.content.insertPrize({
-        ...p,
-        race_id: null,
-        image_path: `/uploads/prizes/prize-${i + 1}.png`,
-        sort_order: i + 1,
-      }),
-    );
-    db.meta.set('current_season', String(season));
-    db.meta.set('seeded_at', String(now));
-  });
+  }
+  for (const [i, p] of PRIZES.entries()) {
+    await db.content.insertPrize({
+      ...p,
+      race_id: null,
+      image_path: `/uploads/prizes/prize-${i + 1}.png`,
+      sort_order: i + 1,
+    });
+  }
+  await db.meta.set('current_season', String(season));
+  await db.meta.set('seeded_at', String(now));
 
   function riderName(id: number): string {
     const r = RIDERS[id - 1];
@@ -284,8 +290,8 @@ const PRIZES = [
 ];
 
 /** The upcoming round's own prize, shown before the prizes offered at every round. */
-function seedRoundPrize(db: GridvexDb, raceId: number, circuitName: string): void {
-  db.content.insertPrize({
+async function seedRoundPrize(db: Repositories, raceId: number, circuitName: string): Promise<void> {
+  await db.content.insertPrize({
     race_id: raceId,
     name: 'Signed winner’s helmet',
     summary: `A replica helmet from ${circuitName}`,

@@ -1,10 +1,10 @@
 // JSON shapes the app reads, built from database rows.
 import type { IssuedToken } from '../accounts/auth.js';
-import type { BannerRow, PrizeRow } from '../storage/sqlite/content.js';
-import type { PredictionRow } from '../storage/sqlite/predictions.js';
-import type { RaceResults, RaceRow } from '../storage/sqlite/races.js';
-import type { RiderRow } from '../storage/sqlite/riders.js';
-import type { UserRow } from '../storage/sqlite/users.js';
+import type { BannerRow, PrizeRow } from '../storage/rows.js';
+import type { PredictionRow } from '../storage/rows.js';
+import type { RaceResults, RaceRow } from '../storage/rows.js';
+import type { RiderRow } from '../storage/rows.js';
+import type { UserRow } from '../storage/rows.js';
 import { displayDate, localDateTime } from '../game/time.js';
 
 export function raceJson(race: RaceRow) {

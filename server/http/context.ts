@@ -8,13 +8,13 @@ import {
   type TokenService,
 } from '../accounts/auth.js';
 import type { AnswerCache } from './cache.js';
-import type { GridvexDb } from '../storage/sqlite/db.js';
+import type { Storage } from '../storage/repository.js';
 import { HttpError } from './errors.js';
-import type { UserRow } from '../storage/sqlite/users.js';
+import type { Session, UserRow } from '../storage/rows.js';
 
 /** What every route needs: the data, the token and password services, the clock (ms) and kept values. */
 export interface Ctx {
-  db: GridvexDb;
+  db: Storage;
   tokens: TokenService;
   passwords: Passwords;
   throttle: LoginThrottle;
@@ -45,8 +45,8 @@ export async function viewerOf(ctx: Ctx, request: FastifyRequest): Promise<Viewe
   const token = tokenOfHeader(request.headers.authorization);
   if (!token) return { kind: 'none' };
   const claims = await ctx.tokens.verify(token);
-  const id = claims === undefined ? undefined : playerIdOfClaims(ctx, claims);
-  const user = id === undefined ? undefined : ctx.db.users.byId(id);
+  const id = claims === undefined ? undefined : await playerIdOfClaims(ctx, claims);
+  const user = id === undefined ? undefined : await ctx.db.users.byId(id);
   return user ? { kind: 'user', user } : { kind: 'invalid' };
 }
 
@@ -81,18 +81,31 @@ export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<Us
  * The id of the player a verified token names; a token of an ended generation, a token
  * signed out on its device, a disabled or a removed player name nobody.
  */
-export function playerIdOfClaims(ctx: Ctx, claims: TokenClaims): number | undefined {
-  // Read on every signed-in request, changed by a sign-out or a removal: kept until the data changes.
-  const session = ctx.kept.value(`session:${claims.uid}`, () => ctx.db.users.sessionOf(claims.uid));
+export async function playerIdOfClaims(ctx: Ctx, claims: TokenClaims): Promise<number | undefined> {
+  const kept = keptPlayerIdOfClaims(ctx, claims);
+  return kept ? kept.id : idOfSession(claims, await sessionOf(ctx, claims.uid));
+}
+
+// Read on every signed-in request, changed by a sign-out or a removal: kept until the data changes.
+const sessionKey = (uid: string) => `session:${uid}`;
+const sessionOf = (ctx: Ctx, uid: string) => ctx.kept.value(sessionKey(uid), () => ctx.db.users.sessionOf(uid));
+
+function idOfSession(claims: TokenClaims, session: Session | undefined): number | undefined {
   if (!session || session.token_generation !== claims.generation || session.disabled_at !== null) return undefined;
   return claims.tokenId !== undefined && session.endedTokens.has(claims.tokenId) ? undefined : session.id;
+}
+
+/** playerIdOfClaims without waiting, boxed, when the session is kept fresh; undefined when it must be read. */
+function keptPlayerIdOfClaims(ctx: Ctx, claims: TokenClaims): { id: number | undefined } | undefined {
+  const kept = ctx.kept.peekValue<Session | undefined>(sessionKey(claims.uid));
+  return kept && { id: idOfSession(claims, kept.value) };
 }
 
 /** The id of the player a valid token names, for public answers that add the viewer's own row; a bad token names nobody. */
 export async function viewerIdOf(ctx: Ctx, request: FastifyRequest): Promise<number | undefined> {
   const token = tokenOfHeader(request.headers.authorization);
   const claims = token === undefined ? undefined : await ctx.tokens.verify(token);
-  return claims === undefined ? undefined : playerIdOfClaims(ctx, claims);
+  return claims === undefined ? undefined : await playerIdOfClaims(ctx, claims);
 }
 
 /**
@@ -103,8 +116,12 @@ export async function viewerIdOf(ctx: Ctx, request: FastifyRequest): Promise<num
  * player's id and token generation; routes that need the whole row read it (playerOf).
  */
 export function signInHook(ctx: Ctx) {
-  const check = (request: FastifyRequest, rule: SignInRule, claims: TokenClaims | null | undefined): void => {
-    const playerId = claims ? playerIdOfClaims(ctx, claims) : undefined;
+  const check = (
+    request: FastifyRequest,
+    rule: SignInRule,
+    claims: TokenClaims | null | undefined,
+    playerId: number | undefined,
+  ): void => {
     if (playerId !== undefined) {
       request.playerId = playerId;
       request.tokenId = claims!.tokenId;
@@ -120,19 +137,21 @@ export function signInHook(ctx: Ctx) {
     const rule = request.routeOptions.config.signIn ?? 'required';
     if (rule === 'none') return done();
     const token = tokenOfHeader(request.headers.authorization);
-    // A token seen before is checked without a promise.
+    // A token seen before, of a player whose session is kept, is checked without a promise.
     const known = token ? ctx.tokens.known(token) : undefined;
-    if (!token || known !== undefined) {
+    const kept = known ? keptPlayerIdOfClaims(ctx, known) : { id: undefined };
+    if (!token || (known !== undefined && kept !== undefined)) {
       try {
-        check(request, rule, known);
+        check(request, rule, known, kept?.id);
       } catch (error) {
         return done(error as Error);
       }
       return done();
     }
-    ctx.tokens
-      .verify(token)
-      .then((claims) => check(request, rule, claims ?? null))
+    (known !== undefined ? Promise.resolve(known) : ctx.tokens.verify(token))
+      .then(async (claims) =>
+        check(request, rule, claims ?? null, claims ? await playerIdOfClaims(ctx, claims) : undefined),
+      )
       .then(() => done(), done);
   };
 }
@@ -144,8 +163,8 @@ export function playerIdOf(request: FastifyRequest): number {
 }
 
 /** The whole row of the signed-in player; a player removed since the sign-in check is not signed in. */
-export function playerOf(ctx: Ctx, request: FastifyRequest): UserRow {
-  const user = ctx.db.users.byId(playerIdOf(request));
+export async function playerOf(ctx: Ctx, request: FastifyRequest): Promise<UserRow> {
+  const user = await ctx.db.users.byId(playerIdOf(request));
   if (!user) refuseSignIn({ kind: 'invalid' });
   return user;
 }

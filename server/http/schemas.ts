@@ -5,7 +5,7 @@ import type { FastifyError, FastifySchemaValidationError } from 'fastify';
 import { Type, type TSchema } from 'typebox';
 import { HttpError } from './errors.js';
 import { ID_PATTERN } from './forms.js';
-import { RESULT_SLOTS } from '../storage/sqlite/races.js';
+import { RESULT_SLOTS } from '../storage/rows.js';
 
 /** The keyword a schema uses to word its own refusal (for patterns, where Ajv's wording says nothing). */
 export const REFUSAL_KEYWORD = 'refusal';

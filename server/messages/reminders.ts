@@ -8,28 +8,14 @@
 import type { UnsubscribeTokens } from '../accounts/linkTokens.js';
 import { OperationError } from '../game/operations.js';
 import { toSeconds } from '../game/time.js';
-import type {
-  ClosingRace,
-  DueReminder,
-  OutboxStatus,
-  ReminderChannel,
-  ReminderMoment,
-  createNotificationRepo,
-} from '../storage/sqlite/notifications.js';
+import type { Storage } from '../storage/repository.js';
+import type { ClosingRace, DueReminder, OutboxStatus, ReminderChannel, ReminderMoment } from '../storage/rows.js';
 import type { FcmClient } from './fcm.js';
 import type { Mailer, SendOutcome } from './mailer.js';
 import { reminderText } from './texts.js';
 
-type Promised<R> = {
-  [K in keyof R]: R[K] extends (...a: infer A) => infer T ? (...a: A) => Promise<Awaited<T>> : R[K];
-};
-export type NotificationRepo = Promised<ReturnType<typeof createNotificationRepo>>;
-
 /** What the scheduler needs of the storage. */
-export interface ReminderStorage {
-  notifications: NotificationRepo;
-  transaction<T>(fn: (tx: { notifications: NotificationRepo }) => Promise<T>, options?: { lock?: string }): Promise<T>;
-}
+export type ReminderStorage = Pick<Storage, 'notifications' | 'transaction'>;
 
 /** Seconds before the deadline at which each reminder is due, latest first. */
 export const REMINDER_MOMENTS: readonly { moment: ReminderMoment; before: number }[] = [

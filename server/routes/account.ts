@@ -7,7 +7,7 @@ import { playerIdOf, playerOf, type Ctx } from '../http/context.js';
 import { HttpError, Problems } from '../http/errors.js';
 import { flagField, isEmail, textField } from '../http/forms.js';
 import { usernameProblem } from '../accounts/names.js';
-import type { ProfileChanges, UserRow } from '../storage/sqlite/users.js';
+import type { ProfileChanges, UserRow } from '../storage/rows.js';
 import { confirmationBody, loginBody, notifyMeBody, profileBody, pushTokenBody } from '../http/schemas.js';
 import { authenticate, signedInRecord } from '../accounts/sessions.js';
 import { toSeconds } from '../game/time.js';
@@ -23,8 +23,8 @@ function unset(value: unknown): unknown {
   return value === 'undefined' || value === 'null' ? undefined : value;
 }
 
-function profileAnswer(ctx: Ctx, user: UserRow) {
-  const profile = profileJson(user, ctx.db.users.pushTokenOfUser(user.id));
+async function profileAnswer(ctx: Ctx, user: UserRow) {
+  const profile = profileJson(user, await ctx.db.users.pushTokenOfUser(user.id));
   return { username: user.username, profile };
 }
 
@@ -61,14 +61,14 @@ export function accountRoutes(ctx: Ctx, limit: PublicWriteLimit) {
     // "Sign out everywhere" on My Account: ends every token of the player, this one included,
     // and unlinks their devices from push messages.
     app.post('/api/user/sign-out-everywhere', async (request) => {
-      ctx.db.users.endSessions(playerIdOf(request));
+      await ctx.db.users.endSessions(playerIdOf(request));
       return { signed_out: true };
     });
 
-    app.get('/api/user/profile', async (request) => profileAnswer(ctx, playerOf(ctx, request)));
+    app.get('/api/user/profile', async (request) => profileAnswer(ctx, await playerOf(ctx, request)));
 
     app.post('/api/user/profile', { schema: { body: profileBody } }, async (request) => {
-      const user = playerOf(ctx, request);
+      const user = await playerOf(ctx, request);
       const form = request.body?.user;
       const problems = new Problems();
       const changes: ProfileChanges = {};
@@ -81,9 +81,9 @@ export function accountRoutes(ctx: Ctx, limit: PublicWriteLimit) {
       if (username !== undefined) {
         const problem = usernameProblem(username);
         if (problem) problems.add('username', problem);
-        else if (ctx.db.users.usernameTaken(username, user.id)) {
+        else if (await ctx.db.users.usernameTaken(username, user.id)) {
           problems.add('username', 'This user name is already taken');
-        } else if (ctx.db.users.lookalikeTaken(username, user.id)) {
+        } else if (await ctx.db.users.lookalikeTaken(username, user.id)) {
           problems.add('username', 'This user name looks like one that is already taken');
         } else changes.username = username;
       }
@@ -103,7 +103,7 @@ export function accountRoutes(ctx: Ctx, limit: PublicWriteLimit) {
           : textField(problems, 'email', rawEmail, { max: 254, required: 'Enter your e-mail address' });
       if (email !== undefined) {
         if (!isEmail(email)) problems.add('email', 'Enter a valid e-mail address');
-        else if (ctx.db.users.emailTaken(email, user.id))
+        else if (await ctx.db.users.emailTaken(email, user.id))
           problems.add('email', 'This e-mail address is already registered');
         else changes.email = email;
       }
@@ -112,12 +112,12 @@ export function accountRoutes(ctx: Ctx, limit: PublicWriteLimit) {
         if (value !== undefined) changes[field] = value;
       }
       problems.throwIfAny();
-      ctx.db.users.updateProfile(user, changes, toSeconds(ctx.now()));
-      return profileAnswer(ctx, ctx.db.users.byId(user.id)!);
+      await ctx.db.users.updateProfile(user, changes, toSeconds(ctx.now()));
+      return profileAnswer(ctx, (await ctx.db.users.byId(user.id))!);
     });
 
     app.post('/api/user/confirmation', { schema: { body: confirmationBody } }, async (request) => {
-      const user = playerOf(ctx, request);
+      const user = await playerOf(ctx, request);
       const form = request.body?.user;
       const problems = new Problems();
       const country = textField(problems, 'country', form?.profile?.country, {
@@ -135,7 +135,7 @@ export function accountRoutes(ctx: Ctx, limit: PublicWriteLimit) {
       });
       if (email !== undefined) {
         if (!isEmail(email)) problems.add('email', 'Enter a valid e-mail address');
-        else if (ctx.db.users.emailTaken(email, user.id))
+        else if (await ctx.db.users.emailTaken(email, user.id))
           problems.add('email', 'This e-mail address is already registered');
       }
       const promoCode = textField(problems, 'promo_code', unset(form?.promo_code), { max: 40 }) ?? '';
@@ -143,12 +143,12 @@ export function accountRoutes(ctx: Ctx, limit: PublicWriteLimit) {
       const tos = flagField(problems, 'tos_agree', form?.tos_agree);
       if (tos !== true && !problems.has('tos_agree')) problems.add('tos_agree', 'You must accept the terms of service');
       problems.throwIfAny();
-      ctx.db.users.confirm(
+      await ctx.db.users.confirm(
         user.id,
         { country: country!, phone: phone!, email: email!, promo_code: promoCode, owner_ref: ownerRef },
         toSeconds(ctx.now()),
       );
-      return profileJson(ctx.db.users.byId(user.id)!, ctx.db.users.pushTokenOfUser(user.id));
+      return profileJson((await ctx.db.users.byId(user.id))!, await ctx.db.users.pushTokenOfUser(user.id));
     });
 
     // Devices register before anybody signs in, so no token is accepted; a bad token is not.
@@ -168,7 +168,7 @@ export function accountRoutes(ctx: Ctx, limit: PublicWriteLimit) {
       const id = textField(problems, 'id', body?.id, { max: 200, required: 'The device id is missing' });
       const type = textField(problems, 'type', body?.type, { max: 40 }) ?? '';
       problems.throwIfAny();
-      const saved = ctx.db.users.savePushToken(
+      const saved = await ctx.db.users.savePushToken(
         { device_id: id!, token: token!, type, user_id: playerId ?? null, token_id: request.tokenId },
         toSeconds(ctx.now()),
       );
@@ -185,7 +185,7 @@ export function accountRoutes(ctx: Ctx, limit: PublicWriteLimit) {
       });
       if (email !== undefined && !isEmail(email)) problems.add('email', 'Enter a valid e-mail address');
       problems.throwIfAny();
-      ctx.db.users.addNotifyRequest(email!, toSeconds(ctx.now()));
+      await ctx.db.users.addNotifyRequest(email!, toSeconds(ctx.now()));
       return { email, subscribed: true };
     });
   };

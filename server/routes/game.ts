@@ -11,9 +11,8 @@ import { tokenOfHeader, type TokenClaims } from '../accounts/auth.js';
 import { HttpError, Problems } from '../http/errors.js';
 import { parseId } from '../http/forms.js';
 import { currentSeason } from '../game/operations.js';
-import type { Picks } from '../storage/sqlite/predictions.js';
-import type { LeaderboardRow } from '../storage/sqlite/leaderboards.js';
-import { RESULT_SLOTS, type RaceRow } from '../storage/sqlite/races.js';
+import { RESULT_SLOTS, type LeaderboardRow, type Picks, type RaceRow } from '../storage/rows.js';
+import type { Repositories } from '../storage/repository.js';
 import { idParams, predictionBody } from '../http/schemas.js';
 import { toSeconds } from '../game/time.js';
 
@@ -29,19 +28,33 @@ function noRace(message: string): never {
 
 const sendJson = sendCachedJson;
 
+type Answer<T> = { value: T; json: CachedJson };
+type RowOf = (viewerId: number) => Promise<(LeaderboardRow & { position: number }) | undefined>;
+
+/** f of a value now when it is ready, else once it is: a kept answer is sent without a promise. */
+function whenReady<A, R>(a: A | Promise<A>, f: (a: A) => R): R | Promise<R> {
+  return a instanceof Promise ? a.then(f) : f(a);
+}
+
 export function gameRoutes(ctx: Ctx, lane?: FastLane) {
   const nowSeconds = () => toSeconds(ctx.now());
   const { db } = ctx;
   const cache = ctx.kept;
 
   /** The upcoming race; the answer holds until its window closes. */
-  const upcoming = () => {
-    const race = db.races.upcoming(nowSeconds());
+  const upcoming = async () => {
+    const race = await db.races.upcoming(nowSeconds());
     return { race, validUntil: race ? race.last_prediction_date * 1000 : undefined };
   };
 
+  /** The kept answer under key, or the promise of it. */
+  const answerOf = <T>(key: string, compute: () => Promise<{ value: T; validUntil?: number }>) =>
+    cache.peek<T>(key) ?? cache.get(key, compute);
+
   const seasonRaces = () =>
-    cache.get('races', () => ({ value: db.races.ofSeason(currentSeason(db, ctx.now())).map(raceJson) }));
+    answerOf('races', async () => ({
+      value: (await db.races.ofSeason(await currentSeason(db, ctx.now()))).map(raceJson),
+    }));
 
   /** The viewer's own row when it lies below the top of the table. */
   function ownRow(row: (LeaderboardRow & { position: number }) | undefined): LeaderboardRow | undefined {
@@ -63,12 +76,12 @@ export function gameRoutes(ctx: Ctx, lane?: FastLane) {
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
-    answer: { value: T; json: CachedJson },
-    rowOf: (viewerId: number) => (LeaderboardRow & { position: number }) | undefined,
+    answer: Answer<T>,
+    rowOf: RowOf,
   ) {
     const token = tokenOfHeader(request.headers.authorization);
     if (token === undefined) return void sendJson(reply, answer.json);
-    // A token seen before is answered without waiting.
+    // A token seen before, with its row kept, is answered without waiting.
     const known = ctx.tokens.known(token);
     if (known !== undefined) return withRowOf(known, reply, key, answer, rowOf);
     return ctx.tokens.verify(token).then((claims) => withRowOf(claims, reply, key, answer, rowOf));
@@ -78,14 +91,15 @@ export function gameRoutes(ctx: Ctx, lane?: FastLane) {
     claims: TokenClaims | null | undefined,
     reply: FastifyReply,
     key: string,
-    answer: { value: T; json: CachedJson },
-    rowOf: (viewerId: number) => (LeaderboardRow & { position: number }) | undefined,
+    answer: Answer<T>,
+    rowOf: RowOf,
   ) {
-    const own = ownRowOf(claims, key, rowOf);
-    if (!own) return void sendJson(reply, answer.json);
-    const tailed = withRowAdded(answer.json, answer.value.data.length, own);
-    if (tailed) return void sendTailedJson(reply, tailed);
-    sendFreshJson(reply, JSON.stringify({ ...answer.value, data: [...answer.value.data, own] }));
+    return whenReady(keptOwnRow(claims, key) ?? ownRowOf(claims, key, rowOf), (own) => {
+      if (!own) return void sendJson(reply, answer.json);
+      const tailed = withRowAdded(answer.json, answer.value.data.length, own);
+      if (tailed) return void sendTailedJson(reply, tailed);
+      sendFreshJson(reply, JSON.stringify({ ...answer.value, data: [...answer.value.data, own] }));
+    });
   }
 
   /**
@@ -99,112 +113,125 @@ export function gameRoutes(ctx: Ctx, lane?: FastLane) {
   }
 
   /** The row added for the player a token names, if any. */
-  function ownRowOf(
+  async function ownRowOf(
     claims: TokenClaims | null | undefined,
     key: string,
-    rowOf: (viewerId: number) => (LeaderboardRow & { position: number }) | undefined,
-  ): LeaderboardRow | null {
+    rowOf: RowOf,
+  ): Promise<LeaderboardRow | null> {
     if (!claims) return null;
-    return cache.get(`${key}:viewer:${claims.uid}:${claims.generation}`, () => {
-      const viewerId = playerIdOfClaims(ctx, claims);
-      return { value: (viewerId !== undefined && ownRow(rowOf(viewerId))) || null };
-    }).value;
+    const answer = await cache.get(`${key}:viewer:${claims.uid}:${claims.generation}`, async () => {
+      const viewerId = await playerIdOfClaims(ctx, claims);
+      return { value: (viewerId !== undefined && ownRow(await rowOf(viewerId))) || null };
+    });
+    return answer.value;
+  }
+
+  /** The row added for the player a token names when it is kept fresh (null: none); undefined when it must be read. */
+  function keptOwnRow(claims: TokenClaims | null | undefined, key: string): LeaderboardRow | null | undefined {
+    if (!claims) return null;
+    return cache.peek<LeaderboardRow | null>(`${key}:viewer:${claims.uid}:${claims.generation}`)?.value;
   }
 
   /**
    * A table for the fast lane: the cached answer, with the viewer's row added when there is
-   * one; undefined (the framework's way) when the token has still to be verified.
+   * one; undefined (the framework's way) when the token has still to be verified or the
+   * answer or the row has to be read.
    */
   function laneTable(
     headers: IncomingHttpHeaders,
     key: string,
-    answer: { value: { data: LeaderboardRow[] }; json: CachedJson },
-    rowOf: (viewerId: number) => (LeaderboardRow & { position: number }) | undefined,
+    answer: Answer<{ data: LeaderboardRow[] }> | undefined,
   ): CachedJson | TailedJson | undefined {
+    if (!answer) return undefined;
     const token = tokenOfHeader(headers.authorization);
     if (token === undefined) return answer.json;
     const claims = ctx.tokens.known(token);
     if (claims === undefined) return undefined;
-    const own = ownRowOf(claims, key, rowOf);
+    const own = keptOwnRow(claims, key);
+    if (own === undefined) return undefined;
     return own ? withRowAdded(answer.json, answer.value.data.length, own) : answer.json;
   }
 
   const raceBoardAnswer = (raceId: number) =>
-    cache.get(`leaderboard/${raceId}`, () => ({
-      value: { race_id: raceId, data: db.leaderboards.raceTop(raceId, LEADERBOARD_LIMIT) },
+    answerOf(`leaderboard/${raceId}`, async () => ({
+      value: { race_id: raceId, data: await db.leaderboards.raceTop(raceId, LEADERBOARD_LIMIT) },
     }));
   const raceRowOf = (raceId: number) => (viewerId: number) => db.leaderboards.raceRowOf(raceId, viewerId);
 
   function raceBoard(request: FastifyRequest, reply: FastifyReply, raceId: number) {
-    return withOwnRow(request, reply, `leaderboard/${raceId}`, raceBoardAnswer(raceId), raceRowOf(raceId));
+    return whenReady(raceBoardAnswer(raceId), (answer) =>
+      withOwnRow(request, reply, `leaderboard/${raceId}`, answer, raceRowOf(raceId)),
+    );
   }
 
   const seasonBoardAnswer = () =>
-    cache.get('leaderboard_season', () => {
-      const season = currentSeason(db, ctx.now());
-      return { value: { season, data: db.leaderboards.seasonTop(season, LEADERBOARD_LIMIT) } };
+    answerOf('leaderboard_season', async () => {
+      const season = await currentSeason(db, ctx.now());
+      return { value: { season, data: await db.leaderboards.seasonTop(season, LEADERBOARD_LIMIT) } };
     });
   const seasonRowOf = (season: number) => (viewerId: number) => db.leaderboards.seasonRowOf(season, viewerId);
 
+  /** The race whose table /api/leaderboard shows, kept on the same terms as the answers. */
+  const lastScored = () => cache.peekValue<RaceRow | undefined>('races/lastScored') ?? keptLastScored();
+  const keptLastScored = async () => ({ value: await cache.value('races/lastScored', () => db.races.lastScored()) });
+
   const upcomingAnswer = () =>
-    cache.get('races/upcoming', () => {
-      const { race, validUntil } = upcoming();
+    answerOf('races/upcoming', async () => {
+      const { race, validUntil } = await upcoming();
       return { value: race ? raceJson(race) : null, validUntil };
     });
   const lastAnswer = () =>
-    cache.get('races/last', () => {
+    answerOf('races/last', async () => {
       // The answer follows the clock (a race whose date has not come is never the last): re-read it every minute.
-      const race = db.races.last(nowSeconds());
+      const race = await db.races.last(nowSeconds());
       return { value: race ? raceJson(race) : null, validUntil: ctx.now() + 60_000 };
     });
-  const driversAnswer = () => cache.get('drivers', () => ({ value: { data: db.riders.all().map(riderJson) } }));
+  const driversAnswer = () =>
+    answerOf('drivers', async () => ({ value: { data: (await db.riders.all()).map(riderJson) } }));
   const bannersAnswer = () =>
-    cache.get('banners', () => ({ value: { data: db.content.activeBanners().map(bannerJson) } }));
+    answerOf('banners', async () => ({ value: { data: (await db.content.activeBanners()).map(bannerJson) } }));
   const prizesAnswer = () =>
-    cache.get('prizes', () => {
-      const { race, validUntil } = upcoming();
-      return { value: { data: db.content.prizesFor(race?.id).map(prizeJson) }, validUntil };
+    answerOf('prizes', async () => {
+      const { race, validUntil } = await upcoming();
+      return { value: { data: (await db.content.prizesFor(race?.id)).map(prizeJson) }, validUntil };
     });
   /** The season's races for a signed-out caller. */
-  const publicRacesAnswer = () => {
-    const races = seasonRaces().value;
-    return cache.get('races:answer', () => ({ value: { data: races } }));
-  };
+  const publicRacesAnswer = () =>
+    answerOf('races:answer', async () => {
+      const races = (await seasonRaces()).value;
+      return { value: { data: races } };
+    });
 
   if (lane) {
-    const withValue = (answer: { value: unknown; json: CachedJson }) => (answer.value ? answer.json : undefined);
-    lane.get('/api/races/upcoming', () => withValue(upcomingAnswer()));
-    lane.get('/api/races/last', () => withValue(lastAnswer()));
-    lane.get('/api/drivers', () => driversAnswer().json);
-    lane.get('/api/banners', () => bannersAnswer().json);
-    lane.get('/api/prizes/upcoming_race', () => prizesAnswer().json);
+    // Only fresh kept answers are sent here; anything to be read goes the framework's way.
+    const withValue = (answer: Answer<unknown> | undefined) => (answer?.value ? answer.json : undefined);
+    lane.get('/api/races/upcoming', () => withValue(cache.peek('races/upcoming')));
+    lane.get('/api/races/last', () => withValue(cache.peek('races/last')));
+    lane.get('/api/drivers', () => cache.peek('drivers')?.json);
+    lane.get('/api/banners', () => cache.peek('banners')?.json);
+    lane.get('/api/prizes/upcoming_race', () => cache.peek('prizes')?.json);
     for (const path of ['/api/races', '/api/races2019']) {
-      lane.get(path, (headers) => (headers.authorization ? undefined : publicRacesAnswer().json), true);
+      lane.get(path, (headers) => (headers.authorization ? undefined : cache.peek('races:answer')?.json), true);
     }
     lane.get(
       '/api/leaderboard_season',
-      (headers) => {
-        const answer = seasonBoardAnswer();
-        return laneTable(headers, 'leaderboard_season', answer, seasonRowOf(answer.value.season));
-      },
+      (headers) => laneTable(headers, 'leaderboard_season', cache.peek('leaderboard_season')),
       true,
     );
     lane.get(
       '/api/leaderboard',
       (headers) => {
-        const race = db.races.lastScored();
-        return race
-          ? laneTable(headers, `leaderboard/${race.id}`, raceBoardAnswer(race.id), raceRowOf(race.id))
-          : undefined;
+        const race = cache.peekValue<RaceRow | undefined>('races/lastScored')?.value;
+        return race ? laneTable(headers, `leaderboard/${race.id}`, cache.peek(`leaderboard/${race.id}`)) : undefined;
       },
       true,
     );
   }
 
   /** Explains a refusal outside the window; a stale screen after a deadline hears that the deadline passed. */
-  function refuseOutsideWindow(next: RaceRow | undefined, nowMs: number): never {
+  async function refuseOutsideWindow(tx: Repositories, next: RaceRow | undefined, nowMs: number): Promise<never> {
     const messages = [
-      db.races.lastClosed(toSeconds(nowMs))
+      (await tx.races.lastClosed(toSeconds(nowMs)))
         ? 'The prediction deadline has passed'
         : next
           ? 'The prediction window has not opened yet'
@@ -221,9 +248,9 @@ export function gameRoutes(ctx: Ctx, lane?: FastLane) {
    * A screen left open across a change of window sends the race it showed; its picks
    * must not land on the race that has taken its place.
    */
-  function refuseOtherRace(sent: unknown, open: RaceRow, nowMs: number): never {
+  async function refuseOtherRace(tx: Repositories, sent: unknown, open: RaceRow, nowMs: number): Promise<never> {
     const id = parseId(sent);
-    const shown = id === undefined ? undefined : db.races.byId(id);
+    const shown = id === undefined ? undefined : await tx.races.byId(id);
     const reason = !shown
       ? 'This race is not open for predictions'
       : shown.last_prediction_date <= toSeconds(nowMs)
@@ -254,10 +281,10 @@ export function gameRoutes(ctx: Ctx, lane?: FastLane) {
   }
 
   /** The season's races, each with the viewer's own prediction attached. */
-  function raceList(reply: FastifyReply, viewerId: number | undefined) {
-    const races = seasonRaces().value;
-    if (viewerId === undefined) return void sendJson(reply, publicRacesAnswer().json);
-    const mine = db.predictions.ofUser(viewerId);
+  async function raceList(reply: FastifyReply, viewerId: number | undefined) {
+    if (viewerId === undefined) return void sendJson(reply, (await publicRacesAnswer()).json);
+    const races = (await seasonRaces()).value;
+    const mine = await db.predictions.ofUser(viewerId);
     const data = races.map((race) => {
       const p = mine.get(race.id);
       return p ? { ...race, prediction: predictionJson(race.id, p) } : race;
@@ -267,23 +294,25 @@ export function gameRoutes(ctx: Ctx, lane?: FastLane) {
 
   return async (instance: FastifyInstance) => {
     const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-    // The busiest reads answer without a promise: nothing in them waits.
-    app.get('/api/races/upcoming', (_request, reply) => {
-      const answer = upcomingAnswer();
-      if (!answer.value) noRace('No race is coming up this season');
-      sendJson(reply, answer.json);
-    });
+    // The busiest reads answer without a promise while their answer is kept.
+    app.get('/api/races/upcoming', (_request, reply) =>
+      whenReady(upcomingAnswer(), (answer) => {
+        if (!answer.value) noRace('No race is coming up this season');
+        sendJson(reply, answer.json);
+      }),
+    );
 
-    app.get('/api/races/last', (_request, reply) => {
-      const answer = lastAnswer();
-      if (!answer.value) noRace('No race has been run yet');
-      sendJson(reply, answer.json);
-    });
+    app.get('/api/races/last', (_request, reply) =>
+      whenReady(lastAnswer(), (answer) => {
+        if (!answer.value) noRace('No race has been run yet');
+        sendJson(reply, answer.json);
+      }),
+    );
 
     app.get('/api/races/:id/analysis', { schema: { params: idParams } }, async (request) => {
-      const race = db.races.byId(Number(request.params.id));
+      const race = await db.races.byId(Number(request.params.id));
       if (!race) noRace('There is no such race');
-      return analysisJson(race, db.races.results(race.id));
+      return analysisJson(race, await db.races.results(race.id));
     });
 
     app.get('/api/races', async (request, reply) => raceList(reply, await viewerOfRequest(request)));
@@ -296,20 +325,18 @@ export function gameRoutes(ctx: Ctx, lane?: FastLane) {
       });
     }
 
-    app.get('/api/drivers', (_request, reply) => {
-      sendJson(reply, driversAnswer().json);
-    });
+    app.get('/api/drivers', (_request, reply) => whenReady(driversAnswer(), (answer) => sendJson(reply, answer.json)));
 
     app.get('/api/user/prediction/upcoming', async (request) => {
       const userId = playerIdOf(request);
-      const race = db.races.upcoming(nowSeconds());
-      return predictionJson(race?.id ?? null, race ? db.predictions.get(userId, race.id) : undefined);
+      const race = await db.races.upcoming(nowSeconds());
+      return predictionJson(race?.id ?? null, race ? await db.predictions.get(userId, race.id) : undefined);
     });
 
     app.get('/api/user/prediction/last', async (request) => {
       const userId = playerIdOf(request);
-      const race = db.races.last(nowSeconds());
-      return predictionJson(race?.id ?? null, race ? db.predictions.get(userId, race.id) : undefined);
+      const race = await db.races.last(nowSeconds());
+      return predictionJson(race?.id ?? null, race ? await db.predictions.get(userId, race.id) : undefined);
     });
 
     app.post('/api/user/prediction/upcoming', { schema: { body: predictionBody } }, async (request) => {
@@ -318,44 +345,45 @@ export function gameRoutes(ctx: Ctx, lane?: FastLane) {
       // Everything is read inside the write: the race, its window and the riders are as the
       // commit finds them, so a submission racing the deadline or a result cannot slip in.
       // Submissions arriving together share one transaction (and one fsync); each is answered after it.
-      const saved = await db.groupCommit((batch) => {
+      const saved = await db.submit(async (tx, batch) => {
         const nowMs = ctx.now();
         // Only predictions are written in a batch, so its submissions share one reading of the race and the riders.
-        const race = batch.once(`upcoming:${toSeconds(nowMs)}`, () => db.races.upcoming(toSeconds(nowMs)));
-        if (!race || nowMs < race.start_prediction_date * 1000) refuseOutsideWindow(race, nowMs);
+        const race = await batch.once(`upcoming:${toSeconds(nowMs)}`, () =>
+          tx.races.openForSubmission(toSeconds(nowMs)),
+        );
+        if (!race || nowMs < race.start_prediction_date * 1000) return refuseOutsideWindow(tx, race, nowMs);
         if (race.results_entered_at !== null) throw new HttpError(422, { prediction: [RESULTS_IN] });
         // Older apps send no race: theirs is the open one.
         const sentRace = form?.race_id;
         if (sentRace !== undefined && sentRace !== '' && parseId(sentRace) !== race.id) {
-          refuseOtherRace(sentRace, race, nowMs);
+          return refuseOtherRace(tx, sentRace, race, nowMs);
         }
-        const picks = picksOf(form, batch.once('riders', db.riders.pickable));
-        return db.predictions.save(userId, race.id, picks, toSeconds(nowMs));
+        const picks = picksOf(form, await batch.once('riders', () => tx.riders.pickable()));
+        return tx.predictions.save(userId, race.id, picks, toSeconds(nowMs));
       });
       return predictionJson(saved.race_id, saved);
     });
 
-    app.get('/api/banners', (_request, reply) => {
-      sendJson(reply, bannersAnswer().json);
-    });
+    app.get('/api/banners', (_request, reply) => whenReady(bannersAnswer(), (answer) => sendJson(reply, answer.json)));
 
-    app.get('/api/prizes/upcoming_race', (_request, reply) => {
-      sendJson(reply, prizesAnswer().json);
-    });
+    app.get('/api/prizes/upcoming_race', (_request, reply) =>
+      whenReady(prizesAnswer(), (answer) => sendJson(reply, answer.json)),
+    );
 
     app.get('/api/leaderboard', async (request, reply) => {
-      const race = db.races.lastScored();
+      const race = (await lastScored()).value;
       return race ? raceBoard(request, reply, race.id) : { race_id: null, data: [] };
     });
 
-    app.get('/api/leaderboard_season', (request, reply) => {
-      const answer = seasonBoardAnswer();
-      return withOwnRow(request, reply, 'leaderboard_season', answer, seasonRowOf(answer.value.season));
-    });
+    app.get('/api/leaderboard_season', (request, reply) =>
+      whenReady(seasonBoardAnswer(), (answer) =>
+        withOwnRow(request, reply, 'leaderboard_season', answer, seasonRowOf(answer.value.season)),
+      ),
+    );
 
     const boardOptions = { schema: { params: idParams } };
     app.get('/api/leaderboard/:id', boardOptions, async (request, reply) => {
-      const race = db.races.byId(Number(request.params.id));
+      const race = await db.races.byId(Number(request.params.id));
       if (!race) return noRace('There is no such race');
       if (race.results_published_at === null) return { race_id: race.id, data: [] };
       return raceBoard(request, reply, race.id);

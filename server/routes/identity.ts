@@ -66,7 +66,7 @@ export function identityRoutes(ctx: Ctx, limit: PublicWriteLimit, signUpsPerHour
       const user = await requireUser(ctx, request);
       const claims = (await claimsOf(ctx, request))!;
       const issued = await ctx.tokens.issue(user.uid, user.token_generation);
-      if (claims.tokenId !== undefined) ctx.db.users.renewDevices(claims.tokenId, issued.tokenId);
+      if (claims.tokenId !== undefined) await ctx.db.users.renewDevices(claims.tokenId, issued.tokenId);
       return userRecord(user, issued);
     });
 
@@ -75,8 +75,8 @@ export function identityRoutes(ctx: Ctx, limit: PublicWriteLimit, signUpsPerHour
       const user = await requireUser(ctx, request);
       const claims = (await claimsOf(ctx, request))!;
       // A token from before tokens had ids can only be ended with all the others.
-      if (claims.tokenId === undefined) ctx.db.users.endSessions(user.id);
-      else ctx.db.users.endToken(user.id, claims.tokenId, claims.exp, toSeconds(ctx.now()));
+      if (claims.tokenId === undefined) await ctx.db.users.endSessions(user.id);
+      else await ctx.db.users.endToken(user.id, claims.tokenId, claims.exp, toSeconds(ctx.now()));
       return { signed_out: true };
     });
   };

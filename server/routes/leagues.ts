@@ -6,8 +6,8 @@ import { HttpError } from '../http/errors.js';
 import { leagueName, leagueTable, newInviteCode, readInviteCode, type LeagueSettings } from '../game/leagues.js';
 import type { PublicWriteLimit } from '../http/limits.js';
 import { currentSeason } from '../game/operations.js';
-import type { LeaderboardRow } from '../storage/sqlite/leaderboards.js';
-import type { LeagueRow } from '../storage/sqlite/leagues.js';
+import type { LeaderboardRow } from '../storage/rows.js';
+import type { LeagueRow } from '../storage/rows.js';
 import { codeParams, leagueBody, leagueParams, leagueRaceParams, memberParams } from '../http/schemas.js';
 import { toSeconds } from '../game/time.js';
 
@@ -57,8 +57,8 @@ export function leagueRoutes(ctx: Ctx, limit: PublicWriteLimit, settings: League
   // Kept until anything is written (a publication, a member coming or going); each viewer's
   // row is marked when the answer is sent. What is kept is the table's promise, which serves
   // every request until the data changes.
-  const seasonTable = (leagueId: number) => {
-    const season = currentSeason(db, ctx.now());
+  const seasonTable = async (leagueId: number) => {
+    const season = await currentSeason(db, ctx.now());
     return cache.value(`league/${leagueId}/season/${season}`, async () => ({
       season,
       rows: leagueTable(await db.leagues.seasonScores(leagueId, season)),

@@ -164,11 +164,11 @@ export function messageRoutes(ctx: Ctx, messaging: Messaging, limit: PublicWrite
       if (weak) throw new HttpError(400, { password: [weak] });
       const passwordHash = await ctx.passwords.hash(password!);
       const now = toSeconds(ctx.now());
-      const done = await db.transaction(() => {
-        const userId = db.notifications.takeResetToken(resetTokenHash(token!), now);
+      const done = await db.transaction(async (tx) => {
+        const userId = await tx.notifications.takeResetToken(resetTokenHash(token!), now);
         if (userId === undefined) return false;
-        db.notifications.setPassword(userId, passwordHash, now);
-        db.users.endSessions(userId);
+        await tx.notifications.setPassword(userId, passwordHash, now);
+        await tx.users.endSessions(userId);
         return true;
       });
       if (!done) throw new HttpError(400, { token: [RESET_LINK_SPENT] });

@@ -24,8 +24,8 @@ export function pickRoutes(ctx: Ctx) {
       // A submission made just before the deadline may still be committing in its batch: an
       // answer from the first seconds after it is made again once they have passed.
       const settled = race.last_prediction_date * 1000 + SETTLING_MS;
-      const answer = ctx.kept.get(`picks:${race.id}`, () => ({
-        value: racePicks(race.id, db.predictions.ofRace(race.id)),
+      const answer = await ctx.kept.get(`picks:${race.id}`, async () => ({
+        value: racePicks(race.id, await db.predictions.ofRace(race.id)),
         validUntil: ctx.now() < settled ? settled : undefined,
       }));
       sendCachedJson(reply, answer.json);

@@ -6,7 +6,7 @@ import { openDb } from '../storage/sqlite/db.js';
 import { trustedProxies } from '../config.js';
 import { DEFAULT_RATE_LIMITS } from '../http/limits.js';
 import { enterResults, moveWindow, publishResults } from '../game/operations.js';
-import { GOOD_PICKS, HOUR, form, predictionForm, startServer, type TestServer } from './helpers.js';
+import { GOOD_PICKS, HOUR, form, predictionForm, sqliteOf, startServer, type TestServer } from './helpers.js';
 
 const RIGHT = 'the right password';
 const MINUTES_10 = 10 * 60 * 1000;
@@ -403,7 +403,7 @@ describe('/identity/me and /identity/sign-out: tokens that can end', () => {
       {},
       (await again.post('/identity/sign-in', { email: p.email, password: RIGHT })).json().token,
     );
-    expect(again.app.gridvex.db.sqlite.prepare('SELECT count(*) AS n FROM ended_tokens').get()).toEqual({ n: 1 });
+    expect(sqliteOf(again.app).prepare('SELECT count(*) AS n FROM ended_tokens').get()).toEqual({ n: 1 });
     await again.close();
   });
 
@@ -427,7 +427,7 @@ describe('/identity/me and /identity/sign-out: tokens that can end', () => {
     const p = await s.signUp('Operator Ended');
     expect((await s.get('/api/user/profile', p.token)).statusCode).toBe(200);
     const other = openDb(s.dbFile);
-    other.users.endSessions(other.users.byUid(p.uid)!.id);
+    await other.users.endSessions((await other.users.byUid(p.uid))!.id);
     other.close();
     await new Promise((resolve) => setTimeout(resolve, 2));
     expect((await s.get('/api/user/profile', p.token)).statusCode).toBe(401);
@@ -448,14 +448,14 @@ describe('/api/user/push-token: registrations belong to their player', () => {
       expect(res.statusCode).toBe(403);
       expect(res.json()).toEqual({ id: ['This device is registered to another player'] });
     }
-    expect(db.users.pushTokenOfDevice('phone-1')).toMatchObject({
+    expect(await db.users.pushTokenOfDevice('phone-1')).toMatchObject({
       token: 'mine',
-      user_id: db.users.byUid(owner.uid)!.id,
+      user_id: (await db.users.byUid(owner.uid))!.id,
     });
     expect((await s.post('/api/user/push-token', { token: 'renewed', id: 'phone-1' }, owner.token)).statusCode).toBe(
       200,
     );
-    expect(db.users.pushTokenOfDevice('phone-1')?.token).toBe('renewed');
+    expect((await db.users.pushTokenOfDevice('phone-1'))?.token).toBe('renewed');
 
     // Signing out on the device unlinks it (after a renewal too), so the next player of the phone may take it.
     const renewed = (await s.get('/identity/me', owner.token)).json().token;
@@ -463,7 +463,7 @@ describe('/api/user/push-token: registrations belong to their player', () => {
     expect((await s.post('/api/user/push-token', { token: 'theirs', id: 'phone-1' }, other.token)).statusCode).toBe(
       200,
     );
-    expect(db.users.pushTokenOfDevice('phone-1')?.user_id).toBe(db.users.byUid(other.uid)!.id);
+    expect((await db.users.pushTokenOfDevice('phone-1'))?.user_id).toBe((await db.users.byUid(other.uid))!.id);
     await s.close();
   });
 });
@@ -473,7 +473,7 @@ describe('publishing: results stay behind the deadline', () => {
     const s = await startServer();
     const db = s.app.gridvex.db;
     const p = await s.signUp('Early Bird');
-    const race = db.races.byId((await s.get('/api/races/upcoming')).json().id)!;
+    const race = (await db.races.byId((await s.get('/api/races/upcoming')).json().id))!;
     expect(s.clock.now).toBeGreaterThanOrEqual(race.start_prediction_date * 1000);
     const results = {
       driver1: [1],
@@ -484,8 +484,8 @@ describe('publishing: results stay behind the deadline', () => {
       amateur: [6],
       fastest_lap: [1],
     };
-    enterResults(db, race.id, results, s.clock.now);
-    expect(() => publishResults(db, race.id, s.clock.now)).toThrow(/window of race \d+ is open until/);
+    await enterResults(db, race.id, results, s.clock.now);
+    await expect(publishResults(db, race.id, s.clock.now)).rejects.toThrow(/window of race \d+ is open until/);
     expect((await s.get(`/api/races/${race.id}/analysis`)).json().is_results_submitted).toBe(false);
 
     const late = await s.post('/api/user/prediction/upcoming', predictionForm(GOOD_PICKS), p.token);
@@ -495,15 +495,15 @@ describe('publishing: results stay behind the deadline', () => {
 
     // Closed but not yet run: still refused, so "races/last" and the leaderboard never disagree.
     const nowS = Math.floor(s.clock.now / 1000);
-    moveWindow(db, race.id, race.start_prediction_date, nowS);
+    await moveWindow(db, race.id, race.start_prediction_date, nowS);
     expect(race.date * 1000).toBeGreaterThan(s.clock.now);
-    expect(() => publishResults(db, race.id, s.clock.now)).toThrow(
+    await expect(publishResults(db, race.id, s.clock.now)).rejects.toThrow(
       new RegExp(`Race ${race.id} is run on .*: publish its results after that`),
     );
     expect((await s.get('/api/leaderboard')).json().race_id).toBe((await s.get('/api/races/last')).json().id);
 
     s.clock.now = race.date * 1000 + HOUR;
-    publishResults(db, race.id, s.clock.now);
+    await publishResults(db, race.id, s.clock.now);
     expect((await s.get(`/api/races/${race.id}/analysis`)).json().is_results_submitted).toBe(true);
     expect((await s.get('/api/races/last')).json().id).toBe(race.id);
     expect((await s.get('/api/leaderboard')).json().race_id).toBe(race.id);

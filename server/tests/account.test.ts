@@ -242,7 +242,7 @@ describe('profile', () => {
       // Only the confirmation finishes the registration.
       is_registration_finished: false,
     });
-    expect(s.app.gridvex.db.users.count()).toBeGreaterThan(40);
+    expect(await s.app.gridvex.db.users.count()).toBeGreaterThan(40);
 
     const off = await s.post(
       '/api/user/profile',
@@ -358,12 +358,12 @@ describe('push registration and notify me', () => {
     expect(
       (await s.post('/api/user/push-token', { token: 'push-1', id: 'device-A', type: 'android' })).statusCode,
     ).toBe(200);
-    expect(db.users.pushTokenOfDevice('device-A')).toMatchObject({ token: 'push-1', user_id: null });
+    expect(await db.users.pushTokenOfDevice('device-A')).toMatchObject({ token: 'push-1', user_id: null });
     const p = await s.signUp('Push Owner');
     expect(
       (await s.post('/api/user/push-token', { token: 'push-2', id: 'device-A', type: 'android' }, p.token)).statusCode,
     ).toBe(200);
-    expect(db.users.pushTokenOfDevice('device-A')).toMatchObject({ token: 'push-2', type: 'android' });
+    expect(await db.users.pushTokenOfDevice('device-A')).toMatchObject({ token: 'push-2', type: 'android' });
     expect((await s.get('/api/user/profile', p.token)).json().profile.push_token).toBe('push-2');
 
     expect((await s.post('/api/user/push-token', { token: 'push-3', id: 'device-B' }, 'forged')).statusCode).toBe(401);
@@ -376,7 +376,7 @@ describe('push registration and notify me', () => {
     const db = s.app.gridvex.db;
     expect((await s.post('/api/notifyMe', { 'notifyMe[email]': 'fan@example.com' })).statusCode).toBe(200);
     expect((await s.post('/api/notifyMe', { 'notifyMe[email]': 'FAN@example.com' })).statusCode).toBe(200);
-    expect(db.users.hasNotifyRequest('fan@example.com')).toBe(true);
+    expect(await db.users.hasNotifyRequest('fan@example.com')).toBe(true);
     const bad = await s.post('/api/notifyMe', { 'notifyMe[email]': 'fan at example' });
     expect(bad.statusCode).toBe(422);
     expect(bad.json()).toEqual({ email: ['Enter a valid e-mail address'] });

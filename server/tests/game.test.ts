@@ -2,7 +2,8 @@
 import { format } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enterResults, moveWindow, publishResults, reopenWindow, setRiderPublished } from '../game/operations.js';
-import { GOOD_PICKS, HOUR, predictionForm, startServer, type TestServer } from './helpers.js';
+import { GOOD_PICKS, HOUR, predictionForm, sqliteOf, startServer, type TestServer } from './helpers.js';
+import type { SqliteStorage } from '../storage/sqlite/engine.js';
 
 let s: TestServer;
 let ann: { token: string };
@@ -209,7 +210,7 @@ describe('predictions', () => {
   it('a submission writes its prediction and nothing else; a write after it still shows in the kept answers', async () => {
     // Kept public answers are not made again for submissions, which is only right while
     // a submission changes no table they read.
-    const { sqlite } = s.app.gridvex.db;
+    const sqlite = sqliteOf(s.app);
     const tables = sqlite
       .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
       .pluck()
@@ -230,12 +231,12 @@ describe('predictions', () => {
     expect((await s.get('/api/user/prediction/upcoming', erin.token)).json()).toMatchObject({ amateur: 1 });
 
     const shown = riders.find((rider: { id: number }) => rider.id === GOOD_PICKS.driver5);
-    setRiderPublished(s.app.gridvex.db, shown.id, false);
+    await setRiderPublished(s.app.gridvex.db, shown.id, false);
     try {
       const after = (await s.get('/api/drivers')).json().data;
       expect(after.find((rider: { id: number }) => rider.id === shown.id)).toEqual({ ...shown, is_published: false });
     } finally {
-      setRiderPublished(s.app.gridvex.db, shown.id, true);
+      await setRiderPublished(s.app.gridvex.db, shown.id, true);
     }
     expect((await s.get('/api/drivers')).json().data).toEqual(riders);
   });
@@ -283,17 +284,18 @@ describe('prediction window', () => {
     expect(races.find((r: { id: number }) => r.id === next.id).prediction).toBeUndefined();
 
     // Reopening the window lets the player in again.
-    reopenWindow(w.app.gridvex.db, race.id, w.clock.now, 1);
+    await reopenWindow(w.app.gridvex.db, race.id, w.clock.now, 1);
     expect((await w.post('/api/user/prediction/upcoming', predictionForm(GOOD_PICKS), eve.token)).statusCode).toBe(200);
   });
 
   it('judges each of the submissions sharing one commit by the clock when it is written', async () => {
-    const db = w.app.gridvex.db;
+    // The statement beneath the storage, which every write of a batch goes through.
+    const db = w.app.gridvex.db as SqliteStorage;
     const race = (await w.get('/api/races/upcoming')).json();
     w.clock.now = race.last_prediction_date * 1000 - 1000;
     // The deadline passes just after the first of the batch is written.
-    const save = db.predictions.save;
-    db.predictions.save = (...args) => {
+    const save = db.db.predictions.save;
+    db.db.predictions.save = (...args) => {
       w.clock.now = race.last_prediction_date * 1000;
       return save(...args);
     };
@@ -308,16 +310,16 @@ describe('prediction window', () => {
         expect(a.json().prediction[0]).toBe('The prediction deadline has passed');
       }
     } finally {
-      db.predictions.save = save;
+      db.db.predictions.save = save;
     }
-    reopenWindow(db, race.id, w.clock.now, 1);
+    await reopenWindow(db, race.id, w.clock.now, 1);
   });
 
   it('takes a submission naming the open race, or none (older apps), and refuses one naming another race', async () => {
     const db = w.app.gridvex.db;
     const open = (await w.get('/api/races/upcoming')).json();
-    const closed = db.races.lastClosed(Math.floor(w.clock.now / 1000));
-    const later = db.races.all().find((r) => r.last_prediction_date > open.last_prediction_date)!;
+    const closed = await db.races.lastClosed(Math.floor(w.clock.now / 1000));
+    const later = (await db.races.all()).find((r) => r.last_prediction_date > open.last_prediction_date)!;
     const submit = (raceId?: unknown) =>
       w.post(
         '/api/user/prediction/upcoming',
@@ -349,7 +351,7 @@ describe('prediction window', () => {
   it('says the window has not opened when no race has closed yet', async () => {
     const db = w.app.gridvex.db;
     const nowS = Math.floor(w.clock.now / 1000);
-    for (const r of db.races.all()) moveWindow(db, r.id, nowS + r.id * 86400, nowS + r.id * 86400 + 3600);
+    for (const r of await db.races.all()) await moveWindow(db, r.id, nowS + r.id * 86400, nowS + r.id * 86400 + 3600);
     const res = await w.post('/api/user/prediction/upcoming', predictionForm(GOOD_PICKS), eve.token);
     expect(res.statusCode).toBe(422);
     expect(Object.keys(res.json())[0]).toBe('prediction');
@@ -382,15 +384,15 @@ describe('leaderboards', () => {
     // Nothing is scored before publication.
     expect((await l.get(`/api/leaderboard/${race.id}`)).json().data).toEqual([]);
     // The race has been run.
-    l.clock.now = db.races.byId(race.id)!.date * 1000 + HOUR;
-    enterResults(
+    l.clock.now = (await db.races.byId(race.id))!.date * 1000 + HOUR;
+    await enterResults(
       db,
       race.id,
       { driver1: [1], driver2: [2], driver3: [3], driver4: [4], driver5: [5], amateur: [6], fastest_lap: [1] },
       l.clock.now,
     );
     expect((await l.get(`/api/races/${race.id}/analysis`)).json().is_results_submitted).toBe(false);
-    publishResults(db, race.id, l.clock.now);
+    await publishResults(db, race.id, l.clock.now);
 
     const rows = (await l.get(`/api/leaderboard/${race.id}`)).json().data as {
       user_name: string;
@@ -433,7 +435,7 @@ describe('leaderboards', () => {
     const db = l.app.gridvex.db;
     const race = (await l.get('/api/races/last')).json();
     // A dead heat for first between riders 1 and 2: whoever picked either scores the 9.
-    enterResults(
+    await enterResults(
       db,
       race.id,
       { driver1: [1, 2], driver2: [2], driver3: [3], driver4: [4], driver5: [5], amateur: [6], fastest_lap: [1] },
@@ -448,19 +450,19 @@ describe('leaderboards', () => {
     const db = l.app.gridvex.db;
     const race = (await l.get('/api/races/last')).json();
     const { seedManyPlayers } = await import('../game/operations.js');
-    seedManyPlayers(db, 150, l.clock.now);
+    await seedManyPlayers(db, 150, l.clock.now);
     const table = (await l.get('/api/leaderboard_season')).json();
     const anon = table.data as { user_id: number }[];
     expect(anon).toHaveLength(100);
-    const lowest = db.leaderboards.season(Number(db.meta.get('current_season')), 100000).at(-1)!;
+    const lowest = (await db.leaderboards.season(Number(await db.meta.get('current_season')), 100000)).at(-1)!;
     expect(anon.some((r) => r.user_id === lowest.user_id)).toBe(false);
-    const token = await l.app.gridvex.tokenFor(db.users.byId(lowest.user_id)!);
+    const token = await l.app.gridvex.tokenFor((await db.users.byId(lowest.user_id))!);
     const answer = await l.get('/api/leaderboard_season', token);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(answer.json()).toEqual({ ...table, data: [...anon, lowest] });
     expect((await l.get(`/api/leaderboard/${race.id}`)).json().data).toHaveLength(100);
     // Once the player's tokens are ended, the same token names nobody, straight away.
-    db.users.endSessions(lowest.user_id);
+    await db.users.endSessions(lowest.user_id);
     expect((await l.get('/api/leaderboard_season', token)).json().data).toHaveLength(100);
   });
 });
@@ -470,9 +472,9 @@ describe('publishing', () => {
     const p = await startServer();
     const db = p.app.gridvex.db;
     const race = (await p.get('/api/races/upcoming')).json();
-    expect(() => publishResults(db, race.id, p.clock.now)).toThrow(/no results/);
-    expect(() => enterResults(db, race.id, { driver1: [999] }, p.clock.now)).toThrow(/no rider/);
-    setRiderPublished(db, 3, false);
+    await expect(publishResults(db, race.id, p.clock.now)).rejects.toThrow(/no results/);
+    await expect(enterResults(db, race.id, { driver1: [999] }, p.clock.now)).rejects.toThrow(/no rider/);
+    await setRiderPublished(db, 3, false);
     const tom = await p.signUp('Tom Unpub');
     const res = await p.post('/api/user/prediction/upcoming', predictionForm(GOOD_PICKS), tom.token);
     expect(res.json()).toEqual({ driver3: ['This rider cannot be picked yet'] });

@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type BuildAppOptions } from '../app.js';
-import { RESULT_SLOTS } from '../storage/sqlite/races.js';
+import { RESULT_SLOTS } from '../storage/rows.js';
+import type { SqliteStorage } from '../storage/sqlite/engine.js';
 
 export const TEST_KEY = 'test-signing-key-0123456789abcdef-0123';
 /** Cheap hashing: the tests check behaviour, not the hash's cost. */
@@ -27,6 +28,11 @@ export interface TestServer {
 /** Form body as the app encodes it: bracketed names, pairs in the given order. */
 export function form(fields: Record<string, unknown>): string {
   return new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
+}
+
+/** The SQLite connection beneath a server's storage, for tests that look at the tables themselves. */
+export function sqliteOf(app: FastifyInstance) {
+  return (app.gridvex.db as SqliteStorage).sqlite;
 }
 
 export const HOUR = 3600 * 1000;

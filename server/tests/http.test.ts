@@ -13,8 +13,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { FastLane } from '../http/fastLane.js';
 import { parseForm } from '../http/forms.js';
-import { moveWindow } from '../game/operations.js';
-import { GOOD_PICKS, T0, form, predictionForm, startServer, type TestServer } from './helpers.js';
+import { moveWindow, setRiderPublished } from '../game/operations.js';
+import { GOOD_PICKS, T0, form, predictionForm, sqliteOf, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
 let dist: string;
@@ -118,12 +118,12 @@ describe('the built app', () => {
   it('compresses the answers made for one signed-in player, the same JSON', async () => {
     const { seedManyPlayers } = await import('../game/operations.js');
     const db = s.app.gridvex.db;
-    seedManyPlayers(db, 150, T0);
+    await seedManyPlayers(db, 150, T0);
     // A player far down the table, whose table carries their own row.
-    const lowest = db.leaderboards.season(Number(db.meta.get('current_season')), 100000).at(-1)!;
+    const lowest = (await db.leaderboards.season(Number(await db.meta.get('current_season')), 100000)).at(-1)!;
     // A name of two- and four-byte characters: the joined gzip counts bytes, not characters.
-    db.sqlite.prepare('UPDATE users SET username = ? WHERE id = ?').run('Zoë 🏍️ Ñandú', lowest.user_id);
-    const token = await s.app.gridvex.tokenFor(db.users.byId(lowest.user_id)!);
+    sqliteOf(s.app).prepare('UPDATE users SET username = ? WHERE id = ?').run('Zoë 🏍️ Ñandú', lowest.user_id);
+    const token = await s.app.gridvex.tokenFor((await db.users.byId(lowest.user_id))!);
     for (const [url, accept, encoding] of [
       // The table with the player's row added: gzip, which joins the row to the cached table's.
       ['/api/leaderboard_season', 'gzip, deflate, br', 'gzip'],
@@ -293,7 +293,8 @@ describe('refusal bodies under /api', () => {
       async (t) => {
         const db = t.app.gridvex.db;
         const nowS = Math.floor(t.clock.now / 1000);
-        for (const r of db.races.all()) moveWindow(db, r.id, nowS + r.id * 86400, nowS + r.id * 86400 + 3600);
+        for (const r of await db.races.all())
+          await moveWindow(db, r.id, nowS + r.id * 86400, nowS + r.id * 86400 + 3600);
         return submit(t);
       },
       'prediction',
@@ -397,16 +398,16 @@ describe('answers given in front of the framework', () => {
     base = await s.app.listen({ port: 0, host: '127.0.0.1' });
     signedIn = (await s.signUp('Front Lane')).token;
     // A demo player, whose row is already in the top of the table.
-    const demo = s.app.gridvex.db.sqlite
+    const demo = sqliteOf(s.app)
       .prepare('SELECT * FROM users WHERE id IN (SELECT user_id FROM season_scores) LIMIT 1')
       .get();
     inTable = await s.app.gridvex.tokenFor(demo as Parameters<typeof s.app.gridvex.tokenFor>[0]);
     // A player below the top of the table, whose answers carry their own row.
     const { seedManyPlayers } = await import('../game/operations.js');
     const db = s.app.gridvex.db;
-    seedManyPlayers(db, 150, T0);
-    const lowest = db.leaderboards.season(Number(db.meta.get('current_season')), 100000).at(-1)!;
-    below = await s.app.gridvex.tokenFor(db.users.byId(lowest.user_id)!);
+    await seedManyPlayers(db, 150, T0);
+    const lowest = (await db.leaderboards.season(Number(await db.meta.get('current_season')), 100000)).at(-1)!;
+    below = await s.app.gridvex.tokenFor((await db.users.byId(lowest.user_id))!);
     // Tokens seen once are known; the first use of a token is verified by the framework.
     for (const token of [signedIn, inTable, below, 'not-a-token']) await s.get('/api/leaderboard_season', token);
   });
@@ -445,6 +446,8 @@ describe('answers given in front of the framework', () => {
       if (headers.authorization && headers.authorization !== 'never-seen-before') {
         headers.authorization = token(headers.authorization);
       }
+      // The lane sends kept answers only: the framework's way makes them first.
+      await s.app.inject({ url: path, headers: sent.authorization === 'never-seen-before' ? {} : headers });
       const handle = vi.spyOn(FastLane.prototype, 'handle');
       try {
         const res = await rawGet(base, path, headers);
@@ -458,6 +461,27 @@ describe('answers given in front of the framework', () => {
       }
     },
   );
+
+  it('leaves a request to the framework until its answer is kept, and after a change until it is made again', async () => {
+    const f = await startServer();
+    const address = await f.app.listen({ port: 0, host: '127.0.0.1' });
+    const handle = vi.spyOn(FastLane.prototype, 'handle');
+    try {
+      const first = await rawGet(address, '/api/drivers');
+      const second = await rawGet(address, '/api/drivers');
+      await setRiderPublished(f.app.gridvex.db, 4, false);
+      const changed = await rawGet(address, '/api/drivers');
+      const again = await rawGet(address, '/api/drivers');
+      expect(handle.mock.results.map((r) => r.value)).toEqual([false, true, false, true]);
+      expect(first.body.equals(second.body)).toBe(true);
+      const rider4 = (res: { body: Buffer }) =>
+        JSON.parse(res.body.toString()).data.find((r: { id: number }) => r.id === 4).is_published;
+      expect([first, changed, again].map(rider4)).toEqual([true, false, false]);
+    } finally {
+      handle.mockRestore();
+      await f.close();
+    }
+  });
 
   it('leaves a failing answer to the framework, which answers a JSON 500 and keeps serving', async () => {
     const f = await startServer();

@@ -252,7 +252,7 @@ const sortedByTieRule = (rows: [string, number][]) =>
   [...rows].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0], 'en', { sensitivity: 'base' }));
 
 async function idOf(player: Player): Promise<number> {
-  return s.app.gridvex.db.users.byUid(player.uid)!.id;
+  return (await s.app.gridvex.db.users.byUid(player.uid))!.id;
 }
 
 describe('league tables: GET /api/user/leagues[/:id/leaderboard...]', () => {
@@ -270,10 +270,10 @@ describe('league tables: GET /api/user/leagues[/:id/leaderboard...]', () => {
     const league = (await t.post('/api/user/leagues', { 'league[name]': 'Demo Fans' }, ann.token)).json();
     // Every fifth demo player of the season table joins, so ties and gaps both come in.
     const { season: seasonYear } = (await t.get('/api/leaderboard_season')).json();
-    const everyone = db.leaderboards.seasonTop(seasonYear, 100_000);
+    const everyone = await db.leaderboards.seasonTop(seasonYear, 100_000);
     const demo = everyone.filter((_row, i) => i % 5 === 2);
-    for (const row of demo) db.leagues.addMember(league.id, row.user_id, 0);
-    const members = new Set([...demo.map((r) => r.user_id), db.users.byUid(ann.uid)!.id]);
+    for (const row of demo) await db.leagues.addMember(league.id, row.user_id, 0);
+    const members = new Set([...demo.map((r) => r.user_id), (await db.users.byUid(ann.uid))!.id]);
     const filtered = (rows: { user_id: number; user_name: string; points: number }[]) =>
       rows.filter((r) => members.has(r.user_id)).map((r) => [r.user_name, r.points]);
     const ranked = (rows: { rank: number; points: number }[]) =>
@@ -284,7 +284,7 @@ describe('league tables: GET /api/user/leagues[/:id/leaderboard...]', () => {
       .data.filter((r: { is_results_submitted: boolean }) => r.is_results_submitted);
     expect(races.length).toBeGreaterThan(3);
     for (const race of races) {
-      const national = db.leaderboards.raceTop(race.id, 100_000);
+      const national = await db.leaderboards.raceTop(race.id, 100_000);
       const ours = (await t.get(`/api/user/leagues/${league.id}/leaderboard/${race.id}`, ann.token)).json();
       // Ann has not predicted: she is listed with 0 points, among the other 0s by name as the tie rule has it.
       const rows: [string, number][] = ours.data.map((r: { user_name: string; points: number }) => [
@@ -347,14 +347,14 @@ describe('league tables: GET /api/user/leagues[/:id/leaderboard...]', () => {
     await t.post('/api/user/prediction/upcoming', predictionForm(GOOD_PICKS), ben.token);
     const unpublished = (await t.get(`/api/user/leagues/${league.id}/leaderboard/${race.id}`, ann.token)).json();
     expect(unpublished.data).toEqual([]);
-    t.clock.now = db.races.byId(race.id)!.date * 1000 + HOUR;
-    enterResults(
+    t.clock.now = (await db.races.byId(race.id))!.date * 1000 + HOUR;
+    await enterResults(
       db,
       race.id,
       { driver1: [1], driver2: [2], driver3: [3], driver4: [4], driver5: [5], amateur: [6], fastest_lap: [1] },
       t.clock.now,
     );
-    publishResults(db, race.id, t.clock.now);
+    await publishResults(db, race.id, t.clock.now);
     expect(await table()).toEqual([
       [ben.username, 35, 1],
       [ann.username, 0, 2],

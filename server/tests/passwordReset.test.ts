@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { FORGOT_ANSWER, RESETS_PER_ACCOUNT_PER_HOUR, RESET_LINK_SPENT } from '../routes/messages.js';
 import { resetTokenHash } from '../accounts/linkTokens.js';
 import { startSmtpSink, type SmtpSink } from './fixtures/smtpSink.js';
-import { HOUR, startServer, type TestServer } from './helpers.js';
+import { HOUR, startServer, type TestServer, sqliteOf } from './helpers.js';
 
 const APP_URL = 'https://play.gridvex.test';
 let sink: SmtpSink;
@@ -89,7 +89,7 @@ describe('a forgotten password', () => {
     const nia = await s.signUp('Nia Odu');
     const token = await resetLinkFor(nia.email);
     // Only the token's hash is kept.
-    const kept = s.app.gridvex.db.sqlite.prepare('SELECT token_hash FROM password_resets').pluck().all();
+    const kept = sqliteOf(s.app).prepare('SELECT token_hash FROM password_resets').pluck().all();
     expect(kept).toEqual([resetTokenHash(token)]);
     s.advance(HOUR + 1000);
     const late = await json('/identity/password/reset', { token, password: 'second long password' });

@@ -1,8 +1,8 @@
 // What everyone picked: hidden while predictions are open, counted per slot once they are closed.
 import { afterEach, describe, expect, it } from 'vitest';
 import { moveWindow } from '../game/operations.js';
-import { RESULT_SLOTS } from '../storage/sqlite/races.js';
-import { HOUR, predictionForm, startServer, type TestServer } from './helpers.js';
+import { RESULT_SLOTS } from '../storage/rows.js';
+import { HOUR, predictionForm, startServer, type TestServer, sqliteOf } from './helpers.js';
 import { PICKS_HIDDEN } from '../routes/picks.js';
 
 let s: TestServer;
@@ -36,7 +36,7 @@ async function raceWithFixture() {
   s = await startServer({ reminderIntervalMs: 0 });
   const race = (await s.get('/api/races/upcoming')).json();
   // The demo players' picks for this race are left out, so that the count is the fixture's.
-  s.app.gridvex.db.sqlite.prepare('DELETE FROM predictions WHERE race_id = ?').run(race.id);
+  sqliteOf(s.app).prepare('DELETE FROM predictions WHERE race_id = ?').run(race.id);
   for (const [i, p] of FIXTURE.entries()) {
     const player = await s.signUp(`Player ${String.fromCharCode(65 + i)}`);
     const res = await s.post('/api/user/prediction/upcoming', predictionForm(p), player.token);
@@ -100,10 +100,10 @@ describe('/api/races/:id/picks', () => {
 
   it("counts the demo season's predictions of a scored race as the database holds them", async () => {
     s = await startServer({ reminderIntervalMs: 0 });
-    const race = s.app.gridvex.db.races.byId(1)!;
+    const race = (await s.app.gridvex.db.races.byId(1))!;
     expect(race.results_published_at).not.toBeNull();
     const body = (await s.get(`/api/races/${race.id}/picks`)).json();
-    const sql = s.app.gridvex.db.sqlite;
+    const sql = sqliteOf(s.app);
     const total = sql.prepare('SELECT count(*) FROM predictions WHERE race_id = ?').pluck().get(race.id) as number;
     expect(total).toBeGreaterThan(5);
     expect(body.predictions).toBe(total);

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { openDb } from '../storage/sqlite/db.js';
-import { emptyResults } from '../storage/sqlite/races.js';
+import { openSqliteStorage } from '../storage/sqlite/engine.js';
+import { emptyResults } from '../storage/rows.js';
 import { seedDemo } from '../game/seed.js';
 import { startServer } from './helpers.js';
 
@@ -60,10 +61,10 @@ function startMain(dbFile: string, onExit: (child: ReturnType<typeof spawn>) => 
 
 describe('the server process', () => {
   it('three processes started at once on an empty database all come up, on one demo season and one key', async () => {
-    const reference = openDb(':memory:');
-    seedDemo(reference, Date.now());
-    const season = { races: reference.races.all().length, riders: reference.riders.all().length };
-    reference.close();
+    const reference = openSqliteStorage(':memory:');
+    await seedDemo(reference, Date.now());
+    const season = { races: (await reference.races.all()).length, riders: (await reference.riders.all()).length };
+    await reference.close();
     for (const attempt of [1, 2, 3]) {
       const dbFile = join(dir, `together-${attempt}`, 'gridvex.sqlite');
       const children: ReturnType<typeof spawn>[] = [];
@@ -103,14 +104,14 @@ describe('the server process', () => {
   it.each([
     ['results --publish', ['--p1', '1', '--p2', '2', '--p3', '3', '--p4', '4', '--p5', '5', '--publish']],
     ['publish', []],
-  ])('the operator command %s refuses a race whose window is open', (command, options) => {
+  ])('the operator command %s refuses a race whose window is open', async (command, options) => {
     const dbFile = join(dir, `cli-${command.split(' ')[0]}`, 'gridvex.sqlite');
-    const db = openDb(dbFile);
-    seedDemo(db, Date.now());
-    const race = db.races.upcoming(Math.floor(Date.now() / 1000))!;
+    const db = openSqliteStorage(dbFile);
+    await seedDemo(db, Date.now());
+    const race = (await db.races.upcoming(Math.floor(Date.now() / 1000)))!;
     expect(race.start_prediction_date * 1000).toBeLessThan(Date.now());
-    if (command === 'publish') db.races.saveResults(race.id, { ...emptyResults(), driver1: [1] }, null, 1);
-    db.close();
+    if (command === 'publish') await db.races.saveResults(race.id, { ...emptyResults(), driver1: [1] }, null, 1);
+    await db.close();
 
     const run = spawnSync(
       process.execPath,

@@ -6,7 +6,7 @@ import { enterResults, publishResults } from '../game/operations.js';
 import { INTERRUPTED, MAX_TRIES, RETRY_WAITS } from '../messages/reminders.js';
 import { startFcmStandIn, type FcmStandIn } from './fixtures/fcmStandIn.js';
 import { startSmtpSink, type SmtpSink } from './fixtures/smtpSink.js';
-import { GOOD_PICKS, HOUR, TEST_KEY, predictionForm, startServer, type TestServer } from './helpers.js';
+import { GOOD_PICKS, HOUR, TEST_KEY, predictionForm, startServer, type TestServer, sqliteOf } from './helpers.js';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
@@ -254,7 +254,7 @@ describe('reminders before a deadline', () => {
     expect(await s.app.gridvex.db.users.pushTokenOfDevice('phone-Ana Lima')).toBeDefined();
 
     // A claim left by a process that stopped mid-send is never sent again.
-    s.app.gridvex.db.sqlite.exec("UPDATE outbox SET status = 'sending', next_attempt_at = 0 WHERE channel = 'email'");
+    sqliteOf(s.app).exec("UPDATE outbox SET status = 'sending', next_attempt_at = 0 WHERE channel = 'email'");
     const before = sink.messages.length;
     await s.app.gridvex.reminders.tick();
     expect(sink.messages).toHaveLength(before);

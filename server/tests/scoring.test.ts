@@ -1,6 +1,6 @@
 // The scoring table and the ranks it gives.
 import { describe, expect, it } from 'vitest';
-import { emptyResults, type RaceResults } from '../storage/sqlite/races.js';
+import { emptyResults, type RaceResults } from '../storage/rows.js';
 import { rankScores, scorePrediction } from '../game/scoring.js';
 
 const results: RaceResults = {

@@ -25,7 +25,7 @@ describe('points explained by the app', () => {
         user_id: number;
         points: number;
       }[];
-      const predictions = server.app.gridvex.db.predictions.ofRace(race.id);
+      const predictions = await server.app.gridvex.db.predictions.ofRace(race.id);
       expect(board).toHaveLength(predictions.length);
       for (const prediction of predictions) {
         const row = board.find((entry) => entry.user_id === prediction.user_id);

@@ -1,7 +1,7 @@
 // The demo season: its races, riders, results and leaderboards.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WINDOW_CLOSES_HOUR } from '../../common/season.js';
-import { DAY, startServer, type TestServer } from './helpers.js';
+import { DAY, sqliteOf, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer | undefined;
 // A zone with summer time, so that the seed's local 14:00 race starts cross a clock change.
@@ -22,7 +22,7 @@ describe('demo season', () => {
   it('writes no time in the future', async () => {
     const now = new Date(2027, 5, 15, 9, 30).getTime();
     server = await startServer({ startAt: now });
-    const sqlite = server.app.gridvex.db.sqlite;
+    const sqlite = sqliteOf(server.app);
     const stamps = sqlite
       .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
       .all()

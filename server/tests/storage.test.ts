@@ -8,8 +8,10 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { migrationFiles, openDb } from '../storage/sqlite/db.js';
+import { openSqliteStorage } from '../storage/sqlite/engine.js';
+import { UniqueViolation, type Storage } from '../storage/repository.js';
 import { seedDemo, seedManyPlayers, setRiderPublished } from '../game/operations.js';
-import { FAST_HASH, GOOD_PICKS, T0, TEST_KEY, form, predictionForm, startServer } from './helpers.js';
+import { FAST_HASH, GOOD_PICKS, T0, TEST_KEY, form, predictionForm, sqliteOf, startServer } from './helpers.js';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -29,10 +31,10 @@ describe('durability', () => {
     const again = await buildApp({ dbFile: s.dbFile, tokenKey: TEST_KEY, now: () => s.clock.now, hashCost: FAST_HASH });
     const res = await again.inject({ url: '/api/user/prediction/upcoming', headers: { authorization: p.token } });
     expect(res.json()).toMatchObject(GOOD_PICKS);
-    const db = again.gridvex.db;
-    expect(db.sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.sqlite.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(db.sqlite.pragma('synchronous', { simple: true })).toBe(2); // FULL
+    const sqlite = sqliteOf(again);
+    expect(sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(sqlite.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(sqlite.pragma('synchronous', { simple: true })).toBe(2); // FULL
     await again.close();
     await s.close();
   });
@@ -107,10 +109,10 @@ describe('durability', () => {
 
   it('commits writes that arrive together once, answers each after that commit, and undoes only a failing one', async () => {
     const file = tempDb();
-    const db = openDb(file);
-    seedDemo(db, T0);
-    seedManyPlayers(db, 10, T0);
-    const race = db.races.upcoming(Math.floor(T0 / 1000))!;
+    const db = openSqliteStorage(file);
+    await seedDemo(db, T0);
+    await seedManyPlayers(db, 10, T0);
+    const race = (await db.races.upcoming(Math.floor(T0 / 1000)))!;
     const users = (db.sqlite.prepare('SELECT id FROM users ORDER BY id LIMIT 10').all() as { id: number }[]).map(
       (u) => u.id,
     );
@@ -123,7 +125,7 @@ describe('durability', () => {
     const stored = () => observer.predictions.countOfRace(race.id);
 
     const writes = users.map((userId, i) =>
-      db.groupCommit(() => db.predictions.save(userId, race.id, { ...GOOD_PICKS, amateur: i === 3 ? 9999 : 6 }, 1)),
+      db.submit((tx) => tx.predictions.save(userId, race.id, { ...GOOD_PICKS, amateur: i === 3 ? 9999 : 6 }, 1)),
     );
     expect(stored()).toBe(0);
     const seenAtAnswer = await Promise.allSettled(writes.map((w) => w.then(() => stored())));
@@ -135,7 +137,47 @@ describe('durability', () => {
     expect(walFrames()).toBeLessThan(users.length - 1);
     expect(observer.predictions.get(users[3], race.id)).toBeUndefined();
     observer.close();
-    db.close();
+    await db.close();
+  });
+
+  it.each([
+    ['a plain write', (db: Storage) => db.meta.set('outside', 'kept')],
+    ['a submission', (db: Storage) => db.submit((tx) => tx.meta.set('outside', 'kept'))],
+  ])('keeps %s made while another request’s transaction is open, when that one rolls back', async (_, write) => {
+    const file = tempDb();
+    const db = openSqliteStorage(file);
+    let resume!: () => void;
+    const paused = new Promise<void>((resolve) => (resume = resolve));
+    const failing = db.transaction(async (tx) => {
+      await tx.meta.set('inside', 'undone');
+      await paused;
+      throw new Error('changed its mind');
+    });
+    // Another request's write, while the transaction waits on something of its own.
+    await new Promise((resolve) => setImmediate(resolve));
+    const outside = write(db);
+    resume();
+    await expect(failing).rejects.toThrow('changed its mind');
+    await outside;
+    expect([await db.meta.get('inside'), await db.meta.get('outside')]).toEqual([undefined, 'kept']);
+    await db.close();
+    // On disk, as another connection reads it.
+    const observer = openDb(file);
+    expect([observer.meta.get('inside'), observer.meta.get('outside')]).toEqual([undefined, 'kept']);
+    observer.close();
+  });
+
+  it('maps a unique constraint to UniqueViolation, inside a transaction and outside', async () => {
+    const db = openSqliteStorage(tempDb());
+    const player = { uid: 'u-1', username: 'Twice', email: 'twice@example.com', password_hash: null, now: 1 };
+    const other = { ...player, uid: 'u-2', username: 'Other' };
+    await db.users.insert({ ...player, display_name: 'Twice' });
+    await expect(db.users.insert({ ...other, display_name: 'Other' })).rejects.toBeInstanceOf(UniqueViolation);
+    await expect(db.transaction((tx) => tx.users.insert({ ...other, display_name: 'Other' }))).rejects.toBeInstanceOf(
+      UniqueViolation,
+    );
+    expect(await db.users.count()).toBe(1);
+    await db.close();
   });
 
   it.each(['through the framework', 'over HTTP, in front of it'])(
@@ -146,9 +188,9 @@ describe('durability', () => {
       const riders = async () =>
         (base ? await (await fetch(`${base}/api/drivers`)).json() : (await s.get('/api/drivers')).json()).data;
       expect((await riders()).find((r: { id: number }) => r.id === 4).is_published).toBe(true);
-      const other = openDb(s.dbFile);
-      setRiderPublished(other, 4, false);
-      other.close();
+      const other = openSqliteStorage(s.dbFile);
+      await setRiderPublished(other, 4, false);
+      await other.close();
       // Another process's commit is seen from a millisecond after it.
       await new Promise((resolve) => setTimeout(resolve, 2));
       expect((await riders()).find((r: { id: number }) => r.id === 4).is_published).toBe(false);
@@ -168,10 +210,11 @@ describe('durability', () => {
 });
 
 describe('query plans', () => {
-  it('reads the big tables through indexes only, and sorts no leaderboard at request time', () => {
-    const db = openDb(tempDb());
-    seedDemo(db, T0);
-    seedManyPlayers(db, 300, T0);
+  it('reads the big tables through indexes only, and sorts no leaderboard at request time', async () => {
+    const storage = openSqliteStorage(tempDb());
+    await seedDemo(storage, T0);
+    await seedManyPlayers(storage, 300, T0);
+    const { db } = storage;
     db.sqlite.exec('ANALYZE');
     const big =
       /\b(?:SCAN) (?:users|predictions|race_scores|season_scores|push_tokens|notify_requests|race_results|s|p|u)\b(?! USING (?:COVERING )?INDEX)/;
@@ -195,6 +238,6 @@ describe('query plans', () => {
       }
     }
     expect(checked.length).toBeGreaterThan(20);
-    db.close();
+    await storage.close();
   });
 });

@@ -1,27 +1,6 @@
 // SQL for the banners and prizes.
 import type Database from 'better-sqlite3';
-
-export interface BannerRow {
-  id: number;
-  url: string;
-  scope: string;
-  sort_order: number;
-  is_active: number;
-  image_path: string;
-  created_at: number;
-  updated_at: number;
-}
-
-export interface PrizeRow {
-  id: number;
-  race_id: number | null;
-  name: string;
-  summary: string;
-  text: string;
-  image_path: string;
-  sort_order: number;
-}
-
+import type { BannerRow, PrizeRow } from '../rows.js';
 /** Banners and prizes. */
 export function createContentRepo(db: Database.Database) {
   const activeBanners = db.prepare<[], BannerRow>('SELECT * FROM banners WHERE is_active = 1 ORDER BY sort_order, id');

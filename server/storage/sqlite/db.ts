@@ -31,18 +31,6 @@ export interface GridvexDb {
   readonly preparedSql: readonly string[];
   /** Runs fn in one write transaction (BEGIN IMMEDIATE), so readers never see half of it. */
   transaction<T>(fn: () => T): T;
-  /**
-   * Runs fn in a write transaction shared with the other writes queued in the same turn of
-   * the event loop, and resolves (or rejects with fn's error) once that transaction is
-   * on disk. Each fn runs in its own savepoint, so a failing one undoes only its own changes.
-   *
-   * For predictions only: its writes are left out of changesSeen(), since no kept public
-   * answer reads predictions, and a run of submissions would otherwise have every kept
-   * answer made again after each batch.
-   */
-  groupCommit<T>(fn: (batch: WriteBatch) => T): Promise<T>;
-  /** Rows this connection has changed outside group commits: the writes that may change a kept answer. */
-  changesSeen(): number;
   close(): void;
 }
 
@@ -85,8 +73,6 @@ export function openDb(file: string): GridvexDb {
   sqlite.prepare = prepare;
   repos.users.sketchOlderRows();
 
-  const totalChanges = sqlite.prepare<[], number>('SELECT total_changes()').pluck();
-  const group = groupCommitter(sqlite, totalChanges);
   const db: GridvexDb = {
     sqlite,
     file,
@@ -95,8 +81,6 @@ export function openDb(file: string): GridvexDb {
     transaction<T>(fn: () => T): T {
       return sqlite.transaction(fn).immediate();
     },
-    groupCommit: group.commit,
-    changesSeen: () => totalChanges.get()! - group.changes(),
     close() {
       if (!sqlite.open) return;
       // Folds the WAL back into the database, so the file is whole on its own.
@@ -105,97 +89,6 @@ export function openDb(file: string): GridvexDb {
     },
   };
   return db;
-}
-
-/** The transaction a group of writes shares. */
-export interface WriteBatch {
-  /**
-   * The value of compute, worked out once for the whole transaction: for reads of data that
-   * no write of the batch changes (nobody else can write while the transaction is open).
-   */
-  once<V>(key: string, compute: () => V): V;
-}
-
-interface QueuedWrite {
-  fn: (batch: WriteBatch) => unknown;
-  resolve: (value: unknown) => void;
-  reject: (error: unknown) => void;
-}
-
-/**
- * With synchronous=FULL every commit waits for its fsync, which bounds one connection to a
- * few thousand commits a second. Writes that arrive together share one commit instead:
- * the batch runs after the requests of the current event-loop turn have queued theirs,
- * and nobody is answered before the batch is durable.
- */
-function groupCommitter(sqlite: Database.Database, totalChanges: Database.Statement<[], number>) {
-  let queue: QueuedWrite[] = [];
-  // Rows changed in batches, rolled back or not (SQLite counts both).
-  let changed = 0;
-  // Each write in its own savepoint: a throw rolls back that write only.
-  const savepoint = sqlite.prepare('SAVEPOINT one_write');
-  const release = sqlite.prepare('RELEASE one_write');
-  const rollBack = sqlite.prepare('ROLLBACK TO one_write');
-  const oneWrite = (fn: (batch: WriteBatch) => unknown, batch: WriteBatch) => {
-    savepoint.run();
-    try {
-      const value = fn(batch);
-      release.run();
-      return value;
-    } catch (error) {
-      // SQLite may have ended the whole transaction itself (a full disk, say).
-      if (sqlite.inTransaction) {
-        rollBack.run();
-        release.run();
-      }
-      throw error;
-    }
-  };
-  const flush = () => {
-    const batch = queue;
-    queue = [];
-    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
-    const memo = new Map<string, unknown>();
-    const shared: WriteBatch = {
-      once<V>(key: string, compute: () => V): V {
-        if (!memo.has(key)) memo.set(key, compute());
-        return memo.get(key) as V;
-      },
-    };
-    const before = totalChanges.get()!;
-    try {
-      sqlite
-        .transaction(() => {
-          for (const write of batch) {
-            try {
-              outcomes.push({ ok: true, value: oneWrite(write.fn, shared) });
-            } catch (error) {
-              outcomes.push({ ok: false, error });
-            }
-          }
-        })
-        .immediate();
-    } catch (error) {
-      // The commit itself failed: none of the batch is on disk.
-      for (const write of batch) write.reject(error);
-      return;
-    } finally {
-      changed += totalChanges.get()! - before;
-    }
-    batch.forEach((write, i) => {
-      const outcome = outcomes[i];
-      if (outcome.ok) write.resolve(outcome.value);
-      else write.reject(outcome.error);
-    });
-  };
-  return {
-    commit: <T>(fn: (batch: WriteBatch) => T): Promise<T> =>
-      new Promise<T>((resolve, reject) => {
-        if (queue.length === 0) setImmediate(flush);
-        queue.push({ fn, resolve: resolve as (value: unknown) => void, reject });
-      }),
-    changes: () => changed,
-  };
 }
 
 /**

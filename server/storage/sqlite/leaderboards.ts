@@ -1,21 +1,6 @@
 // SQL for the per-race and season leaderboards.
 import type Database from 'better-sqlite3';
-
-export interface ScoreInput {
-  user_id: number;
-  points: number;
-  rank: number;
-  position: number;
-}
-
-export interface LeaderboardRow {
-  id: number;
-  user_id: number;
-  user_name: string;
-  rank: number;
-  points: number;
-}
-
+import type { ScoreInput, LeaderboardRow } from '../rows.js';
 /** Stored per-race and per-season leaderboards, written when results are published. */
 export function createLeaderboardRepo(db: Database.Database) {
   const raceTop = db.prepare<[number, number], LeaderboardRow>(

@@ -2,29 +2,7 @@
 // callers take nothing from SQLite itself, and each write that checks a limit does it in
 // its own transaction, so another engine (and an async one) can stand behind it.
 import type Database from 'better-sqlite3';
-
-export interface LeagueRow {
-  id: number;
-  name: string;
-  owner_id: number;
-  code: string;
-  created_at: number;
-  member_count: number;
-}
-
-export interface LeagueMemberRow {
-  user_id: number;
-  user_name: string;
-  joined_at: number;
-}
-
-/** A member's stored points in one race or season table; null points: not in that table. */
-export interface MemberScore {
-  user_id: number;
-  user_name: string;
-  points: number | null;
-}
-
+import type { LeagueRow, LeagueMemberRow, MemberScore } from '../rows.js';
 export function createLeagueRepo(db: Database.Database) {
   const columns = `l.id, l.name, l.owner_id, l.code, l.created_at,
      (SELECT count(*) FROM league_members c WHERE c.league_id = l.id) AS member_count`;

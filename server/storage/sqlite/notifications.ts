@@ -1,68 +1,19 @@
 // SQL for what the game tells its players: the reminders' outbox, the inbox and password-reset links.
 import type Database from 'better-sqlite3';
-
-export type ReminderMoment = '24h' | '1h';
-export type ReminderChannel = 'email' | 'push';
-export type OutboxStatus = 'queued' | 'sending' | 'sent' | 'failed' | 'skipped';
-
-/** A queued reminder that is due, with what sending it needs and whether it is still wanted. */
-export interface DueReminder {
-  id: number;
-  user_id: number;
-  race_id: number;
-  moment: ReminderMoment;
-  channel: ReminderChannel;
-  attempts: number;
-  uid: string;
-  email: string;
-  race_name: string;
-  last_prediction_date: number;
-  /** 1 when the player has predicted for the race since it was queued. */
-  predicted: number;
-  /** 1 while the player's switch for this channel is on and the account is enabled. */
-  wanted: number;
-}
-
-export interface InboxRow {
-  id: number;
-  kind: 'reminder' | 'results';
-  title: string;
-  text: string;
-  race_id: number | null;
-  created_at: number;
-}
-
-export interface OutboxCount {
-  race_id: number;
-  race_name: string;
-  moment: ReminderMoment;
-  channel: ReminderChannel;
-  status: OutboxStatus;
-  n: number;
-}
-
-export interface OutboxFailure {
-  id: number;
-  race_id: number;
-  username: string;
-  moment: ReminderMoment;
-  channel: ReminderChannel;
-  attempts: number;
-  last_error: string | null;
-  updated_at: number;
-}
+import type {
+  ClosingRace,
+  DueReminder,
+  InboxRow,
+  OutboxCount,
+  OutboxFailure,
+  OutboxStatus,
+  ReminderChannel,
+  ReminderMoment,
+} from '../rows.js';
 
 /** Players a reminder is for: real, enabled, and without a prediction for the race. */
 const REMINDED = `u.is_demo = 0 AND u.disabled_at IS NULL
   AND NOT EXISTS (SELECT 1 FROM predictions p WHERE p.user_id = u.id AND p.race_id = @race)`;
-
-/** A race whose prediction deadline is near, as the reminder planner reads it. */
-export interface ClosingRace {
-  id: number;
-  name: string;
-  start_prediction_date: number;
-  last_prediction_date: number;
-}
 
 export function createNotificationRepo(db: Database.Database) {
   const closing = db.prepare<[number, number], ClosingRace>(

@@ -1,26 +1,6 @@
 // SQL for the players' predictions.
 import type Database from 'better-sqlite3';
-
-export interface PredictionRow {
-  id: number;
-  user_id: number;
-  race_id: number;
-  driver1: number;
-  driver2: number;
-  driver3: number;
-  driver4: number;
-  driver5: number;
-  fastest_lap: number;
-  amateur: number;
-  created_at: number;
-  updated_at: number;
-}
-
-export type Picks = Pick<
-  PredictionRow,
-  'driver1' | 'driver2' | 'driver3' | 'driver4' | 'driver5' | 'fastest_lap' | 'amateur'
->;
-
+import type { PredictionRow, Picks } from '../rows.js';
 export function createPredictionRepo(db: Database.Database) {
   const get = db.prepare<[number, number], PredictionRow>(
     'SELECT * FROM predictions WHERE user_id = ? AND race_id = ?',

@@ -1,34 +1,6 @@
 // SQL for the races, their prediction windows and their results.
 import type Database from 'better-sqlite3';
-
-export interface RaceRow {
-  id: number;
-  season: number;
-  round: number;
-  name: string;
-  circuit: string;
-  date: number;
-  start_prediction_date: number;
-  last_prediction_date: number;
-  summary: string;
-  results_entered_at: number | null;
-  results_published_at: number | null;
-}
-
-export type NewRace = Pick<
-  RaceRow,
-  'season' | 'round' | 'name' | 'circuit' | 'date' | 'start_prediction_date' | 'last_prediction_date' | 'summary'
->;
-
-export const RESULT_SLOTS = ['driver1', 'driver2', 'driver3', 'driver4', 'driver5', 'fastest_lap', 'amateur'] as const;
-export type ResultSlot = (typeof RESULT_SLOTS)[number];
-/** Rider ids given for each slot; a slot may name several riders, or none. */
-export type RaceResults = Record<ResultSlot, number[]>;
-
-export function emptyResults(): RaceResults {
-  return { driver1: [], driver2: [], driver3: [], driver4: [], driver5: [], fastest_lap: [], amateur: [] };
-}
-
+import { type RaceRow, type NewRace, type ResultSlot, type RaceResults, emptyResults } from '../rows.js';
 /** Races and their entered results. */
 export function createRaceRepo(db: Database.Database) {
   const byId = db.prepare<[number], RaceRow>('SELECT * FROM races WHERE id = ?');
@@ -72,6 +44,8 @@ export function createRaceRepo(db: Database.Database) {
     ofSeason: (season: number) => ofSeason.all(season),
     all: () => all.all(),
     upcoming: (nowSeconds: number) => upcoming.get(nowSeconds),
+    /** The open race read for a write (a submission); on one SQLite connection the same read. */
+    openForSubmission: (nowSeconds: number) => upcoming.get(nowSeconds),
     /** The last race run with published results, else the last race that has started; never one still to come. */
     last: (nowSeconds: number) => lastScoredBy.get(nowSeconds) ?? lastStarted.get(nowSeconds),
     lastScored: () => lastScored.get(),

@@ -1,26 +1,6 @@
 // SQL for the riders.
 import type Database from 'better-sqlite3';
-
-export interface RiderRow {
-  id: number;
-  first_name: string;
-  last_name: string;
-  country_code: string;
-  team: string;
-  number: number | null;
-  photo: string;
-  url: string;
-  is_rookie: number;
-  is_published: number;
-  created_at: number;
-}
-
-export type NewRider = Omit<RiderRow, 'id' | 'created_at' | 'is_rookie' | 'is_published'> & {
-  id?: number;
-  is_rookie: boolean;
-  is_published: boolean;
-};
-
+import type { RiderRow, NewRider } from '../rows.js';
 export function createRiderRepo(db: Database.Database) {
   const all = db.prepare<[], RiderRow>('SELECT * FROM riders ORDER BY id');
   const byId = db.prepare<[number], RiderRow>('SELECT * FROM riders WHERE id = ?');

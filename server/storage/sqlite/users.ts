@@ -1,78 +1,13 @@
 // SQL for the players and their profiles.
 import type Database from 'better-sqlite3';
+import type { UserRow, Session, NewUser, ProfileChanges, Confirmation } from '../rows.js';
 import { skeleton } from '../../accounts/names.js';
-
-export interface UserRow {
-  id: number;
-  uid: string;
-  username: string;
-  email: string;
-  password_hash: string | null;
-  display_name: string;
-  first_name: string;
-  last_name: string;
-  phone: string;
-  country: string;
-  image_path: string;
-  promo_code: string;
-  owner_ref: string;
-  ref_code: string;
-  is_email_verified: number;
-  is_registration_finished: number;
-  is_push_notif_subscribed: number;
-  is_email_notif_subscribed: number;
-  is_demo: number;
-  token_generation: number;
-  /** When the operator disabled the account (seconds); null while it may sign in. */
-  disabled_at: number | null;
-  created_at: number;
-  updated_at: number;
-}
 
 interface SessionRow {
   id: number;
   token_generation: number;
   disabled_at: number | null;
   ended_tokens: string | null;
-}
-
-/** What a token check reads of a player. */
-export interface Session {
-  id: number;
-  token_generation: number;
-  disabled_at: number | null;
-  /** Tokens of the player signed out on their device, until they would have expired. */
-  endedTokens: ReadonlySet<string>;
-}
-
-export interface NewUser {
-  uid: string;
-  username: string;
-  email: string;
-  password_hash: string | null;
-  display_name: string;
-  first_name?: string;
-  last_name?: string;
-  is_demo?: boolean;
-  now: number;
-}
-
-export interface ProfileChanges {
-  username?: string;
-  first_name?: string;
-  last_name?: string;
-  phone?: string;
-  email?: string;
-  is_push_notif_subscribed?: boolean;
-  is_email_notif_subscribed?: boolean;
-}
-
-export interface Confirmation {
-  country: string;
-  phone: string;
-  email: string;
-  promo_code: string;
-  owner_ref: string;
 }
 
 /** Players, their device push registrations and the "notify me" mailing list. */
