@@ -153,7 +153,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const now = options.now ?? Date.now;
   const distDir = resolve(options.distDir ?? join(here, '..', 'dist'));
   const uploadsDir = resolve(options.uploadsDir ?? join(here, 'uploads'));
-  const db = await openStorage({ databaseUrl: options.databaseUrl, dbFile: options.dbFile });
+  const db = await openStorage({
+    databaseUrl: options.databaseUrl,
+    dbFile: options.dbFile,
+    warn: (message) => console.warn(`Gridvex: ${message}`),
+  });
   const key = await db.tokenKey(options.tokenKey);
   if (options.seed !== false) await seedDemoIfEmpty(db, now());
 

@@ -1,4 +1,4 @@
-// Operator commands against the database named by GRIDVEX_DB: `npm run server -- <command>`.
+// Operator commands against the database of DATABASE_URL, else GRIDVEX_DB: `npm run server -- <command>`.
 import { parseArgs } from 'node:util';
 import { settingsFromEnv } from './config.js';
 import { openStorage } from './storage/open.js';
@@ -23,7 +23,7 @@ import { localDateTime, parseLocalDateTime } from './game/time.js';
 import { messageServices } from './messages/setup.js';
 import type { TickReport } from './messages/reminders.js';
 
-const HELP = `Gridvex operator commands (database: GRIDVEX_DB, default data/gridvex.sqlite)
+const HELP = `Gridvex operator commands (database: DATABASE_URL, else GRIDVEX_DB, default data/gridvex.sqlite)
 
   npm run server -- <command> [options]
 
@@ -347,7 +347,7 @@ async function runMessages(db: Storage, argv: string[]): Promise<string | undefi
 }
 
 const settings = settingsFromEnv();
-const db = await openStorage({ dbFile: settings.dbFile });
+const db = await openStorage({ databaseUrl: settings.databaseUrl, dbFile: settings.dbFile });
 try {
   console.log((await runMessages(db, process.argv.slice(2))) ?? (await run(db, process.argv.slice(2))));
 } catch (err) {

@@ -26,6 +26,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     ...messageSettings(env),
     reminderIntervalMs: tick * 1000,
     dbFile: resolve(env.GRIDVEX_DB || 'data/gridvex.sqlite'),
+    databaseUrl: env.DATABASE_URL || undefined,
     tokenKey: env.GRIDVEX_TOKEN_KEY || undefined,
     redisUrl: env.REDIS_URL || undefined,
     distDir: env.GRIDVEX_DIST ? resolve(env.GRIDVEX_DIST) : undefined,
@@ -76,6 +77,12 @@ export function trustedProxies(setting: string | undefined): string[] | undefine
   return list.length > 0 ? list : undefined;
 }
 
+/** The token signing key given as a setting (GRIDVEX_TOKEN_KEY). */
+export function tokenKeyOfSetting(setting: string): Uint8Array {
+  if (setting.length < 32) throw new Error('GRIDVEX_TOKEN_KEY must be at least 32 characters long');
+  return new TextEncoder().encode(setting);
+}
+
 export function tokenKeyFile(dbFile: string): string {
   return `${dbFile}.token-key`;
 }
@@ -86,10 +93,7 @@ export function tokenKeyFile(dbFile: string): string {
  * key for this run only.
  */
 export function resolveTokenKey(dbFile: string, setting?: string): Uint8Array {
-  if (setting !== undefined) {
-    if (setting.length < 32) throw new Error('GRIDVEX_TOKEN_KEY must be at least 32 characters long');
-    return new TextEncoder().encode(setting);
-  }
+  if (setting !== undefined) return tokenKeyOfSetting(setting);
   if (dbFile === ':memory:') return randomBytes(32);
   const file = tokenKeyFile(dbFile);
   try {

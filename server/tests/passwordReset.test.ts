@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { FORGOT_ANSWER, RESETS_PER_ACCOUNT_PER_HOUR, RESET_LINK_SPENT } from '../routes/messages.js';
 import { resetTokenHash } from '../accounts/linkTokens.js';
 import { startSmtpSink, type SmtpSink } from './fixtures/smtpSink.js';
-import { HOUR, startServer, type TestServer, sqliteOf } from './helpers.js';
+import { HOUR, startServer, type TestServer, sqlRows } from './helpers.js';
 
 const APP_URL = 'https://play.gridvex.test';
 let sink: SmtpSink;
@@ -89,8 +89,8 @@ describe('a forgotten password', () => {
     const nia = await s.signUp('Nia Odu');
     const token = await resetLinkFor(nia.email);
     // Only the token's hash is kept.
-    const kept = sqliteOf(s.app).prepare('SELECT token_hash FROM password_resets').pluck().all();
-    expect(kept).toEqual([resetTokenHash(token)]);
+    const kept = await sqlRows<{ token_hash: string }>(s.app, 'SELECT token_hash FROM password_resets');
+    expect(kept).toEqual([{ token_hash: resetTokenHash(token) }]);
     s.advance(HOUR + 1000);
     const late = await json('/identity/password/reset', { token, password: 'second long password' });
     expect(late.statusCode).toBe(400);

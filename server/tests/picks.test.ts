@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { moveWindow } from '../game/operations.js';
 import { RESULT_SLOTS } from '../storage/rows.js';
-import { HOUR, predictionForm, startServer, type TestServer, sqliteOf } from './helpers.js';
+import { HOUR, predictionForm, startServer, type TestServer, sqlRows } from './helpers.js';
 import { PICKS_HIDDEN } from '../routes/picks.js';
 
 let s: TestServer;
@@ -36,7 +36,7 @@ async function raceWithFixture() {
   s = await startServer({ reminderIntervalMs: 0 });
   const race = (await s.get('/api/races/upcoming')).json();
   // The demo players' picks for this race are left out, so that the count is the fixture's.
-  sqliteOf(s.app).prepare('DELETE FROM predictions WHERE race_id = ?').run(race.id);
+  await sqlRows(s.app, 'DELETE FROM predictions WHERE race_id = ?', race.id);
   for (const [i, p] of FIXTURE.entries()) {
     const player = await s.signUp(`Player ${String.fromCharCode(65 + i)}`);
     const res = await s.post('/api/user/prediction/upcoming', predictionForm(p), player.token);
@@ -100,20 +100,22 @@ describe('/api/races/:id/picks', () => {
 
   it("counts the demo season's predictions of a scored race as the database holds them", async () => {
     s = await startServer({ reminderIntervalMs: 0 });
-    const race = (await s.app.gridvex.db.races.byId(1))!;
-    expect(race.results_published_at).not.toBeNull();
+    const race = (await s.app.gridvex.db.races.lastScored())!;
     const body = (await s.get(`/api/races/${race.id}/picks`)).json();
-    const sql = sqliteOf(s.app);
-    const total = sql.prepare('SELECT count(*) FROM predictions WHERE race_id = ?').pluck().get(race.id) as number;
+    const [{ n: total }] = await sqlRows<{ n: number }>(
+      s.app,
+      'SELECT count(*) AS n FROM predictions WHERE race_id = ?',
+      race.id,
+    );
     expect(total).toBeGreaterThan(5);
     expect(body.predictions).toBe(total);
     for (const slot of RESULT_SLOTS) {
-      const counted = sql
-        .prepare(
-          `SELECT ${slot} AS rider_id, count(*) AS picks FROM predictions WHERE race_id = ?
-           GROUP BY ${slot} ORDER BY picks DESC, rider_id LIMIT 5`,
-        )
-        .all(race.id) as { rider_id: number; picks: number }[];
+      const counted = await sqlRows<{ rider_id: number; picks: number }>(
+        s.app,
+        `SELECT ${slot} AS rider_id, count(*) AS picks FROM predictions WHERE race_id = ?
+         GROUP BY ${slot} ORDER BY picks DESC, rider_id LIMIT 5`,
+        race.id,
+      );
       expect(body.slots[slot].top).toEqual(
         counted.map((c) => ({ ...c, share: Math.round((c.picks / total) * 1000) / 1000 })),
       );

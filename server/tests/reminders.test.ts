@@ -6,7 +6,16 @@ import { enterResults, publishResults } from '../game/operations.js';
 import { INTERRUPTED, MAX_TRIES, RETRY_WAITS } from '../messages/reminders.js';
 import { startFcmStandIn, type FcmStandIn } from './fixtures/fcmStandIn.js';
 import { startSmtpSink, type SmtpSink } from './fixtures/smtpSink.js';
-import { GOOD_PICKS, HOUR, TEST_KEY, predictionForm, startServer, type TestServer, sqliteOf } from './helpers.js';
+import {
+  GOOD_PICKS,
+  HOUR,
+  TEST_KEY,
+  predictionForm,
+  startServer,
+  type TestServer,
+  sqlRows,
+  storageEnv,
+} from './helpers.js';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
@@ -188,7 +197,7 @@ describe('reminders before a deadline', () => {
     // The operator's command in two processes, beside this server.
     const env = {
       ...process.env,
-      GRIDVEX_DB: s.dbFile,
+      ...storageEnv(s),
       GRIDVEX_TOKEN_KEY: TEST_KEY,
       APP_URL,
       SMTP_URL: sink.url,
@@ -254,7 +263,7 @@ describe('reminders before a deadline', () => {
     expect(await s.app.gridvex.db.users.pushTokenOfDevice('phone-Ana Lima')).toBeDefined();
 
     // A claim left by a process that stopped mid-send is never sent again.
-    sqliteOf(s.app).exec("UPDATE outbox SET status = 'sending', next_attempt_at = 0 WHERE channel = 'email'");
+    await sqlRows(s.app, "UPDATE outbox SET status = 'sending', next_attempt_at = 0 WHERE channel = 'email'");
     const before = sink.messages.length;
     await s.app.gridvex.reminders.tick();
     expect(sink.messages).toHaveLength(before);
