@@ -33,6 +33,8 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           pool: 'forks',
+          // One PostgreSQL for the run (each test copies its own database from a template).
+          globalSetup: ['server/tests/fixtures/postgresSetup.ts'],
         },
       },
       { test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'] } },

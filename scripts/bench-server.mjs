@@ -5,7 +5,11 @@
 // and measured beside the bare route sending its own bytes, to tell its size from its handling.
 //
 //   node scripts/bench-server.mjs   (BENCH_SECONDS=3, BENCH_ROUNDS=5, BENCH_CONNECTIONS=50, BENCH_PLAYERS=10000,
-//                                    BENCH_PROCESSES=3)
+//                                    BENCH_PROCESSES=3, BENCH_ENGINES_ONLY=1, BENCH_SKIP_POSTGRES=1)
+//
+// Then the engines side by side: one process on SQLite beside BENCH_PROCESSES processes on
+// PostgreSQL and Redis (Debian's PostgreSQL 15 in a temporary folder, commits durable as on
+// SQLite), the same connections spread over them. BENCH_ENGINES_ONLY=1 measures only that.
 //
 // A shared machine's speed drifts by half within a minute, so each figure is measured in
 // rounds that alternate with its baseline; the median of the rounds' ratios is reported, their range beside it.
@@ -27,6 +31,8 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const players = Number(process.env.BENCH_PLAYERS ?? 10000);
 const processes = Number(process.env.BENCH_PROCESSES ?? 3);
+const enginesOnly = process.env.BENCH_ENGINES_ONLY === '1';
+const tokenKey = 'bench-'.repeat(8);
 
 // The servers run in a child process, so that the load generator does not share their thread.
 if (process.argv[2] === '--serve') {
@@ -77,34 +83,13 @@ if (process.argv[2] === '--serve') {
   const invalid = tokens[0].slice(0, -4) + (tokens[0].endsWith('AAAA') ? 'BBBB' : 'AAAA');
   // More processes on the same file, as an operator using more of the machine runs them.
   const extra = await Promise.all(
-    Array.from({ length: processes - 1 }, async (_, n) => {
-      // Each writes its request log to a file, as the first does, and its address comes first.
-      const out = join(dir, `extra-${n}.log`);
-      const fd = openSync(out, 'w');
-      const server = spawn(
-        process.execPath,
-        ['--import', 'tsx', fileURLToPath(new URL('../server/main.ts', import.meta.url))],
-        {
-          env: {
-            ...process.env,
-            PORT: '0',
-            GRIDVEX_DB: join(dir, 'bench.sqlite'),
-            GRIDVEX_TOKEN_KEY: 'bench-'.repeat(8),
-          },
-          stdio: ['ignore', fd, 'inherit'],
-        },
-      );
-      closeSync(fd);
-      for (const started = Date.now(); Date.now() - started < 30_000;) {
-        const m = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(readFileSync(out, 'utf8').slice(0, 4096));
-        if (m) return { server, url: m[1] };
-        if (server.exitCode !== null) break;
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      throw new Error('an extra server process did not start');
-    }),
+    Array.from({ length: processes - 1 }, (_, n) =>
+      serverProcess(dir, `extra-${n}`, { GRIDVEX_DB: join(dir, 'bench.sqlite'), DATABASE_URL: '' }),
+    ),
   );
+  const onPostgres = process.env.BENCH_SKIP_POSTGRES === '1' ? undefined : await postgresProcesses(dir);
   process.send({
+    postgres: onPostgres && { urls: onPostgres.urls, tokens: onPostgres.tokens },
     gameUrl,
     extraUrls: extra.map((e) => e.url),
     bareUrl,
@@ -115,8 +100,10 @@ if (process.argv[2] === '--serve') {
     seasonTableBytes: Buffer.byteLength(seasonTable),
   });
   process.on('disconnect', async () => {
-    for (const { server } of extra) server.kill('SIGTERM');
-    await Promise.all(extra.map(({ server }) => server.exitCode === null && once(server, 'exit')));
+    const servers = [...extra, ...(onPostgres?.servers ?? [])].map((e) => e.server);
+    for (const server of servers) server.kill('SIGTERM');
+    await Promise.all(servers.map((server) => server.exitCode === null && once(server, 'exit')));
+    await onPostgres?.stop();
     await app.close();
     await bare.close();
     rmSync(dir, { recursive: true, force: true });
@@ -126,13 +113,77 @@ if (process.argv[2] === '--serve') {
   await main();
 }
 
+/** Starts the server process writing its output to a file; resolves once it says where it listens. */
+async function serverProcess(dir, name, env) {
+  const out = join(dir, `${name}.log`);
+  const fd = openSync(out, 'w');
+  const server = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('../server/main.ts', import.meta.url))],
+    {
+      env: { ...process.env, PORT: '0', GRIDVEX_TOKEN_KEY: tokenKey, ...env },
+      stdio: ['ignore', fd, 'inherit'],
+    },
+  );
+  closeSync(fd);
+  for (const started = Date.now(); Date.now() - started < 30_000;) {
+    const m = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(readFileSync(out, 'utf8').slice(0, 4096));
+    if (m) return { server, url: m[1] };
+    if (server.exitCode !== null) break;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`the server process ${name} did not start: ${readFileSync(out, 'utf8').slice(0, 2000)}`);
+}
+
+/** PostgreSQL and Redis with the demo season, a player per connection, and the server processes on them. */
+async function postgresProcesses(dir) {
+  const { postgresAvailable, startPostgres } = await import('../server/tests/fixtures/postgresServer.ts');
+  const { startRedis } = await import('../server/tests/fixtures/redisServer.ts');
+  const { buildApp } = await import('../server/app.ts');
+  if (!postgresAvailable()) {
+    console.error('PostgreSQL 15 is not installed: the engines are not compared (apt-get install postgresql)');
+    return undefined;
+  }
+  const [postgres, redis] = await Promise.all([startPostgres({ durable: true }), startRedis()]);
+  const { default: pg } = await import('pg');
+  const admin = new pg.Client({ connectionString: postgres.url() });
+  await admin.connect();
+  await admin.query('CREATE DATABASE bench');
+  await admin.end();
+  const databaseUrl = postgres.url('bench');
+  const helper = await buildApp({ dbFile: join(dir, 'unused.sqlite'), databaseUrl, tokenKey, logger: false });
+  const tokens = [];
+  for (let i = 0; i < connections; i++) {
+    const user = await helper.gridvex.createPlayer({
+      email: `bench${i}@bench.invalid`,
+      password: `bench password ${i}`,
+      display_name: `Bench ${i}`,
+    });
+    tokens.push(await helper.gridvex.tokenFor(user));
+  }
+  await helper.close();
+  const servers = await Promise.all(
+    Array.from({ length: processes }, (_, n) =>
+      serverProcess(dir, `postgres-${n}`, { DATABASE_URL: databaseUrl, REDIS_URL: redis.url }),
+    ),
+  );
+  return {
+    servers,
+    urls: servers.map((s) => s.url),
+    tokens,
+    async stop() {
+      await Promise.all([postgres.stop(), redis.stop()]);
+    },
+  };
+}
+
 async function main() {
   const logDir = mkdtempSync(join(tmpdir(), 'gridvex-bench-log-'));
   const logFile = join(logDir, 'server.log');
   const logFd = openSync(logFile, 'w');
   const child = fork(fileURLToPath(import.meta.url), ['--serve'], { stdio: ['ignore', logFd, 'inherit', 'ipc'] });
   closeSync(logFd);
-  const [{ gameUrl, extraUrls, bareUrl, tokens, ranked, invalid, seededMs, seasonTableBytes }] = await once(
+  const [{ postgres, gameUrl, extraUrls, bareUrl, tokens, ranked, invalid, seededMs, seasonTableBytes }] = await once(
     child,
     'message',
   );
@@ -155,9 +206,12 @@ async function main() {
    * token: 'player' gives each connection its own player's token, 'ranked' that of a player
    * far down the season table, 'invalid' a refused one.
    */
-  async function measure(url, { method = 'GET', body, token, browser, clients = connections, offset = 0 } = {}) {
+  async function measure(
+    url,
+    { method = 'GET', body, token, browser, clients = connections, offset = 0, players } = {},
+  ) {
     let next = offset;
-    const pool = token === 'ranked' ? ranked : tokens;
+    const pool = token === 'ranked' ? ranked : (players ?? tokens);
     const tokenOf = () => (token === 'invalid' ? invalid : pool[next++ % pool.length]);
     const headers = { ...(body ? formHeaders : {}), ...(browser ? browserHeaders : {}) };
     const result = await autocannon({
@@ -231,7 +285,7 @@ async function main() {
   }
 
   const rows = [];
-  for (const c of cases) {
+  for (const c of enginesOnly ? [] : cases) {
     const post = c.method === 'POST';
     const m = await paired(
       () => measure(`${bareUrl}/bare`, post ? { method: 'POST', body: prediction } : {}),
@@ -252,21 +306,25 @@ async function main() {
   }
   // An invalid token should cost no more than no token at all: the two alternate too.
   const upcoming = `${gameUrl}/api/races/upcoming`;
-  const { ratio: invalidVsSignedOut } = await paired(
-    () => measure(upcoming),
-    () => measure(upcoming, { token: 'invalid' }),
-  );
+  const { ratio: invalidVsSignedOut } = enginesOnly
+    ? { ratio: NaN }
+    : await paired(
+        () => measure(upcoming),
+        () => measure(upcoming, { token: 'invalid' }),
+      );
 
-  const sameBytesRun = await paired(
-    () => measure(`${bareUrl}/bare/season-table`),
-    () => measure(`${gameUrl}/api/leaderboard_season`),
-  );
+  const sameBytesRun = enginesOnly
+    ? { ratio: NaN }
+    : await paired(
+        () => measure(`${bareUrl}/bare/season-table`),
+        () => measure(`${gameUrl}/api/leaderboard_season`),
+      );
   const sameBytes = { bytes: seasonTableBytes, ratio: sameBytesRun.ratio };
 
   // Reads and submissions share the server's one thread: reads while players submit, for information.
   const submitting = Math.max(1, Math.round(connections / 5));
   const duringRounds = [];
-  for (let i = 0; i < rounds; i++) {
+  for (let i = 0; i < (enginesOnly ? 0 : rounds); i++) {
     const [reads, writes] = await Promise.all([
       measure(`${gameUrl}/api/leaderboard_season`, { browser: true, clients: connections - submitting }),
       measure(`${gameUrl}/api/user/prediction/upcoming`, {
@@ -278,7 +336,7 @@ async function main() {
     ]);
     duringRounds.push({ reads, writes });
   }
-  const medianOf = (pick) => median(duringRounds.map(pick));
+  const medianOf = (pick) => (duringRounds.length ? median(duringRounds.map(pick)) : NaN);
   const during = {
     readers: connections - submitting,
     submitters: submitting,
@@ -292,9 +350,9 @@ async function main() {
   // The same load spread over several processes on the one file, beside one process alone.
   const urls = [gameUrl, ...extraUrls];
   const share = Math.max(1, Math.round(connections / urls.length));
-  async function spread(path, options = {}) {
+  async function spread(path, options = {}, on = urls) {
     const parts = await Promise.all(
-      urls.map((url, n) => measure(`${url}${path}`, { ...options, clients: share, offset: n * share })),
+      on.map((url, n) => measure(`${url}${path}`, { ...options, clients: share, offset: n * share })),
     );
     return {
       rps: parts.reduce((sum, p) => sum + p.rps, 0),
@@ -304,10 +362,12 @@ async function main() {
   }
   const submission = { method: 'POST', body: prediction, token: 'player' };
   const several = {};
-  for (const [name, path, options] of [
-    ['reads', '/api/races/upcoming', {}],
-    ['submissions', '/api/user/prediction/upcoming', submission],
-  ]) {
+  for (const [name, path, options] of enginesOnly
+    ? []
+    : [
+        ['reads', '/api/races/upcoming', {}],
+        ['submissions', '/api/user/prediction/upcoming', submission],
+      ]) {
     // The other processes have served nothing yet: one unmeasured run warms them.
     await spread(path, options);
     const runs = [];
@@ -323,54 +383,128 @@ async function main() {
     };
   }
 
+  // One process on SQLite beside the processes on PostgreSQL and Redis: the same connections, the same requests.
+  let engines;
+  if (postgres) {
+    const onPg = { ...submission, players: postgres.tokens };
+    const kinds = [
+      ['reads (races/upcoming)', '/api/races/upcoming', {}, {}],
+      ['submissions', '/api/user/prediction/upcoming', submission, onPg],
+    ];
+    engines = { processes: postgres.urls.length };
+    for (const [name, path, sqliteOptions, pgOptions] of kinds) {
+      await spread(path, pgOptions, postgres.urls);
+      const runs = [];
+      for (let i = 0; i < rounds; i++) {
+        runs.push({
+          sqlite: await measure(`${gameUrl}${path}`, sqliteOptions),
+          postgres: await spread(path, pgOptions, postgres.urls),
+        });
+      }
+      engines[name] = {
+        sqlite_rps: median(runs.map((r) => r.sqlite.rps)),
+        sqlite_p99_ms: median(runs.map((r) => r.sqlite.p99)),
+        postgres_rps: median(runs.map((r) => r.postgres.rps)),
+        postgres_p99_ms: median(runs.map((r) => r.postgres.p99)),
+        ratio: Number(median(runs.map((r) => r.postgres.rps / r.sqlite.rps)).toFixed(2)),
+        failed: runs.reduce((sum, r) => sum + r.sqlite.failed + r.postgres.failed, 0),
+      };
+    }
+    // A kept answer on one PostgreSQL process beside the bare route, as the reads' goal has it per process.
+    const perProcess = await paired(
+      () => measure(`${bareUrl}/bare`),
+      () => measure(`${postgres.urls[0]}/api/races/upcoming`),
+    );
+    engines.readsPerProcess = {
+      rps: perProcess.rps,
+      p99_ms: perProcess.p99,
+      ratio: perProcess.ratio,
+      rounds: perProcess.spread,
+    };
+  }
+
   child.disconnect();
   await once(child, 'exit');
   const logBytes = statSync(logFile).size;
   rmSync(logDir, { recursive: true, force: true });
 
-  console.log(
-    `\nGame server on loopback: ${connections} connections, request log on; medians of ${rounds} rounds of ${seconds} s, each beside its baseline\n`,
-  );
-  const header = ['request', 'req/s', 'p99 ms', 'failed', 'bare req/s', 'bare p99 ms', 'ratio', 'rounds', 'goal', ''];
-  const table = rows.map((r) =>
-    [
-      r.request,
-      r.rps,
-      r.p99_ms,
-      r.failed,
-      r.bare_rps,
-      r.bare_p99_ms,
-      r.ratio.toFixed(2),
-      r.rounds,
-      r.goal,
-      r.met ? 'ok' : 'MISSED',
-    ].map(String),
-  );
-  const widths = header.map((h, i) => Math.max(h.length, ...table.map((t) => t[i].length)));
-  const line = (cells) =>
-    cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
-  console.log(line(header));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  table.forEach((t) => console.log(line(t)));
-  console.log(
-    `\nInvalid token beside no token on races/upcoming: ${invalidVsSignedOut}x (goal >= 0.9x) ${invalidVsSignedOut >= 0.9 ? 'ok' : 'MISSED'}`,
-  );
-  console.log(
-    `While ${during.submitters} connections submit predictions (information): the season table as a browser asks on ` +
-      `${during.readers} connections ${during.reads_rps} req/s, p99 ${during.reads_p99_ms} ms; submissions ` +
-      `${during.submissions_rps}/s, p99 ${during.submissions_p99_ms} ms; ${during.failed} failed`,
-  );
-  console.log(
-    `The season table beside the bare route sending the same ${sameBytes.bytes} bytes (information): ${sameBytes.ratio}x`,
-  );
-  for (const [name, m] of Object.entries(several)) {
+  if (!enginesOnly) {
     console.log(
-      `${name === 'reads' ? 'races/upcoming' : 'Submissions'}, ${urls.length} processes on one SQLite file beside one ` +
-        `(information): ${m.all_rps} req/s, p99 ${m.all_p99_ms} ms beside ${m.one_rps} req/s, p99 ${m.one_p99_ms} ms; ` +
-        `${m.failed} failed`,
+      `\nGame server on loopback: ${connections} connections, request log on; medians of ${rounds} rounds of ${seconds} s, each beside its baseline\n`,
     );
+    const header = ['request', 'req/s', 'p99 ms', 'failed', 'bare req/s', 'bare p99 ms', 'ratio', 'rounds', 'goal', ''];
+    const table = rows.map((r) =>
+      [
+        r.request,
+        r.rps,
+        r.p99_ms,
+        r.failed,
+        r.bare_rps,
+        r.bare_p99_ms,
+        r.ratio.toFixed(2),
+        r.rounds,
+        r.goal,
+        r.met ? 'ok' : 'MISSED',
+      ].map(String),
+    );
+    const widths = header.map((h, i) => Math.max(h.length, ...table.map((t) => t[i].length)));
+    const line = (cells) =>
+      cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+    console.log(line(header));
+    console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+    table.forEach((t) => console.log(line(t)));
+    console.log(
+      `\nInvalid token beside no token on races/upcoming: ${invalidVsSignedOut}x (goal >= 0.9x) ${invalidVsSignedOut >= 0.9 ? 'ok' : 'MISSED'}`,
+    );
+    console.log(
+      `While ${during.submitters} connections submit predictions (information): the season table as a browser asks on ` +
+        `${during.readers} connections ${during.reads_rps} req/s, p99 ${during.reads_p99_ms} ms; submissions ` +
+        `${during.submissions_rps}/s, p99 ${during.submissions_p99_ms} ms; ${during.failed} failed`,
+    );
+    console.log(
+      `The season table beside the bare route sending the same ${sameBytes.bytes} bytes (information): ${sameBytes.ratio}x`,
+    );
+    for (const [name, m] of Object.entries(several)) {
+      console.log(
+        `${name === 'reads' ? 'races/upcoming' : 'Submissions'}, ${urls.length} processes on one SQLite file beside one ` +
+          `(information): ${m.all_rps} req/s, p99 ${m.all_p99_ms} ms beside ${m.one_rps} req/s, p99 ${m.one_p99_ms} ms; ` +
+          `${m.failed} failed`,
+      );
+    }
   }
   console.log(`Request log written during the run: ${(logBytes / 1024 / 1024).toFixed(1)} MB`);
+  if (engines) {
+    console.log(
+      `\nEngines side by side: one process on SQLite beside ${engines.processes} processes on PostgreSQL and Redis, ` +
+        `${connections} connections spread over them; medians of ${rounds} rounds of ${seconds} s`,
+    );
+    const subs = engines.submissions;
+    const engineRows = [
+      ['', 'SQLite, 1 process', `PostgreSQL, ${engines.processes} processes`, 'PostgreSQL / SQLite', 'failed'],
+      ...Object.entries(engines)
+        .filter(([, m]) => typeof m === 'object' && 'sqlite_rps' in m)
+        .map(([name, m]) => [
+          name,
+          `${m.sqlite_rps} req/s, p99 ${m.sqlite_p99_ms} ms`,
+          `${m.postgres_rps} req/s, p99 ${m.postgres_p99_ms} ms`,
+          `${m.ratio.toFixed(2)}x`,
+          String(m.failed),
+        ]),
+    ];
+    const w = engineRows[0].map((_, i) => Math.max(...engineRows.map((r) => r[i].length)));
+    for (const r of engineRows)
+      console.log(r.map((cell, i) => (i === 0 ? cell.padEnd(w[i]) : cell.padStart(w[i]))).join('  '));
+    const subsMet = subs.ratio >= 2 && subs.postgres_p99_ms <= 20 && subs.failed === 0;
+    console.log(
+      `Submissions on PostgreSQL beside one SQLite process: ${subs.ratio}x, p99 ${subs.postgres_p99_ms} ms ` +
+        `(goal >= 2x, p99 <= 20 ms) ${subsMet ? 'ok' : 'MISSED'}`,
+    );
+    const perProcess = engines.readsPerProcess;
+    console.log(
+      `Kept reads on one PostgreSQL process beside the bare route: ${perProcess.ratio}x (rounds ${perProcess.rounds}), ` +
+        `${perProcess.rps} req/s, p99 ${perProcess.p99_ms} ms (goal >= 0.7x) ${perProcess.ratio >= 0.7 ? 'ok' : 'MISSED'}`,
+    );
+  }
 
   mkdirSync('bench-results', { recursive: true });
   writeFileSync(
@@ -388,6 +522,7 @@ async function main() {
         during,
         processes: urls.length,
         several,
+        engines,
       },
       null,
       2,

@@ -17,10 +17,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
   const port = Number(env.PORT ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const tick = Number(env.GRIDVEX_REMINDER_TICK ?? 60);
+  if (!Number.isFinite(tick) || tick < 0)
+    throw new Error(`GRIDVEX_REMINDER_TICK must be a number of seconds, not "${env.GRIDVEX_REMINDER_TICK}"`);
   return {
     port,
     host: env.HOST || '127.0.0.1',
+    ...messageSettings(env),
+    reminderIntervalMs: tick * 1000,
     dbFile: resolve(env.GRIDVEX_DB || 'data/gridvex.sqlite'),
+    databaseUrl: env.DATABASE_URL || undefined,
     tokenKey: env.GRIDVEX_TOKEN_KEY || undefined,
     redisUrl: env.REDIS_URL || undefined,
     distDir: env.GRIDVEX_DIST ? resolve(env.GRIDVEX_DIST) : undefined,
@@ -30,6 +36,26 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
           .map((o) => o.trim())
           .filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
+  };
+}
+
+/** The app's address for links, and the e-mail and push services (each off when unset). */
+export function messageSettings(env: NodeJS.ProcessEnv) {
+  const appUrl = env.APP_URL || undefined;
+  if (appUrl !== undefined && !/^https?:\/\/[^/]+/i.test(appUrl))
+    throw new Error(`APP_URL must be an http:// or https:// address, not "${appUrl}"`);
+  const smtpUrl = env.SMTP_URL || undefined;
+  if (smtpUrl !== undefined && !/^smtps?:\/\//i.test(smtpUrl))
+    throw new Error('SMTP_URL must be an smtp:// or smtps:// address');
+  if (smtpUrl !== undefined && !env.MAIL_FROM)
+    throw new Error('MAIL_FROM must name the sender (e.g. "Gridvex <no-reply@example.com>") when SMTP_URL is set');
+  const serviceAccountFile = env.FCM_SERVICE_ACCOUNT_FILE || undefined;
+  return {
+    appUrl,
+    mail: smtpUrl ? { smtpUrl, from: env.MAIL_FROM! } : undefined,
+    push: serviceAccountFile
+      ? { serviceAccountFile: resolve(serviceAccountFile), endpoint: env.FCM_ENDPOINT || undefined }
+      : undefined,
   };
 }
 
@@ -51,6 +77,12 @@ export function trustedProxies(setting: string | undefined): string[] | undefine
   return list.length > 0 ? list : undefined;
 }
 
+/** The token signing key given as a setting (GRIDVEX_TOKEN_KEY). */
+export function tokenKeyOfSetting(setting: string): Uint8Array {
+  if (setting.length < 32) throw new Error('GRIDVEX_TOKEN_KEY must be at least 32 characters long');
+  return new TextEncoder().encode(setting);
+}
+
 export function tokenKeyFile(dbFile: string): string {
   return `${dbFile}.token-key`;
 }
@@ -61,10 +93,7 @@ export function tokenKeyFile(dbFile: string): string {
  * key for this run only.
  */
 export function resolveTokenKey(dbFile: string, setting?: string): Uint8Array {
-  if (setting !== undefined) {
-    if (setting.length < 32) throw new Error('GRIDVEX_TOKEN_KEY must be at least 32 characters long');
-    return new TextEncoder().encode(setting);
-  }
+  if (setting !== undefined) return tokenKeyOfSetting(setting);
   if (dbFile === ':memory:') return randomBytes(32);
   const file = tokenKeyFile(dbFile);
   try {

@@ -15,11 +15,16 @@ process.on('unhandledRejection', (reason) => {
 const settings = settingsFromEnv();
 const app = await buildApp({
   dbFile: settings.dbFile,
+  databaseUrl: settings.databaseUrl,
   tokenKey: settings.tokenKey,
   redisUrl: settings.redisUrl,
   distDir: settings.distDir,
   corsOrigins: settings.corsOrigins,
   trustProxy: settings.trustProxy,
+  appUrl: settings.appUrl,
+  mail: settings.mail,
+  push: settings.push,
+  reminderIntervalMs: settings.reminderIntervalMs,
   logger: process.env.GRIDVEX_LOG !== '0',
 }).catch((err: unknown) => {
   console.error(`Gridvex could not start: ${(err as Error).message}`);
@@ -53,5 +58,15 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
 console.log(`Gridvex is running at http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`);
-console.log(`Database: ${settings.dbFile}`);
+const hidePassword = (url: string) => url.replace(/\/\/([^@/:]*):[^@/]*@/, '//$1@');
+console.log(`Database: ${settings.databaseUrl ? hidePassword(settings.databaseUrl) : settings.dbFile}`);
+console.log(
+  `Reminders: e-mail ${settings.mail ? 'on' : 'off (SMTP_URL unset)'}, push ${settings.push ? 'on' : 'off (FCM_SERVICE_ACCOUNT_FILE unset)'}`,
+);
 if (settings.redisUrl) console.log(`Shared counts: ${settings.redisUrl.replace(/\/\/[^@/]*@/, '//')}`);
+else if (settings.databaseUrl) {
+  console.warn(
+    'Warning: REDIS_URL is not set, so each process counts the sign-in throttle and rate limits on its own: ' +
+      'with N processes a client gets N times each limit. Set REDIS_URL on every process to share them.',
+  );
+}

@@ -2,11 +2,20 @@
 import { Agent, request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDb } from '../storage/sqlite/db.js';
 import { trustedProxies } from '../config.js';
 import { DEFAULT_RATE_LIMITS } from '../http/limits.js';
 import { enterResults, moveWindow, publishResults } from '../game/operations.js';
-import { GOOD_PICKS, HOUR, form, predictionForm, sqliteOf, startServer, type TestServer } from './helpers.js';
+import {
+  GOOD_PICKS,
+  HOUR,
+  form,
+  openStorageOf,
+  predictionForm,
+  seenByServer,
+  sqlRows,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 const RIGHT = 'the right password';
 const MINUTES_10 = 10 * 60 * 1000;
@@ -403,7 +412,7 @@ describe('/identity/me and /identity/sign-out: tokens that can end', () => {
       {},
       (await again.post('/identity/sign-in', { email: p.email, password: RIGHT })).json().token,
     );
-    expect(sqliteOf(again.app).prepare('SELECT count(*) AS n FROM ended_tokens').get()).toEqual({ n: 1 });
+    expect(await sqlRows(again.app, 'SELECT count(*) AS n FROM ended_tokens')).toEqual([{ n: 1 }]);
     await again.close();
   });
 
@@ -426,10 +435,9 @@ describe('/identity/me and /identity/sign-out: tokens that can end', () => {
     const s = await startServer();
     const p = await s.signUp('Operator Ended');
     expect((await s.get('/api/user/profile', p.token)).statusCode).toBe(200);
-    const other = openDb(s.dbFile);
-    await other.users.endSessions((await other.users.byUid(p.uid))!.id);
-    other.close();
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    const other = await openStorageOf(s);
+    await seenByServer(s, async () => other.users.endSessions((await other.users.byUid(p.uid))!.id));
+    await other.close();
     expect((await s.get('/api/user/profile', p.token)).statusCode).toBe(401);
     await s.close();
   });

@@ -2,7 +2,16 @@
 import { format } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enterResults, moveWindow, publishResults, reopenWindow, setRiderPublished } from '../game/operations.js';
-import { GOOD_PICKS, HOUR, predictionForm, sqliteOf, startServer, type TestServer } from './helpers.js';
+import {
+  GOOD_PICKS,
+  HOUR,
+  predictionForm,
+  sqlRows,
+  sqliteOnly,
+  startServer,
+  tableNames,
+  type TestServer,
+} from './helpers.js';
 import type { SqliteStorage } from '../storage/sqlite/engine.js';
 
 let s: TestServer;
@@ -210,16 +219,12 @@ describe('predictions', () => {
   it('a submission writes its prediction and nothing else; a write after it still shows in the kept answers', async () => {
     // Kept public answers are not made again for submissions, which is only right while
     // a submission changes no table they read.
-    const sqlite = sqliteOf(s.app);
-    const tables = sqlite
-      .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .pluck()
-      .all()
-      .filter((name) => name !== 'predictions');
-    const snapshot = () => tables.map((name) => [name, sqlite.prepare(`SELECT * FROM "${name}"`).all()]);
+    const tables = (await tableNames(s.app)).filter((name) => name !== 'predictions');
+    const snapshot = () =>
+      Promise.all(tables.map(async (name) => [name, await sqlRows(s.app, `SELECT * FROM "${name}"`)]));
     const erin = await s.signUp('Erin Only');
     const riders = (await s.get('/api/drivers')).json().data;
-    const before = snapshot();
+    const before = await snapshot();
     expect((await s.post('/api/user/prediction/upcoming', predictionForm(GOOD_PICKS), erin.token)).statusCode).toBe(
       200,
     );
@@ -227,7 +232,7 @@ describe('predictions', () => {
     expect((await s.post('/api/user/prediction/upcoming', refused, erin.token)).statusCode).toBe(422);
     const again = predictionForm({ ...GOOD_PICKS, amateur: 1 });
     expect((await s.post('/api/user/prediction/upcoming', again, erin.token)).statusCode).toBe(200);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
     expect((await s.get('/api/user/prediction/upcoming', erin.token)).json()).toMatchObject({ amateur: 1 });
 
     const shown = riders.find((rider: { id: number }) => rider.id === GOOD_PICKS.driver5);
@@ -288,7 +293,8 @@ describe('prediction window', () => {
     expect((await w.post('/api/user/prediction/upcoming', predictionForm(GOOD_PICKS), eve.token)).statusCode).toBe(200);
   });
 
-  it('judges each of the submissions sharing one commit by the clock when it is written', async () => {
+  it('judges each of the submissions sharing one commit by the clock when it is written', async (context) => {
+    sqliteOnly(context, 'the group commit; on PostgreSQL each submission is its own transaction');
     // The statement beneath the storage, which every write of a batch goes through.
     const db = w.app.gridvex.db as SqliteStorage;
     const race = (await w.get('/api/races/upcoming')).json();

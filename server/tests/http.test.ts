@@ -14,7 +14,16 @@ import type { LightMyRequestResponse } from 'fastify';
 import { FastLane } from '../http/fastLane.js';
 import { parseForm } from '../http/forms.js';
 import { moveWindow, setRiderPublished } from '../game/operations.js';
-import { GOOD_PICKS, T0, form, predictionForm, sqliteOf, startServer, type TestServer } from './helpers.js';
+import {
+  GOOD_PICKS,
+  T0,
+  form,
+  predictionForm,
+  seenByServer,
+  sqlRows,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 let s: TestServer;
 let dist: string;
@@ -122,7 +131,9 @@ describe('the built app', () => {
     // A player far down the table, whose table carries their own row.
     const lowest = (await db.leaderboards.season(Number(await db.meta.get('current_season')), 100000)).at(-1)!;
     // A name of two- and four-byte characters: the joined gzip counts bytes, not characters.
-    sqliteOf(s.app).prepare('UPDATE users SET username = ? WHERE id = ?').run('Zoë 🏍️ Ñandú', lowest.user_id);
+    await seenByServer(s, () =>
+      sqlRows(s.app, 'UPDATE users SET username = ? WHERE id = ?', 'Zoë 🏍️ Ñandú', lowest.user_id),
+    );
     const token = await s.app.gridvex.tokenFor((await db.users.byId(lowest.user_id))!);
     for (const [url, accept, encoding] of [
       // The table with the player's row added: gzip, which joins the row to the cached table's.
@@ -243,7 +254,7 @@ describe('bad input and faults', () => {
     const f = await startServer();
     const p = await f.signUp('Fault Finder');
     expect((await f.post('/api/user/prediction/upcoming', predictionForm(GOOD_PICKS), p.token)).statusCode).toBe(200);
-    f.app.gridvex.db.close();
+    await f.app.gridvex.db.close();
     const res = await f.get('/api/drivers');
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ server: ['Something went wrong on our side. Please try again.'] });
@@ -398,10 +409,8 @@ describe('answers given in front of the framework', () => {
     base = await s.app.listen({ port: 0, host: '127.0.0.1' });
     signedIn = (await s.signUp('Front Lane')).token;
     // A demo player, whose row is already in the top of the table.
-    const demo = sqliteOf(s.app)
-      .prepare('SELECT * FROM users WHERE id IN (SELECT user_id FROM season_scores) LIMIT 1')
-      .get();
-    inTable = await s.app.gridvex.tokenFor(demo as Parameters<typeof s.app.gridvex.tokenFor>[0]);
+    const [demo] = await sqlRows(s.app, 'SELECT * FROM users WHERE id IN (SELECT user_id FROM season_scores) LIMIT 1');
+    inTable = await s.app.gridvex.tokenFor(demo as unknown as Parameters<typeof s.app.gridvex.tokenFor>[0]);
     // A player below the top of the table, whose answers carry their own row.
     const { seedManyPlayers } = await import('../game/operations.js');
     const db = s.app.gridvex.db;
@@ -486,7 +495,7 @@ describe('answers given in front of the framework', () => {
   it('leaves a failing answer to the framework, which answers a JSON 500 and keeps serving', async () => {
     const f = await startServer();
     const address = await f.app.listen({ port: 0, host: '127.0.0.1' });
-    f.app.gridvex.db.close();
+    await f.app.gridvex.db.close();
     const res = await rawGet(address, '/api/drivers');
     expect(res.status).toBe(500);
     expect(JSON.parse(res.body.toString())).toEqual({

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODE_ALPHABET } from '../game/leagues.js';
 import { enterResults, publishResults } from '../game/operations.js';
-import { GOOD_PICKS, HOUR, predictionForm, startServer, type TestServer } from './helpers.js';
+import { GOOD_PICKS, HOUR, predictionForm, startServer, storageEnv, type TestServer } from './helpers.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -385,7 +385,7 @@ describe('operator commands: leagues, league, delete-league', () => {
     const cli = (...args: string[]) =>
       spawnSync(process.execPath, ['--import', 'tsx', join(root, 'server', 'cli.ts'), ...args], {
         cwd: root,
-        env: { ...process.env, GRIDVEX_DB: s.dbFile },
+        env: { ...process.env, ...storageEnv(s) },
         encoding: 'utf8',
       });
     expect(cli('leagues').stdout).toContain(`#${league.id} Operators (2 members, owner #${ownerId} ${owner.username})`);

@@ -9,7 +9,10 @@ import { openDb } from '../storage/sqlite/db.js';
 import { openSqliteStorage } from '../storage/sqlite/engine.js';
 import { emptyResults } from '../storage/rows.js';
 import { seedDemo } from '../game/seed.js';
-import { startServer } from './helpers.js';
+import { openStorage } from '../storage/open.js';
+import { startRedis } from './fixtures/redisServer.js';
+import { newEmptyPostgresDatabase, newPostgresDatabase, postgresUrl } from './fixtures/testDatabase.js';
+import { onPostgres, startServer, storageEnv } from './helpers.js';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const dir = mkdtempSync(join(tmpdir(), 'gridvex-process-'));
@@ -39,11 +42,22 @@ function portIsFree(port: number): Promise<boolean> {
   });
 }
 
-/** Starts `server/main.ts` on dbFile; resolves with its port, or rejects with what it printed when it exits. */
-function startMain(dbFile: string, onExit: (child: ReturnType<typeof spawn>) => void): Promise<number> {
+/** Starts `server/main.ts` on dbFile (or databaseUrl); resolves with its port, or rejects with what it printed when it exits. */
+function startMain(
+  dbFile: string,
+  onExit: (child: ReturnType<typeof spawn>) => void,
+  databaseUrl = '',
+): Promise<number> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', GRIDVEX_DB: dbFile, GRIDVEX_LOG: '0', GRIDVEX_TOKEN_KEY: '' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      GRIDVEX_DB: dbFile,
+      DATABASE_URL: databaseUrl,
+      GRIDVEX_LOG: '0',
+      GRIDVEX_TOKEN_KEY: '',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   onExit(child);
@@ -67,13 +81,16 @@ describe('the server process', () => {
     await reference.close();
     for (const attempt of [1, 2, 3]) {
       const dbFile = join(dir, `together-${attempt}`, 'gridvex.sqlite');
+      const databaseUrl = onPostgres ? await newEmptyPostgresDatabase() : undefined;
       const children: ReturnType<typeof spawn>[] = [];
       onTestFinished(() => children.forEach((child) => child.kill('SIGKILL')));
-      const ports = await Promise.all([1, 2, 3].map(() => startMain(dbFile, (child) => children.push(child))));
+      const ports = await Promise.all(
+        [1, 2, 3].map(() => startMain(dbFile, (child) => children.push(child), databaseUrl)),
+      );
 
-      const db = openDb(dbFile);
-      expect({ races: db.races.all().length, riders: db.riders.all().length }).toEqual(season);
-      db.close();
+      const db = await openStorage({ databaseUrl, dbFile });
+      expect({ races: (await db.races.all()).length, riders: (await db.riders.all()).length }).toEqual(season);
+      await db.close();
       const signUp = await fetch(`http://127.0.0.1:${ports[0]}/identity/sign-up`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -136,7 +153,7 @@ describe('the server process', () => {
       new Promise<{ status: number | null; stdout: string; stderr: string }>((done) => {
         const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'cli.ts'), ...args], {
           cwd: root,
-          env: { ...process.env, GRIDVEX_DB: s.dbFile },
+          env: { ...process.env, ...storageEnv(s) },
         });
         let stdout = '';
         let stderr = '';
@@ -263,4 +280,50 @@ describe('the server process', () => {
     },
     60_000,
   );
+});
+
+describe.skipIf(!postgresUrl())('the server process on PostgreSQL', () => {
+  /** main.ts on a database until it says where it runs: what it printed. */
+  async function startOutput(env: Record<string, string>): Promise<string> {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: '0',
+        GRIDVEX_LOG: '0',
+        GRIDVEX_DB: join(dir, 'unused.sqlite'),
+        REDIS_URL: '',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    onTestFinished(() => void child.kill('SIGKILL'));
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    for (const until = Date.now() + 20_000; !/^Database: .*\n/m.test(output) && Date.now() < until;) {
+      if (child.exitCode !== null) throw new Error(`exited with ${child.exitCode}: ${output}`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    // What it says at start is said together.
+    await new Promise((r) => setTimeout(r, 100));
+    return output;
+  }
+
+  it('warns at start that limits are per process without REDIS_URL, and hides the password it was given', async () => {
+    const url = new URL(await newPostgresDatabase());
+    url.password = 'secret-word';
+    const alone = await startOutput({ DATABASE_URL: url.toString() });
+    expect(alone).toMatch(/Warning: REDIS_URL is not set, so each process counts the sign-in throttle and rate limits/);
+    expect(alone).toContain(`Database: postgres://postgres@127.0.0.1:${url.port}${url.pathname}`);
+    expect(alone).not.toContain('secret-word');
+
+    const redis = await startRedis();
+    onTestFinished(() => redis.stop());
+    const shared = await startOutput({ DATABASE_URL: url.toString(), REDIS_URL: redis.url });
+    expect(shared).toContain(`Shared counts: ${redis.url}`);
+    expect(shared).not.toContain('Warning');
+    // One process on the SQLite file, as before: nothing to share, nothing to warn of.
+    expect(await startOutput({ DATABASE_URL: '' })).not.toContain('Warning');
+  }, 60_000);
 });

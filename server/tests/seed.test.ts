@@ -1,7 +1,7 @@
 // The demo season: its races, riders, results and leaderboards.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WINDOW_CLOSES_HOUR } from '../../common/season.js';
-import { DAY, sqliteOf, startServer, type TestServer } from './helpers.js';
+import { DAY, onPostgres, sqlRows, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer | undefined;
 // A zone with summer time, so that the seed's local 14:00 race starts cross a clock change.
@@ -22,20 +22,24 @@ describe('demo season', () => {
   it('writes no time in the future', async () => {
     const now = new Date(2027, 5, 15, 9, 30).getTime();
     server = await startServer({ startAt: now });
-    const sqlite = sqliteOf(server.app);
-    const stamps = sqlite
-      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
-      .all()
-      .flatMap(({ name }) =>
-        sqlite
-          .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${name}')`)
-          .all()
-          .filter((c) => /_at$/.test(c.name))
-          .map((c) => ({
-            column: `${name}.${c.name}`,
-            latest: (sqlite.prepare(`SELECT max(${c.name}) AS m FROM ${name}`).get() as { m: number | null }).m,
-          })),
-      );
+    const app = server.app;
+    const columns = onPostgres
+      ? await sqlRows<{ tbl: string; name: string }>(
+          app,
+          "SELECT table_name AS tbl, column_name AS name FROM information_schema.columns WHERE table_schema = 'public'",
+        )
+      : await sqlRows<{ tbl: string; name: string }>(
+          app,
+          "SELECT m.name AS tbl, c.name FROM sqlite_master m, pragma_table_info(m.name) c WHERE m.type = 'table'",
+        );
+    const stamps = await Promise.all(
+      columns
+        .filter((c) => /_at$/.test(c.name))
+        .map(async (c) => ({
+          column: `${c.tbl}.${c.name}`,
+          latest: (await sqlRows<{ m: number | null }>(app, `SELECT max(${c.name}) AS m FROM ${c.tbl}`))[0].m,
+        })),
+    );
     expect(stamps.map((s) => s.column)).toContain('predictions.updated_at');
     for (const { column, latest } of stamps) expect([column, (latest ?? 0) <= now / 1000]).toEqual([column, true]);
   });
@@ -107,6 +111,7 @@ describe('demo season', () => {
     const { buildApp } = await import('../app.js');
     const again = await buildApp({
       dbFile: server.dbFile,
+      databaseUrl: server.databaseUrl,
       tokenKey: 'x'.repeat(32),
       now: () => server!.clock.now + DAY,
     });

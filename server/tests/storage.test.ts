@@ -11,7 +11,22 @@ import { migrationFiles, openDb } from '../storage/sqlite/db.js';
 import { openSqliteStorage } from '../storage/sqlite/engine.js';
 import { UniqueViolation, type Storage } from '../storage/repository.js';
 import { seedDemo, seedManyPlayers, setRiderPublished } from '../game/operations.js';
-import { FAST_HASH, GOOD_PICKS, T0, TEST_KEY, form, predictionForm, sqliteOf, startServer } from './helpers.js';
+import { openStorage } from '../storage/open.js';
+import { newPostgresDatabase } from './fixtures/testDatabase.js';
+import {
+  FAST_HASH,
+  GOOD_PICKS,
+  T0,
+  TEST_KEY,
+  form,
+  onPostgres,
+  openStorageOf,
+  predictionForm,
+  seenByServer,
+  sqliteOf,
+  sqliteOnly,
+  startServer,
+} from './helpers.js';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -28,23 +43,33 @@ describe('durability', () => {
     expect((await s.post('/api/user/prediction/upcoming', predictionForm(GOOD_PICKS), p.token)).statusCode).toBe(200);
     await s.app.close();
 
-    const again = await buildApp({ dbFile: s.dbFile, tokenKey: TEST_KEY, now: () => s.clock.now, hashCost: FAST_HASH });
+    const again = await buildApp({
+      dbFile: s.dbFile,
+      databaseUrl: s.databaseUrl,
+      tokenKey: TEST_KEY,
+      now: () => s.clock.now,
+      hashCost: FAST_HASH,
+    });
     const res = await again.inject({ url: '/api/user/prediction/upcoming', headers: { authorization: p.token } });
     expect(res.json()).toMatchObject(GOOD_PICKS);
-    const sqlite = sqliteOf(again);
-    expect(sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(sqlite.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(sqlite.pragma('synchronous', { simple: true })).toBe(2); // FULL
+    if (!onPostgres) {
+      const sqlite = sqliteOf(again);
+      expect(sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(sqlite.pragma('foreign_keys', { simple: true })).toBe(1);
+      expect(sqlite.pragma('synchronous', { simple: true })).toBe(2); // FULL
+    }
     await again.close();
     await s.close();
   });
 
   it('loses no answered prediction when the server is killed in the middle of writes', async () => {
     const dbFile = tempDb();
+    const databaseUrl = onPostgres ? await newPostgresDatabase() : undefined;
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', fileURLToPath(new URL('./fixtures/serve.ts', import.meta.url)), dbFile, String(T0)],
       {
+        env: { ...process.env, DATABASE_URL: databaseUrl ?? '' },
         stdio: ['ignore', 'pipe', 'inherit'],
       },
     );
@@ -92,22 +117,27 @@ describe('durability', () => {
       await exited;
       await Promise.all(players);
 
-      const db = openDb(dbFile);
-      expect(db.sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
-      const race = db.races.upcoming(Math.floor(T0 / 1000))!;
+      if (!onPostgres) {
+        const file = openDb(dbFile);
+        expect(file.sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
+        file.close();
+      }
+      const db = await openStorage({ databaseUrl, dbFile });
+      const race = (await db.races.upcoming(Math.floor(T0 / 1000)))!;
       expect(answered.size).toBeGreaterThan(10);
       for (const [i, driver1] of answered) {
-        const user = db.users.byEmail(`crash${i}@example.com`)!;
+        const user = (await db.users.byEmail(`crash${i}@example.com`))!;
         // The last answered picks, or those of the request the kill cut off after its commit.
-        expect([driver1, sent.get(i)]).toContain(db.predictions.get(user.id, race.id)?.driver1);
+        expect([driver1, sent.get(i)]).toContain((await db.predictions.get(user.id, race.id))?.driver1);
       }
-      db.close();
+      await db.close();
     } finally {
       child.kill('SIGKILL');
     }
   }, 20000);
 
-  it('commits writes that arrive together once, answers each after that commit, and undoes only a failing one', async () => {
+  it('commits writes that arrive together once, answers each after that commit, and undoes only a failing one', async (context) => {
+    sqliteOnly(context, 'the group commit and its write-ahead log');
     const file = tempDb();
     const db = openSqliteStorage(file);
     await seedDemo(db, T0);
@@ -140,7 +170,8 @@ describe('durability', () => {
     await db.close();
   });
 
-  it.each([
+  // SQLite only: the one connection SQLite shares between requests.
+  it.skipIf(onPostgres).each([
     ['a plain write', (db: Storage) => db.meta.set('outside', 'kept')],
     ['a submission', (db: Storage) => db.submit((tx) => tx.meta.set('outside', 'kept'))],
   ])('keeps %s made while another request’s transaction is open, when that one rolls back', async (_, write) => {
@@ -167,7 +198,8 @@ describe('durability', () => {
     observer.close();
   });
 
-  it('maps a unique constraint to UniqueViolation, inside a transaction and outside', async () => {
+  it('maps a unique constraint to UniqueViolation, inside a transaction and outside', async (context) => {
+    sqliteOnly(context, 'SQLite’s constraint errors; engines.test.ts has PostgreSQL’s');
     const db = openSqliteStorage(tempDb());
     const player = { uid: 'u-1', username: 'Twice', email: 'twice@example.com', password_hash: null, now: 1 };
     const other = { ...player, uid: 'u-2', username: 'Other' };
@@ -188,17 +220,17 @@ describe('durability', () => {
       const riders = async () =>
         (base ? await (await fetch(`${base}/api/drivers`)).json() : (await s.get('/api/drivers')).json()).data;
       expect((await riders()).find((r: { id: number }) => r.id === 4).is_published).toBe(true);
-      const other = openSqliteStorage(s.dbFile);
-      await setRiderPublished(other, 4, false);
+      const other = await openStorageOf(s);
+      // Another process's commit is seen from a millisecond after it (on PostgreSQL, once it is told).
+      await seenByServer(s, () => setRiderPublished(other, 4, false));
       await other.close();
-      // Another process's commit is seen from a millisecond after it.
-      await new Promise((resolve) => setTimeout(resolve, 2));
       expect((await riders()).find((r: { id: number }) => r.id === 4).is_published).toBe(false);
       await s.close();
     },
   );
 
-  it('applies each migration once', () => {
+  it('applies each migration once', (context) => {
+    sqliteOnly(context, 'the SQLite file; engines.test.ts migrates PostgreSQL');
     const file = tempDb();
     openDb(file).close();
     const db = openDb(file);
@@ -210,7 +242,8 @@ describe('durability', () => {
 });
 
 describe('query plans', () => {
-  it('reads the big tables through indexes only, and sorts no leaderboard at request time', async () => {
+  it('reads the big tables through indexes only, and sorts no leaderboard at request time', async (context) => {
+    sqliteOnly(context, 'SQLite’s query planner');
     const storage = openSqliteStorage(tempDb());
     await seedDemo(storage, T0);
     await seedManyPlayers(storage, 300, T0);
