@@ -102,6 +102,12 @@ const deferredBodies = [
   'src/components/FormField.tsx',
   'src/components/SendFeedback.tsx',
   'src/components/RaceRow.tsx',
+  // Store instances only a deferred body reads.
+  'src/pages/notifications/inboxStores.ts',
+  'src/pages/races/pickStores.ts',
+  'src/pages/login/remindStores.ts',
+  'src/pages/reset/resetStores.ts',
+  'src/components/predictionViewPicks.ts',
 ];
 const deferredOnly = [
   ...new Set(

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp } from '../server/app.js';
 import * as operations from '../server/game/operations.js';
+import { startSmtpSink, type SmtpSink } from '../server/tests/fixtures/smtpSink.js';
 
 const root = resolve(import.meta.dirname, '..');
 export const distDir = join(root, 'dist');
@@ -23,6 +24,8 @@ export interface GameServer {
   app: FastifyInstance;
   /** Operator operations (enter and publish results, move a prediction window, reset the demo). */
   operations: typeof operations;
+  /** The mailbox the server's e-mails (password-reset links) arrive in. */
+  mail: SmtpSink;
   close(): Promise<void>;
 }
 
@@ -35,6 +38,7 @@ async function startGameServer(): Promise<GameServer> {
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'gridvex-e2e-'));
   const dbFile = join(dataDir, 'gridvex.sqlite');
+  const mail = await startSmtpSink();
   const app = await buildApp({
     dbFile,
     distDir,
@@ -43,6 +47,9 @@ async function startGameServer(): Promise<GameServer> {
     hashCost: E2E_HASH_COST,
     // Every journey of a worker signs up from the same address.
     rateLimits: { signUpsPerHour: 10_000 },
+    mail: { smtpUrl: mail.url, from: 'Gridvex <no-reply@gridvex.example>' },
+    // Reminders only when a journey asks: a round on its own would fill players' inboxes at random.
+    reminderIntervalMs: 0,
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
@@ -50,8 +57,10 @@ async function startGameServer(): Promise<GameServer> {
     dbFile,
     app,
     operations,
+    mail,
     async close() {
       await app.close();
+      await mail.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

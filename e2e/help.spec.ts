@@ -398,13 +398,13 @@ test.describe('password login', () => {
     expect(logins).toHaveLength(2);
   });
 
-  test('the reminder sends nothing and keeps what was typed; "Sign Up" opens an empty screen', async ({
+  test('the reminder asks for a reset link and keeps what was typed; "Sign Up" opens an empty screen', async ({
     page,
     openApp,
   }, testInfo) => {
     const sent: string[] = [];
     page.on('request', (r) => {
-      if (r.method() !== 'GET') sent.push(r.url());
+      if (r.method() !== 'GET') sent.push(new URL(r.url()).pathname);
     });
     await openApp('/login');
     await visiblePage(page).getByRole('button', { name: 'Remind me password' }).click();
@@ -412,10 +412,13 @@ test.describe('password login', () => {
     await expect(modal.locator('ion-title')).toHaveText('Remind Password');
     await modal.getByLabel('Username or email', { exact: true }).fill('cara@example.com');
     await modal.getByRole('button', { name: 'Reset' }).click();
-    await page.waitForTimeout(300);
+    // The same answer whether or not such an account exists.
+    await expect(modal.getByRole('status')).toHaveText(
+      'If an account matches, we have sent a link to reset its password. It works for one hour.',
+    );
     await expect(modal).toBeVisible();
     await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
-    expect(sent).toEqual([]);
+    expect(sent).toEqual(['/identity/password/forgot']);
     await shot(page, testInfo, 'remind-password');
     await expectAccessible(page, 'password reminder');
 

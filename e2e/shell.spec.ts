@@ -30,6 +30,7 @@ const PAGE_NAMES = [
   'SignupPage',
   'MyAccountPage',
   'ConfirmPage',
+  'ResetPasswordPage',
 ];
 
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
@@ -118,7 +119,7 @@ test.describe('routes and tab bar', () => {
     await expectAccessible(page, 'tab-bar-alone');
   });
 
-  for (const path of ['/login', '/signup', '/my-account', '/confirm', '/tutorial']) {
+  for (const path of ['/login', '/signup', '/my-account', '/confirm', '/tutorial', '/reset-password']) {
     test(`"${path}" shows its screen without the tab bar`, async ({ page, openApp }) => {
       await openApp(path);
       await expect(visiblePages(page).first()).toBeVisible();

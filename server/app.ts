@@ -47,10 +47,14 @@ import { gameRoutes } from './routes/game.js';
 import { identityRoutes } from './routes/identity.js';
 import { leagueRoutes } from './routes/leagues.js';
 import { isServerPath, sendHostPage, staticRoutes } from './routes/static.js';
+import { messageRoutes } from './routes/messages.js';
+import { pickRoutes } from './routes/picks.js';
+import type { ReminderScheduler } from './messages/reminders.js';
+import { messageServices, type MessageOptions } from './messages/setup.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-export interface BuildAppOptions {
+export interface BuildAppOptions extends MessageOptions {
   /** SQLite file; created with its folder when missing. */
   dbFile: string;
   /** postgres://... runs on that database instead of the SQLite file (see ./storage/open.ts). */
@@ -95,6 +99,8 @@ export interface GridvexHandle {
   createPlayer(input: { email: string; password: string; display_name: string }): Promise<UserRow>;
   /** A sign-in token for a player, as the sign-in endpoints issue. */
   tokenFor(user: UserRow): Promise<string>;
+  /** The deadline reminders (tick() runs a round at once). */
+  reminders: ReminderScheduler;
 }
 
 declare module 'fastify' {
@@ -206,13 +212,19 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     frameworkErrors: (error, request, reply) => refuseBadAddress(requestLog, error, request, reply),
   });
 
+  const messages = messageServices(options, db, key, now, (err) => app.log.error({ err }, 'reminder round failed'));
+  const { mailer, unsubscribe, reminders } = messages;
+
   app.decorate('gridvex', {
     db,
     now,
     createPlayer: (input) => createPlayer(db, ctx.passwords, input, now()),
     tokenFor: async (user) => (await ctx.tokens.issue(user.uid, user.token_generation)).token,
+    reminders,
   } satisfies GridvexHandle);
+  app.addHook('onReady', async () => reminders.start());
   app.addHook('onClose', async () => {
+    await messages.close();
     await counters.close();
     await db.close();
   });
@@ -315,6 +327,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(accountRoutes(ctx, limit));
   await app.register(gameRoutes(ctx, lane));
   await app.register(leagueRoutes(ctx, limit, { ...DEFAULT_LEAGUE_SETTINGS, ...options.leagues }));
+  await app.register(messageRoutes(ctx, { mailer, unsubscribe, counters, log: app.log }, limit));
+  await app.register(pickRoutes(ctx));
   await app.register(staticRoutes({ distDir, uploadsDir }));
   return app;
 }

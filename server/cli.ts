@@ -20,6 +20,8 @@ import {
 } from './game/operations.js';
 import type { LeagueRow, RaceRow, ResultSlot } from './storage/rows.js';
 import { localDateTime, parseLocalDateTime } from './game/time.js';
+import { messageServices } from './messages/setup.js';
+import type { TickReport } from './messages/reminders.js';
 
 const HELP = `Gridvex operator commands (database: DATABASE_URL, else GRIDVEX_DB, default data/gridvex.sqlite)
 
@@ -47,6 +49,10 @@ const HELP = `Gridvex operator commands (database: DATABASE_URL, else GRIDVEX_DB
   leagues                           list the players' leagues with their sizes and owners
   league <league>                   show a league: its code, owner and members
   delete-league <league> --yes      delete a league (its members stay players)
+  reminders                         the deadline reminders: how many are queued, sent and failed per
+                                    race, moment and channel, and the latest failures
+  send-reminders [--now <race>]     send the reminders due now; with --now, the race's reminder at
+                                    once (what was sent already is not sent again)
   seed                              seed the demo season into an empty database
   reset-demo --yes                  replace all game data with a fresh demo season
                                     (registered players keep their accounts)
@@ -274,10 +280,76 @@ async function run(db: Storage, argv: string[]): Promise<string> {
   }
 }
 
+const CHANNEL = { email: 'e-mail', push: 'push' } as const;
+
+function reminderReport(report: TickReport): string {
+  return (
+    `${report.sent} sent, ${report.retried} to try again, ${report.failed} failed, ` +
+    `${report.skipped} not needed any more (${report.planned} newly queued)`
+  );
+}
+
+/** The commands that talk to the mail and push services. */
+async function runMessages(db: Storage, argv: string[]): Promise<string | undefined> {
+  const [command, ...rest] = argv;
+  if (command === 'reminders') {
+    const counts = await db.notifications.outboxCounts();
+    if (counts.length === 0) return 'No reminders have been queued yet.';
+    const lines: string[] = [];
+    const groups = new Map<string, string[]>();
+    for (const c of counts) {
+      const key = `#${c.race_id} ${c.race_name}, ${c.moment === '24h' ? '24 hours' : '1 hour'} before, ${CHANNEL[c.channel]}`;
+      (groups.get(key) ?? groups.set(key, []).get(key)!).push(`${c.n} ${c.status}`);
+    }
+    for (const [key, parts] of groups) lines.push(`${key}: ${parts.join(', ')}`);
+    const failures = await db.notifications.outboxFailures(20);
+    if (failures.length > 0) {
+      lines.push('', 'Latest failures:');
+      for (const f of failures) {
+        lines.push(
+          `  #${f.race_id} ${f.moment} ${CHANNEL[f.channel]} to ${f.username}, ${f.attempts} tr${f.attempts === 1 ? 'y' : 'ies'}, ` +
+            `${localDateTime(f.updated_at)}: ${f.last_error ?? ''}`,
+        );
+      }
+    }
+    return lines.join('\n');
+  }
+  if (command !== 'send-reminders') return undefined;
+  const { values, positionals } = parseArgs({
+    args: rest,
+    allowPositionals: true,
+    options: { now: { type: 'boolean' } },
+  });
+  const settings = settingsFromEnv();
+  const services = messageServices(
+    { ...settings, reminderIntervalMs: 0 },
+    db,
+    await db.tokenKey(settings.tokenKey),
+    Date.now,
+  );
+  try {
+    const off = [
+      services.mailer ? '' : 'e-mail is off (SMTP_URL is not set)',
+      services.fcm ? '' : 'push is off (FCM_SERVICE_ACCOUNT_FILE is not set)',
+    ].filter(Boolean);
+    const note = off.length > 0 ? `\nNote: ${off.join('; ')}; players still find the reminder in their inbox.` : '';
+    if (!values.now) {
+      if (positionals.length > 0) throw new OperationError("Give --now to send one race's reminder at once");
+      return `Sent the reminders due now: ${reminderReport(await services.reminders.tick())}.${note}`;
+    }
+    const raceId = id(positionals[0], 'race');
+    const report = await services.reminders.sendNow(raceId);
+    const moment = report.moment === '24h' ? '24-hour' : '1-hour';
+    return `Race #${raceId}, the ${moment} reminder: ${reminderReport(report)}.${note}`;
+  } finally {
+    await services.close();
+  }
+}
+
 const settings = settingsFromEnv();
 const db = await openStorage({ databaseUrl: settings.databaseUrl, dbFile: settings.dbFile });
 try {
-  console.log(await run(db, process.argv.slice(2)));
+  console.log((await runMessages(db, process.argv.slice(2))) ?? (await run(db, process.argv.slice(2))));
 } catch (err) {
   const known = err instanceof OperationError || (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
   console.error(known ? (err as Error).message : err);

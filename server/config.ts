@@ -17,9 +17,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
   const port = Number(env.PORT ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const tick = Number(env.GRIDVEX_REMINDER_TICK ?? 60);
+  if (!Number.isFinite(tick) || tick < 0)
+    throw new Error(`GRIDVEX_REMINDER_TICK must be a number of seconds, not "${env.GRIDVEX_REMINDER_TICK}"`);
   return {
     port,
     host: env.HOST || '127.0.0.1',
+    ...messageSettings(env),
+    reminderIntervalMs: tick * 1000,
     dbFile: resolve(env.GRIDVEX_DB || 'data/gridvex.sqlite'),
     databaseUrl: env.DATABASE_URL || undefined,
     tokenKey: env.GRIDVEX_TOKEN_KEY || undefined,
@@ -31,6 +36,26 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
           .map((o) => o.trim())
           .filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
+  };
+}
+
+/** The app's address for links, and the e-mail and push services (each off when unset). */
+export function messageSettings(env: NodeJS.ProcessEnv) {
+  const appUrl = env.APP_URL || undefined;
+  if (appUrl !== undefined && !/^https?:\/\/[^/]+/i.test(appUrl))
+    throw new Error(`APP_URL must be an http:// or https:// address, not "${appUrl}"`);
+  const smtpUrl = env.SMTP_URL || undefined;
+  if (smtpUrl !== undefined && !/^smtps?:\/\//i.test(smtpUrl))
+    throw new Error('SMTP_URL must be an smtp:// or smtps:// address');
+  if (smtpUrl !== undefined && !env.MAIL_FROM)
+    throw new Error('MAIL_FROM must name the sender (e.g. "Gridvex <no-reply@example.com>") when SMTP_URL is set');
+  const serviceAccountFile = env.FCM_SERVICE_ACCOUNT_FILE || undefined;
+  return {
+    appUrl,
+    mail: smtpUrl ? { smtpUrl, from: env.MAIL_FROM! } : undefined,
+    push: serviceAccountFile
+      ? { serviceAccountFile: resolve(serviceAccountFile), endpoint: env.FCM_ENDPOINT || undefined }
+      : undefined,
   };
 }
 

@@ -21,6 +21,10 @@ const app = await buildApp({
   distDir: settings.distDir,
   corsOrigins: settings.corsOrigins,
   trustProxy: settings.trustProxy,
+  appUrl: settings.appUrl,
+  mail: settings.mail,
+  push: settings.push,
+  reminderIntervalMs: settings.reminderIntervalMs,
   logger: process.env.GRIDVEX_LOG !== '0',
 }).catch((err: unknown) => {
   console.error(`Gridvex could not start: ${(err as Error).message}`);
@@ -56,6 +60,9 @@ const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0
 console.log(`Gridvex is running at http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`);
 const hidePassword = (url: string) => url.replace(/\/\/([^@/:]*):[^@/]*@/, '//$1@');
 console.log(`Database: ${settings.databaseUrl ? hidePassword(settings.databaseUrl) : settings.dbFile}`);
+console.log(
+  `Reminders: e-mail ${settings.mail ? 'on' : 'off (SMTP_URL unset)'}, push ${settings.push ? 'on' : 'off (FCM_SERVICE_ACCOUNT_FILE unset)'}`,
+);
 if (settings.redisUrl) console.log(`Shared counts: ${settings.redisUrl.replace(/\/\/[^@/]*@/, '//')}`);
 else if (settings.databaseUrl) {
   console.warn(

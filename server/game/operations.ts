@@ -12,6 +12,7 @@ import {
 import { rescoreSeason, scoreRace } from './scoring.js';
 import { seedDemoInto } from './seed.js';
 import { localDateTime, toSeconds } from './time.js';
+import { resultsText } from '../messages/texts.js';
 
 export { seedDemo } from './seed.js';
 
@@ -91,7 +92,10 @@ export async function enterResults(
   const rescored = race.results_published_at !== null;
   await db.transaction(async (tx) => {
     await tx.races.saveResults(raceId, results, input.summary ?? null, toSeconds(nowMs));
-    if (rescored) await scoreRace(tx, raceId);
+    if (rescored) {
+      await scoreRace(tx, raceId);
+      await tellResults(tx, race, nowMs);
+    }
   });
   return { race: (await db.races.byId(raceId))!, rescored };
 }
@@ -117,9 +121,23 @@ export async function publishResults(
   }
   const { players } = await db.transaction(async (tx) => {
     await tx.races.markPublished(raceId, toSeconds(nowMs));
-    return scoreRace(tx, raceId);
+    const scored = await scoreRace(tx, raceId);
+    await tellResults(tx, race, nowMs);
+    return scored;
   });
   return { race: (await db.races.byId(raceId))!, players };
+}
+
+/** Puts each scored player's points and rank in their inbox (a correction rewrites the message). */
+async function tellResults(tx: Repositories, race: RaceRow, nowMs: number): Promise<void> {
+  const now = toSeconds(nowMs);
+  for (const { user_id, points, rank } of await tx.notifications.scoredPlayers(race.id)) {
+    const message = resultsText(race.name, points, rank);
+    await tx.notifications.addMessage(
+      { user_id, kind: 'results', race_id: race.id, event: `results:${race.id}`, ...message },
+      now,
+    );
+  }
 }
 
 /** Takes a race's results back from players and leaderboards. */

@@ -3,6 +3,7 @@ import type { createContentRepo } from './sqlite/content.js';
 import type { createLeaderboardRepo } from './sqlite/leaderboards.js';
 import type { createLeagueRepo } from './sqlite/leagues.js';
 import type { createMetaRepo } from './sqlite/meta.js';
+import type { createNotificationRepo } from './sqlite/notifications.js';
 import type { createPredictionRepo } from './sqlite/predictions.js';
 import type { createRaceRepo } from './sqlite/races.js';
 import type { createRiderRepo } from './sqlite/riders.js';
@@ -21,6 +22,7 @@ export type LeaderboardRepo = Async<ReturnType<typeof createLeaderboardRepo>>;
 export type LeagueRepo = Async<ReturnType<typeof createLeagueRepo>>;
 export type ContentRepo = Async<ReturnType<typeof createContentRepo>>;
 export type MetaRepo = Async<ReturnType<typeof createMetaRepo>>;
+export type NotificationRepo = Async<ReturnType<typeof createNotificationRepo>>;
 
 export interface Repositories {
   users: UserRepo;
@@ -31,6 +33,7 @@ export interface Repositories {
   leagues: LeagueRepo;
   content: ContentRepo;
   meta: MetaRepo;
+  notifications: NotificationRepo;
 }
 
 /** The transaction a group of submissions shares. */

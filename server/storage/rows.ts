@@ -190,3 +190,62 @@ export interface PrizeRow {
   image_path: string;
   sort_order: number;
 }
+
+export type ReminderMoment = '24h' | '1h';
+export type ReminderChannel = 'email' | 'push';
+export type OutboxStatus = 'queued' | 'sending' | 'sent' | 'failed' | 'skipped';
+
+/** A queued reminder that is due, with what sending it needs and whether it is still wanted. */
+export interface DueReminder {
+  id: number;
+  user_id: number;
+  race_id: number;
+  moment: ReminderMoment;
+  channel: ReminderChannel;
+  attempts: number;
+  uid: string;
+  email: string;
+  race_name: string;
+  last_prediction_date: number;
+  /** 1 when the player has predicted for the race since it was queued. */
+  predicted: number;
+  /** 1 while the player's switch for this channel is on and the account is enabled. */
+  wanted: number;
+}
+
+export interface InboxRow {
+  id: number;
+  kind: 'reminder' | 'results';
+  title: string;
+  text: string;
+  race_id: number | null;
+  created_at: number;
+}
+
+export interface OutboxCount {
+  race_id: number;
+  race_name: string;
+  moment: ReminderMoment;
+  channel: ReminderChannel;
+  status: OutboxStatus;
+  n: number;
+}
+
+export interface OutboxFailure {
+  id: number;
+  race_id: number;
+  username: string;
+  moment: ReminderMoment;
+  channel: ReminderChannel;
+  attempts: number;
+  last_error: string | null;
+  updated_at: number;
+}
+
+/** A race whose prediction deadline is near, as the reminder planner reads it. */
+export interface ClosingRace {
+  id: number;
+  name: string;
+  start_prediction_date: number;
+  last_prediction_date: number;
+}

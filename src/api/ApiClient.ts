@@ -13,6 +13,10 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Called when the answer is the device's stored copy (the network failed): it may be old. */
   onStoredCopy?: () => void;
+  /** A path of the server's identity service ("identity/..."), beside the game interface under "/api/". */
+  identity?: boolean;
+  /** Sent as JSON instead of the encoded parameters. */
+  json?: Record<string, string>;
 }
 
 /** How the offline caching worker marks an answer from its stored copy. */
@@ -150,13 +154,13 @@ export class ApiClient {
     options: RequestOptions,
   ): Promise<unknown> {
     const method = (options.method ?? 'GET').toUpperCase();
-    let url = settings.apiBaseUrl + '/api/' + path;
+    let url = settings.apiBaseUrl + (options.identity ? '/identity/' : '/api/') + path;
     const encoded = encodeParams(params);
     let body: string | undefined;
     if (method === 'GET') {
       if (encoded.length > 0) url = new URL(url + '?' + encoded).toString();
     } else {
-      body = encoded;
+      body = options.json ? JSON.stringify(options.json) : encoded;
     }
 
     let headers: Record<string, string> = { ...(options.headers ?? {}) };
@@ -207,6 +211,11 @@ export class ApiClient {
       method: 'POST',
       headers: withHeader(options.headers ?? {}, 'Content-Type', FORM_CONTENT_TYPE),
     });
+  }
+
+  /** Posts `fields` as JSON to the identity service's `path` ("password/forgot"). */
+  static postIdentity(path: string, fields: Record<string, string>): Promise<unknown> {
+    return ApiClient.makeRequest(path, undefined, { method: 'POST', identity: true, json: fields });
   }
 
   static put(path: string, params?: RequestParams, options: RequestOptions = {}): Promise<unknown> {

@@ -8,6 +8,7 @@ import { Route, useLocation } from 'react-router-dom';
 import ConfirmPage from '../pages/confirm/ConfirmPage';
 import LoginPage from '../pages/login/LoginPage';
 import MyAccountPage from '../pages/account/MyAccountPage';
+import ResetPasswordPage from '../pages/reset/ResetPasswordPage';
 import SignupPage from '../pages/SignupPage';
 import TutorialPage, { preloadTutorial } from '../pages/tutorial/TutorialPage';
 import { IonAlert } from '../components/overlays';
@@ -34,6 +35,7 @@ const FULL_WINDOW_ROUTES = [
   <Route key="signup" path="/signup" element={<SignupPage />} />,
   <Route key="my-account" path="/my-account" element={<MyAccountPage />} />,
   <Route key="confirm" path="/confirm" element={<ConfirmPage />} />,
+  <Route key="reset-password" path="/reset-password" element={<ResetPasswordPage />} />,
 ];
 
 /** Connects the app-wide navigation history to the router. */

@@ -29,3 +29,4 @@ import '../pages/login/LoginPage';
 import '../pages/SignupPage';
 import '../pages/account/MyAccountPage';
 import '../pages/confirm/ConfirmPage';
+import '../pages/reset/ResetPasswordPage';

@@ -6,12 +6,12 @@ import { IonInput, IonItem } from './ionic/ionControls';
 export interface FormFieldProps {
   name: string;
   label: string;
-  type: 'text' | 'tel' | 'email';
+  type: 'text' | 'tel' | 'email' | 'password';
   value: string;
   onChange: (value: string) => void;
   className?: string;
   required?: boolean;
-  autocomplete?: 'given-name' | 'family-name' | 'nickname' | 'tel' | 'email' | 'off';
+  autocomplete?: 'given-name' | 'family-name' | 'nickname' | 'tel' | 'email' | 'username' | 'new-password' | 'off';
   /** The server's reason for refusing the value, shown under the field. */
   error?: string;
 }

@@ -4,7 +4,8 @@ import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Prediction } from '../stores/PredictionStore';
 import { withStubServer } from '../test/stores';
-import { PredictionCards } from './PredictionViewModalView';
+import PredictionViewModalView, { PredictionCards } from './PredictionViewModalView';
+import { createStores as createPicks } from './predictionViewPicks';
 import { createStores, viewDriverStore } from './predictionViewStore';
 
 const stub = withStubServer();
@@ -47,5 +48,47 @@ describe('prediction view cards', () => {
     const photo = screen.getByAltText('2nd place');
     expect(photo.getAttribute('src')).toBe(`${stub.baseUrl}/uploads/drivers/photo.png`);
     expect(screen.getAllByAltText('IE')[0].getAttribute('src')).toBe('/assets/img/flags/ie.png');
+  });
+});
+
+describe('prediction view shares', () => {
+  beforeEach(createPicks);
+
+  it('asks for the race’s picks on opening and shows the share beside each pick', async () => {
+    stub.on('/api/drivers', { body: { data: [rider(1, 'Ann', true), rider(3, 'Cy', true)] } });
+    stub.on('/api/races/4/picks', {
+      body: {
+        race_id: 4,
+        predictions: 8,
+        slots: {
+          driver1: { predictions: 8, top: [{ rider_id: 1, picks: 3, share: 0.375 }], shares: { 1: 0.375 } },
+          driver2: { predictions: 8, top: [{ rider_id: 1, picks: 8, share: 1 }], shares: { 1: 1 } },
+        },
+      },
+    });
+    const prediction = new Prediction({ driver1: 1, driver2: 3 });
+    await viewDriverStore.fetchDrivers();
+    render(
+      <IonApp>
+        <PredictionViewModalView
+          showModal
+          setShowModal={() => undefined}
+          race={{ id: 4, name: 'South GP', prediction }}
+        />
+      </IonApp>,
+    );
+    const shares = () =>
+      [...document.querySelectorAll('.prediction-view-card')].map((card) => [
+        card.querySelector('.prediction-view-name')?.textContent,
+        card.querySelector('.prediction-view-share')?.textContent,
+      ]);
+    // Cy was picked for 2nd by nobody else: no share beside that pick.
+    await waitFor(() =>
+      expect(shares()).toEqual([
+        ['Ann Rider', 'Picked by 38%'],
+        ['Cy Rider', undefined],
+      ]),
+    );
+    expect(stub.requests.filter((r) => r.url === '/api/races/4/picks')).toHaveLength(1);
   });
 });

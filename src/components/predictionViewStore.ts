@@ -14,6 +14,8 @@ createStores();
 
 /** What the view reads of the race it shows. */
 export interface ViewedRace {
+  /** Names the race whose shares of picks the view shows beside the player's. */
+  id?: number;
   name?: string;
   prediction?: Prediction;
 }

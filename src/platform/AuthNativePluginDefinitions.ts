@@ -25,10 +25,17 @@ export interface AuthNativeUser extends AuthNativeUserFields {
   [member: string]: unknown;
 }
 
+export interface StartAuthOptions {
+  mode?: 'sign-in' | 'sign-up';
+}
+
 export interface AuthNativePluginPlugin {
   addListener(eventName: AuthNativePluginEvent, listener: (payload: unknown) => void): Promise<PluginListenerHandle>;
-  /** Shows the plugin's own sign-in flow; the outcome arrives as "SignInSuccess" or "SignInFailed". */
-  startAuth(): Promise<void>;
+  /**
+   * Shows the plugin's own sign-in flow; the outcome arrives as "SignInSuccess" or "SignInFailed".
+   * `mode` asks it to open on signing in (a player who has an account) or on creating one.
+   */
+  startAuth(options?: StartAuthOptions): Promise<void>;
   /** The signed-in user with a fresh token; fails when nobody is signed in. */
   getCurrentUser(): Promise<AuthNativeUser>;
   signOut(): Promise<void>;

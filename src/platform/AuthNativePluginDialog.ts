@@ -1,7 +1,9 @@
 // The web sign-in plugin's dialog, fetched when it first opens: a first screen
-// that only asks who is signed in does not carry it.
+// that only asks who is signed in does not carry it. Beside signing in and up it
+// asks for a password reset link ("Forgot password?").
 import { FIELDS, IdentityError, SIGNED_IN_BEFORE_KEY } from './identity';
 import type { Field, Mode } from './identity';
+import { forgotPassword } from './identityReset';
 import { BAD_ANSWER_TEXT } from './refusal';
 
 const UNEXPECTED = BAD_ANSWER_TEXT;
@@ -34,14 +36,20 @@ const STYLE = `
 .anp-dialog .anp-error:empty,.anp-dialog .anp-field-error:empty{display:none;}
 .anp-dialog button{box-sizing:border-box;display:block;width:100%;margin:0 0 10px;padding:12px;font-size:16px;
   font-weight:600;border-radius:8px;border:0;cursor:pointer;}
-.anp-dialog .anp-submit{color:#fff;background:#c8102e;}
-.anp-dialog .anp-submit:disabled{opacity:.6;cursor:default;}
-.anp-dialog .anp-cancel{color:#e0e0e0;background:transparent;border:1px solid #555;}
+.anp-dialog .anp-submit,.anp-dialog .anp-send{color:#fff;background:#c8102e;}
+.anp-dialog .anp-submit:disabled,.anp-dialog .anp-send:disabled{opacity:.6;cursor:default;}
+.anp-dialog .anp-cancel,.anp-dialog .anp-back{color:#e0e0e0;background:transparent;border:1px solid #555;}
 .anp-dialog .anp-modes{display:flex;gap:4px;margin:0 0 18px;padding:4px;border-radius:10px;background:#2c2c2c;}
 .anp-dialog .anp-mode{flex:1;margin:0;padding:9px 6px;font-size:15px;font-weight:600;color:#d0d0d0;background:transparent;
   border-radius:7px;}
 .anp-dialog .anp-mode[aria-selected=true]{color:#1f1f1f;background:#f2f2f2;}
 .anp-dialog .anp-mode:focus-visible{outline:2px solid #ff8f98;outline-offset:1px;}
+.anp-dialog .anp-link{width:auto;margin:-6px 0 14px;padding:4px 0;font-size:14px;font-weight:600;color:#ff9fa6;
+  background:transparent;text-decoration:underline;}
+.anp-dialog .anp-link[hidden],.anp-dialog form[hidden],.anp-dialog .anp-modes[hidden]{display:none;}
+.anp-dialog .anp-notice{margin:0 0 14px;padding:10px 12px;font-size:14px;color:#d7f7df;background:rgba(52,168,83,.18);
+  border:1px solid rgba(52,168,83,.5);border-radius:8px;}
+.anp-dialog .anp-notice:empty{display:none;}
 `;
 
 let styleAdded = false;
@@ -68,7 +76,19 @@ export class SignInDialog {
   private readonly inputs = {} as Record<Field, HTMLInputElement>;
   private readonly fieldErrors = {} as Record<Field, HTMLParagraphElement>;
   private readonly fieldBoxes = {} as Record<Field, HTMLDivElement>;
+  private readonly dialogBox: HTMLDivElement;
+  private readonly modes: HTMLDivElement;
+  private readonly form: HTMLFormElement;
+  private readonly forgotLink: HTMLButtonElement;
+  private readonly forgotForm: HTMLFormElement;
+  private readonly forgotLogin: HTMLInputElement;
+  private readonly forgotLoginError: HTMLParagraphElement;
+  private readonly forgotGeneral: HTMLParagraphElement;
+  private readonly forgotNotice: HTMLParagraphElement;
+  private readonly forgotSubmit: HTMLButtonElement;
   private mode: Mode = 'sign-in';
+  /** Asking for a reset link instead of signing in. */
+  private forgetting = false;
   private busy = false;
   private returnFocus: Element | null = null;
   /** What the dialog made inert behind it, given back when it closes. */
@@ -77,6 +97,8 @@ export class SignInDialog {
   constructor(
     private readonly onSubmit: (mode: Mode, values: Record<Field, string>) => Promise<void>,
     private readonly onCancel: () => void,
+    /** Asks for a reset link for a username or e-mail address; answers what the server said. */
+    private readonly onForgot: (login: string) => Promise<string> = forgotPassword,
   ) {
     if (!styleAdded) {
       const style = element('style', { 'data-auth-native-plugin': '' });
@@ -96,6 +118,7 @@ export class SignInDialog {
     this.subtitle = element('p', { id: 'anp-sub', class: 'anp-sub' });
     // Both modes one tap apart, the one on show marked.
     const modes = element('div', { class: 'anp-modes', role: 'tablist', 'aria-label': 'Account' });
+    this.modes = modes;
     for (const [mode, label] of [
       ['sign-up', 'Create account'],
       ['sign-in', 'Sign in'],
@@ -123,6 +146,7 @@ export class SignInDialog {
       this.modeTabs[mode] = tab;
     }
     const form = element('form', { novalidate: '', id: 'anp-form', role: 'tabpanel' });
+    this.form = form;
     this.general = element('p', { class: 'anp-error', role: 'alert', 'aria-live': 'assertive' });
     form.appendChild(this.general);
 
@@ -156,10 +180,46 @@ export class SignInDialog {
       this.fieldBoxes[field] = box;
     }
 
+    this.forgotLink = element('button', { type: 'button', class: 'anp-link' }, 'Forgot password?');
+    this.forgotLink.addEventListener('click', () => this.showForgot(true));
     this.submit = element('button', { type: 'submit', class: 'anp-submit' });
     const cancel = element('button', { type: 'button', class: 'anp-cancel' }, 'Cancel');
-    form.append(this.submit, cancel);
+    form.append(this.forgotLink, this.submit, cancel);
+
+    // Asking for a reset link: one field, the server's answer, and the way back.
+    this.forgotForm = element('form', { novalidate: '', id: 'anp-forgot', 'aria-labelledby': 'anp-title' });
+    this.forgotGeneral = element('p', { class: 'anp-error', role: 'alert', 'aria-live': 'assertive' });
+    this.forgotNotice = element('p', { class: 'anp-notice', role: 'status' });
+    const loginBox = element('div', { class: 'anp-field' });
+    this.forgotLogin = element('input', {
+      id: 'anp-login',
+      name: 'login',
+      type: 'text',
+      autocomplete: 'username',
+      autocapitalize: 'off',
+      spellcheck: 'false',
+      required: '',
+      'aria-describedby': 'anp-login-error',
+    });
+    this.forgotLoginError = element('p', { id: 'anp-login-error', class: 'anp-field-error' });
+    this.forgotLogin.addEventListener('input', () => this.showForgotFieldError(''));
+    loginBox.append(
+      element('label', { for: 'anp-login' }, 'Username or e-mail'),
+      this.forgotLogin,
+      this.forgotLoginError,
+    );
+    this.forgotSubmit = element('button', { type: 'submit', class: 'anp-send' }, 'Send reset link');
+    const back = element('button', { type: 'button', class: 'anp-back' }, 'Back to sign in');
+    back.addEventListener('click', () => this.showForgot(false));
+    this.forgotForm.append(this.forgotGeneral, this.forgotNotice, loginBox, this.forgotSubmit, back);
+    this.forgotForm.addEventListener('submit', (event) => {
+      event.preventDefault();
+      void this.sendForgot();
+    });
+
+    // Attached only while asking for a link: its field's label would otherwise also answer to "Name" and "E-mail".
     dialog.append(modes, this.title, this.subtitle, form);
+    this.dialogBox = dialog;
     this.root.appendChild(dialog);
 
     form.addEventListener('submit', (event) => {
@@ -183,8 +243,8 @@ export class SignInDialog {
     return this.root.isConnected;
   }
 
-  /** Opens on "Create account" on a device where nobody has signed in yet, on "Sign in" after that. */
-  open(): void {
+  /** Opens on `mode`, else on "Create account" on a device where nobody has signed in yet, on "Sign in" after that. */
+  open(mode?: Mode): void {
     if (this.isOpen) {
       this.firstField().focus();
       return;
@@ -192,7 +252,8 @@ export class SignInDialog {
     this.returnFocus = document.activeElement;
     this.inputs.password.value = '';
     this.setBusy(false);
-    this.setMode(signedInBefore() ? 'sign-in' : 'sign-up');
+    this.showForgot(false, false);
+    this.setMode(mode ?? (signedInBefore() ? 'sign-in' : 'sign-up'));
     // A modal dialog: the page behind it can neither be reached nor read while it is open.
     this.inerted = [...document.body.children].filter(
       (child): child is HTMLElement => child instanceof HTMLElement && !child.inert && child.tagName !== 'SCRIPT',
@@ -214,11 +275,73 @@ export class SignInDialog {
   /** Forgets what was typed, so that the next person on this device starts from empty fields. */
   clearFields(): void {
     for (const field of FIELDS) this.inputs[field].value = '';
+    this.forgotLogin.value = '';
     this.clearErrors();
   }
 
   private firstField(): HTMLInputElement {
+    if (this.forgetting) return this.forgotLogin;
     return this.mode === 'sign-up' ? this.inputs.display_name : this.inputs.email;
+  }
+
+  /** Switches between signing in and asking for a reset link, which starts from the e-mail typed. */
+  private showForgot(forgetting: boolean, focus = true): void {
+    this.forgetting = forgetting;
+    this.modes.hidden = forgetting;
+    this.form.hidden = forgetting;
+    if (forgetting) this.dialogBox.appendChild(this.forgotForm);
+    else this.forgotForm.remove();
+    this.forgotGeneral.textContent = '';
+    this.forgotNotice.textContent = '';
+    this.showForgotFieldError('');
+    if (forgetting) {
+      this.forgotLogin.value ||= this.inputs.email.value.trim();
+      this.title.textContent = 'Forgot password?';
+      this.subtitle.textContent =
+        'Enter your username or e-mail address. We will e-mail you a link to set a new password.';
+    } else {
+      this.setMode(this.mode);
+    }
+    if (focus && this.isOpen) this.firstField().focus();
+  }
+
+  private showForgotFieldError(text: string): void {
+    this.forgotLoginError.textContent = text;
+    if (text) this.forgotLogin.setAttribute('aria-invalid', 'true');
+    else this.forgotLogin.removeAttribute('aria-invalid');
+  }
+
+  private async sendForgot(): Promise<void> {
+    if (this.busy) return;
+    this.forgotGeneral.textContent = '';
+    this.forgotNotice.textContent = '';
+    this.showForgotFieldError('');
+    const login = this.forgotLogin.value.trim();
+    if (!login) {
+      this.showForgotFieldError('Enter your username or e-mail address');
+      this.forgotLogin.focus();
+      return;
+    }
+    this.busy = true;
+    this.forgotSubmit.disabled = true;
+    this.forgotSubmit.textContent = 'Sending…';
+    try {
+      this.forgotNotice.textContent = await this.onForgot(login);
+    } catch (error) {
+      if (error instanceof IdentityError) {
+        if (error.fieldErrors.login) {
+          this.showForgotFieldError(error.fieldErrors.login);
+          this.forgotLogin.focus();
+        }
+        if (error.message) this.forgotGeneral.textContent = error.message;
+      } else {
+        this.forgotGeneral.textContent = UNEXPECTED;
+      }
+    } finally {
+      this.busy = false;
+      this.forgotSubmit.disabled = false;
+      this.forgotSubmit.textContent = 'Send reset link';
+    }
   }
 
   private cancel(): void {
@@ -242,6 +365,7 @@ export class SignInDialog {
     }
     this.root.querySelector('form')?.setAttribute('aria-labelledby', `anp-mode-${mode}`);
     this.fieldBoxes.display_name.hidden = !signUp;
+    this.forgotLink.hidden = signUp;
     this.inputs.display_name.required = signUp;
     this.inputs.password.setAttribute('autocomplete', signUp ? 'new-password' : 'current-password');
     this.clearErrors();

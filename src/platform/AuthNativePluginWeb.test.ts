@@ -169,6 +169,74 @@ describe('the sign-in dialog', () => {
   });
 });
 
+describe('forgot password', () => {
+  const SENT = 'If an account matches, we have sent a link to reset its password. It works for one hour.';
+  const forgets = () => server.requests.filter((r) => r.url === '/identity/password/forgot');
+
+  async function askForLink(answer: Parameters<LocalServer['on']>[1]) {
+    const user = userEvent.setup();
+    server.on('POST /identity/password/forgot', answer);
+    localStorage.setItem(SIGNED_IN_BEFORE_KEY, 'true');
+    await plugin.startAuth();
+    await user.type(screen.getByLabelText('E-mail'), ' ann@example.com ');
+    await user.click(screen.getByRole('button', { name: 'Forgot password?' }));
+    expect(screen.getByRole('heading').textContent).toBe('Forgot password?');
+    // Starts from the address typed for signing in.
+    expect((screen.getByLabelText('Username or e-mail') as HTMLInputElement).value).toBe('ann@example.com');
+    await user.click(screen.getByRole('button', { name: 'Send reset link' }));
+    return user;
+  }
+
+  it('asks for a link with the address typed, shows the server’s answer, and leads back to signing in', async () => {
+    const user = await askForLink({ status: 202, body: { message: SENT } });
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(SENT));
+    expect(forgets().map((r) => [r.headers['content-type'], JSON.parse(r.body)])).toEqual([
+      ['application/json;charset=utf-8', { login: 'ann@example.com' }],
+    ]);
+    await user.click(screen.getByRole('button', { name: 'Back to sign in' }));
+    expect(screen.getByRole('heading').textContent).toBe('Sign in');
+    expect(screen.getByRole('button', { name: 'Forgot password?' })).toBeTruthy();
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a refusal of the field',
+      { status: 400, body: { errors: { login: ['Enter your username or e-mail address'] } } },
+      'Enter your username or e-mail address',
+      '',
+    ],
+    [
+      'too many requests',
+      { status: 429, body: { errors: {}, message: 'Too many requests. Try again in a minute.' } },
+      '',
+      'Too many requests. Try again in a minute.',
+    ],
+  ])('after %s says why where it belongs', async (_case, answer, fieldText, general) => {
+    await askForLink(answer);
+    await waitFor(() => expect(forgets()).toHaveLength(1));
+    const field = screen.getByLabelText('Username or e-mail');
+    await waitFor(() =>
+      expect([
+        document.getElementById('anp-login-error')!.textContent,
+        screen.queryByRole('alert')?.textContent ?? '',
+      ]).toEqual([fieldText, general]),
+    );
+    expect(field.getAttribute('aria-invalid')).toBe(fieldText ? 'true' : null);
+  });
+
+  it('"Sign up" has no link, and an empty field sends nothing', async () => {
+    const user = userEvent.setup();
+    await plugin.startAuth();
+    expect(screen.queryByRole('button', { name: 'Forgot password?' })).toBeNull();
+    await user.click(screen.getByRole('tab', { name: 'Sign in' }));
+    await user.click(screen.getByRole('button', { name: 'Forgot password?' }));
+    await user.click(screen.getByRole('button', { name: 'Send reset link' }));
+    expect(document.getElementById('anp-login-error')!.textContent).toBe('Enter your username or e-mail address');
+    expect(forgets()).toEqual([]);
+  });
+});
+
 describe('the registered plugin', () => {
   it('calls made before the web implementation has loaded all reach one instance', async () => {
     const user = userEvent.setup();

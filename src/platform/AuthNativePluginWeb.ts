@@ -2,11 +2,11 @@
 // own dialog (mounted on its own, outside the app's screens), its own session and
 // its own server conversation with the identity endpoints.
 import { WebPlugin } from '@capacitor/core';
-import type { AuthNativePluginPlugin, AuthNativeUser } from './AuthNativePluginDefinitions';
+import type { AuthNativePluginPlugin, AuthNativeUser, StartAuthOptions } from './AuthNativePluginDefinitions';
 import { authNativePluginOptions } from './AuthNativePluginDefinitions';
-import { FIELDS, IdentityError, SIGNED_IN_BEFORE_KEY } from './identity';
+import { IdentityError, SIGNED_IN_BEFORE_KEY, refusal } from './identity';
 import type { Field, Mode } from './identity';
-import { BAD_ANSWER_TEXT, NO_ANSWER_TEXT, reasonOf } from './refusal';
+import { BAD_ANSWER_TEXT, NO_ANSWER_TEXT } from './refusal';
 import { retryableImport } from './retryableImport';
 import type { SignInDialog } from './AuthNativePluginDialog';
 
@@ -16,33 +16,6 @@ const UNEXPECTED = BAD_ANSWER_TEXT;
 
 /** The signed-in user as last answered by the identity server, token included. */
 type Session = AuthNativeUser & { token: string };
-
-function firstText(value: unknown): string | undefined {
-  return reasonOf(value) || undefined;
-}
-
-/** Turns a refusal body ({ errors: { field: [message] }, message }) into what the dialog shows. */
-function refusal(status: number, body: unknown): IdentityError {
-  const fieldErrors: Partial<Record<Field, string>> = {};
-  const general: string[] = [];
-  const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
-  const errors = record.errors;
-  if (typeof errors === 'object' && errors !== null) {
-    for (const [key, value] of Object.entries(errors as Record<string, unknown>)) {
-      const text = firstText(value);
-      if (!text) continue;
-      if ((FIELDS as readonly string[]).includes(key)) fieldErrors[key as Field] ??= text;
-      else general.push(text);
-    }
-  }
-  let message = general[0] ?? '';
-  if (!message && Object.keys(fieldErrors).length === 0) {
-    message =
-      firstText(record.message) ??
-      (status >= 500 ? 'The server could not sign you in right now. Please try again later.' : 'Sign-in failed.');
-  }
-  return new IdentityError(message, status, fieldErrors);
-}
 
 async function identityRequest(path: string, init: RequestInit): Promise<AuthNativeUser> {
   let response: Response;
@@ -118,7 +91,7 @@ export class AuthNativePluginWeb extends WebPlugin implements AuthNativePluginPl
     });
   }
 
-  async startAuth(): Promise<void> {
+  async startAuth(options: StartAuthOptions = {}): Promise<void> {
     let module: typeof import('./AuthNativePluginDialog');
     try {
       module = await loadDialog();
@@ -132,7 +105,7 @@ export class AuthNativePluginWeb extends WebPlugin implements AuthNativePluginPl
       (mode, values) => this.submit(mode, values),
       () => this.notifyListeners('SignInFailed', { reason: 'cancelled' }),
     );
-    this.dialog.open();
+    this.dialog.open(options.mode);
   }
 
   private async submit(mode: Mode, values: Record<Field, string>): Promise<void> {

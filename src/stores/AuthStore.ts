@@ -9,7 +9,7 @@ import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { AuthNativePlugin } from '../platform/AuthNativePlugin';
 import type { AuthNativePluginPlugin } from '../platform/AuthNativePlugin';
-import type { AuthNativeUserFields } from '../platform/AuthNativePluginDefinitions';
+import type { AuthNativeUserFields, StartAuthOptions } from '../platform/AuthNativePluginDefinitions';
 import { copyMembers, isServerObject, singleObject } from './records';
 
 const NO_PHOTO = '/assets/img/no_photo.png';
@@ -237,10 +237,11 @@ export class AuthStore {
     copyMembers(this.currentProfile, { [name]: value });
   }
 
-  startAuth(): void {
+  /** Opens the plugin's sign-in flow; `mode` says which of its ways to open on. */
+  startAuth(options?: StartAuthOptions): void {
     try {
       this.plugin
-        .startAuth()
+        .startAuth(options)
         .catch((error: unknown) => console.log('AuthNativePlugin.startAuth error', failureText(error)));
     } catch (error) {
       console.log('AuthNativePlugin.startAuth error', failureText(error));

@@ -4,10 +4,10 @@ import { settings } from '../core/settings';
 import type { ScriptedAnswer } from '../test/localServer';
 import { Banner, BannerStore } from './BannerStore';
 import { LeaderboardRow, LeaderboardStore } from './LeaderboardStore';
-import { NotificationStore } from './NotificationStore';
+import { NotificationMessage, NotificationStore } from './NotificationStore';
 import { Prize, PrizeStore } from './PrizeStore';
 import { RaceStore } from './RaceStore';
-import { brokenAnswers, withReferenceServer, withStubServer } from '../test/stores';
+import { brokenAnswers, useServer, withReferenceServer, withStubServer } from '../test/stores';
 
 const stub = withStubServer();
 afterEach(() => vi.restoreAllMocks());
@@ -155,11 +155,87 @@ describe('LeaderboardStore', () => {
 });
 
 describe('NotificationStore', () => {
-  it('makes no request and stays empty', async () => {
-    const store = new NotificationStore();
-    await store.fetchNotifications();
-    expect(store.notifications).toEqual([]);
+  const at = (day: number) => new Date(2027, 0, day, 9, 30).getTime() / 1000;
+  const reminder = {
+    id: 3,
+    kind: 'reminder',
+    title: 'Predictions close soon: Race 4',
+    text: 'Make your picks now.',
+    race_id: 4,
+    created_at: at(2),
+  };
+  const results = {
+    id: 5,
+    kind: 'results',
+    title: 'Results published: Race 3',
+    text: 'You scored 12 points, rank 2.',
+    race_id: 3,
+    created_at: at(3),
+    extra: 1,
+  };
+  const player = (uid: string, authenticated = true) => ({ authenticated, currentUser: { uid } });
+
+  it("asks for the signed-in player's messages and keeps them newest first, sent times read", async () => {
+    stub.answer(() => ({ body: { data: [reminder, 'not a message', results] } }));
+    useServer(stub.baseUrl, { auth: 'tok-1' });
+    const store = new NotificationStore(player('u1'));
     expect(stub.requests).toHaveLength(0);
+    await store.fetchNotifications();
+    expect(stub.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ['GET', '/api/user/notifications', 'tok-1'],
+    ]);
+    expect(store.notifications[0]).toBeInstanceOf(NotificationMessage);
+    expect(store.notifications.map((m) => [m.id, m.title, m.sentAt?.getDate()])).toEqual([
+      [5, 'Results published: Race 3', 3],
+      [3, 'Predictions close soon: Race 4', 2],
+    ]);
+    expect(store.answered).toBe(true);
+  });
+
+  it('asks nothing while signed out', async () => {
+    const store = new NotificationStore(player('', false));
+    await store.fetchNotifications();
+    expect(stub.requests).toHaveLength(0);
+    expect(store.notifications).toEqual([]);
+    expect(store.answered).toBe(false);
+  });
+
+  it('three asks at once send one request', async () => {
+    stub.answer(() => ({ body: { data: [reminder] }, delayMs: 50 }));
+    const store = new NotificationStore(player('u1'));
+    await Promise.all([store.fetchNotifications(), store.fetchNotifications(), store.fetchNotifications()]);
+    expect(stub.requests).toHaveLength(1);
+    await store.fetchNotifications();
+    expect(stub.requests).toHaveLength(2);
+  });
+
+  it("never shows one player's messages to the next, even an answer that lands after the switch", async () => {
+    const auth = player('u1');
+    const store = new NotificationStore(auth);
+    stub.answer(() => ({ body: { data: [reminder] } }));
+    await store.fetchNotifications();
+    expect(store.notifications).toHaveLength(1);
+    auth.currentUser = { uid: 'u2' };
+    expect(store.notifications).toEqual([]);
+    expect(store.answered).toBe(false);
+    // The first player's answer is late; the second player signed in meanwhile.
+    auth.currentUser = { uid: 'u1' };
+    stub.answer(() => ({ body: { data: [results] }, delayMs: 100 }));
+    const late = store.fetchNotifications();
+    auth.currentUser = { uid: 'u2' };
+    await late;
+    expect(store.notifications).toEqual([]);
+  });
+
+  it.each(brokenAnswers)('after %s keeps the messages and says why', async (_, reply) => {
+    const store = new NotificationStore(player('u1'));
+    stub.answer(() => ({ body: { data: [reminder] } }));
+    await store.fetchNotifications();
+    const before = store.notifications;
+    stub.answer(() => reply);
+    await expect(store.fetchNotifications()).resolves.toBeUndefined();
+    expect(store.notifications).toBe(before);
+    expect(store.fetchState.failure).not.toBe('');
   });
 });
 

@@ -5,6 +5,7 @@ import type {
   AuthNativePluginEvent,
   AuthNativePluginPlugin,
   AuthNativeUser,
+  StartAuthOptions,
 } from '../platform/AuthNativePluginDefinitions';
 
 interface Deferred<T> {
@@ -56,8 +57,12 @@ export class AuthNativePluginDouble implements AuthNativePluginPlugin {
     for (const listener of this.listeners.get(eventName) ?? []) listener(payload);
   }
 
-  async startAuth(): Promise<void> {
+  /** The options of the last `startAuth`. */
+  startAuthOptions?: StartAuthOptions;
+
+  async startAuth(options?: StartAuthOptions): Promise<void> {
     this.startAuthCalls++;
+    this.startAuthOptions = options;
   }
 
   getCurrentUser(): Promise<AuthNativeUser> {

@@ -106,7 +106,7 @@ export function renderScreen(path: string, Screen: ComponentType, elsewhere: Rec
     <IonApp>
       <IonReactMemoryRouter initialEntries={[path]}>
         <IonRouterOutlet>
-          <Route path={path} element={<Screen />} />
+          <Route path={path.split('?')[0]} element={<Screen />} />
           {Object.entries(elsewhere).map(([other, text]) => (
             <Route key={other} path={other} element={<div>{text}</div>} />
           ))}

@@ -7,6 +7,8 @@ export function createMetaRepo(db: Runner): MetaRepo {
     clearGame: () =>
       db.atomically(async (tx) => {
         for (const table of [
+          'outbox',
+          'inbox_messages',
           'race_scores',
           'season_scores',
           'predictions',

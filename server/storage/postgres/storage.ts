@@ -11,6 +11,7 @@ import { createContentRepo } from './content.js';
 import { createLeaderboardRepo } from './leaderboards.js';
 import { createLeagueRepo } from './leagues.js';
 import { createMetaRepo } from './meta.js';
+import { createNotificationRepo } from './notifications.js';
 import { createPredictionRepo } from './predictions.js';
 import { createRaceRepo } from './races.js';
 import { createRiderRepo } from './riders.js';
@@ -69,6 +70,9 @@ function repositories(db: Runner): Repositories {
     },
     get meta() {
       return (made.meta ??= createMetaRepo(db));
+    },
+    get notifications() {
+      return (made.notifications ??= createNotificationRepo(db));
     },
   };
 }

@@ -7,6 +7,7 @@ import { createContentRepo } from './content.js';
 import { createLeaderboardRepo } from './leaderboards.js';
 import { createLeagueRepo } from './leagues.js';
 import { createMetaRepo } from './meta.js';
+import { createNotificationRepo } from './notifications.js';
 import { createPredictionRepo } from './predictions.js';
 import { createRaceRepo } from './races.js';
 import { createRiderRepo } from './riders.js';
@@ -25,6 +26,7 @@ export interface GridvexDb {
   readonly leagues: ReturnType<typeof createLeagueRepo>;
   readonly content: ReturnType<typeof createContentRepo>;
   readonly meta: ReturnType<typeof createMetaRepo>;
+  readonly notifications: ReturnType<typeof createNotificationRepo>;
   /** Every statement the repositories prepared at open (checked against the query planner in tests). */
   readonly preparedSql: readonly string[];
   /** Runs fn in one write transaction (BEGIN IMMEDIATE), so readers never see half of it. */
@@ -66,6 +68,7 @@ export function openDb(file: string): GridvexDb {
     leagues: createLeagueRepo(sqlite),
     content: createContentRepo(sqlite),
     meta: createMetaRepo(sqlite),
+    notifications: createNotificationRepo(sqlite),
   };
   sqlite.prepare = prepare;
   repos.users.sketchOlderRows();

@@ -87,7 +87,17 @@ function wrapRepo(repo: Record<string, unknown>, gate?: Gate): Record<string, un
 }
 
 function wrapAll(db: GridvexDb, gate?: Gate): Repositories {
-  const names = ['users', 'riders', 'races', 'predictions', 'leaderboards', 'leagues', 'content', 'meta'] as const;
+  const names = [
+    'users',
+    'riders',
+    'races',
+    'predictions',
+    'leaderboards',
+    'leagues',
+    'content',
+    'meta',
+    'notifications',
+  ] as const;
   return Object.fromEntries(
     names.map((name) => [name, wrapRepo(db[name] as unknown as Record<string, unknown>, gate)]),
   ) as unknown as Repositories;

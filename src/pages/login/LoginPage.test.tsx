@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../core/settings';
 import { installPlatform } from '../../platform';
+import { NO_ANSWER_TEXT } from '../../platform/refusal';
 import { createTestPlatform } from '../../test/testing';
 import { startLocalServer, type LocalServer, type ScriptedAnswer } from '../../test/localServer';
 import { ionInput, renderScreen, typeInto } from '../../test/screens';
@@ -98,5 +99,57 @@ describe('login screen', () => {
     renderLogin();
     fireEvent.click(await screen.findByText('Sign Up'));
     await waitFor(() => expect(screen.getByText('sign-up')).toBeTruthy());
+  });
+});
+
+describe('password reminder', () => {
+  const SENT = 'If an account matches, we have sent a link to reset its password. It works for one hour.';
+  const forgets = () => server.requests.filter((r) => r.url === '/identity/password/forgot');
+
+  async function remind(login: string) {
+    const { container } = renderLogin();
+    fireEvent.click(await screen.findByText('Remind me password'));
+    await screen.findByLabelText('Username or email');
+    typeInto('Username or email', login);
+    fireEvent.click(container.ownerDocument.querySelector('ion-button.remind-reset')!);
+  }
+
+  it('"Reset" asks for a link and shows the server’s answer', async () => {
+    server.on('POST /identity/password/forgot', { status: 202, body: { message: SENT } });
+    await remind(' ann@example.com ');
+    expect(await screen.findByText(SENT)).toBeTruthy();
+    expect(forgets().map((r) => [r.headers['content-type'], JSON.parse(r.body)])).toEqual([
+      ['application/json;charset=utf-8', { login: 'ann@example.com' }],
+    ]);
+  });
+
+  it.each<[string, ScriptedAnswer, string, string]>([
+    [
+      'a refusal of the field',
+      { status: 400, body: { errors: { login: ['Enter your username or e-mail address'] }, message: 'Bad Request' } },
+      'Enter your username or e-mail address',
+      '.remind-password-modal ion-input',
+    ],
+    [
+      'too many requests',
+      { status: 429, body: { errors: {}, message: 'Too many requests. Try again in a minute.' } },
+      'Too many requests. Try again in a minute.',
+      '.login-outcome-refused',
+    ],
+    ['a dropped connection', { drop: true }, NO_ANSWER_TEXT, '.login-outcome-refused'],
+  ])('after %s says why where it belongs', async (_case, answer, reason, where) => {
+    server.on('POST /identity/password/forgot', answer);
+    await remind('ann');
+    await waitFor(() => expect(forgets()).toHaveLength(1));
+    await waitFor(() => {
+      const place = document.querySelector(where) as (HTMLElement & { errorText?: string }) | null;
+      expect(place?.errorText ?? place?.textContent).toBe(reason);
+    });
+  });
+
+  it('sends nothing while the field is empty', async () => {
+    await remind('');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(forgets()).toEqual([]);
   });
 });

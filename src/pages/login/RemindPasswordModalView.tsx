@@ -1,13 +1,16 @@
-// The password reminder: one field and a "Reset" button that has no action yet
-// (the game server offers no reminder), so nothing is sent and nothing is shown.
-// What was typed stays while the login screen lives, across closing and reopening.
+// The password reminder: one field for a username or e-mail address, and "Reset",
+// which asks the server to e-mail a reset link and shows its answer (the same
+// whether or not such an account exists) or why it was refused. What was typed stays
+// while the login screen lives, across closing and reopening.
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { IonButton, IonButtons } from '../../components/ionic/ionButtons';
 import { close } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, type FormEvent } from 'react';
+import { FormField, useFieldRefusals } from '../../components/FormField';
 import { IonIcon } from '../../components/ionic/IonIcon';
-import { IonCard, IonInput, IonItem } from '../../components/ionic/ionControls';
+import { IonCard } from '../../components/ionic/ionControls';
 import { IonModal } from '../../components/ionic/ionOverlays';
+import { passwordStore } from './remindStores';
 import './LoginPage.css';
 
 export interface RemindPasswordModalProps {
@@ -17,6 +20,24 @@ export interface RemindPasswordModalProps {
 
 export function RemindPasswordModal({ showModal, setShowModal }: RemindPasswordModalProps) {
   const [login, setLogin] = useState('');
+  const [sending, setSending] = useState(false);
+  const [outcome, setOutcome] = useState<{ sent: boolean; text: string } | null>(null);
+  const { refused, setRefused, edited } = useFieldRefusals();
+
+  // Reached only when the form's own check passes: the field is filled.
+  const send = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (sending) return;
+    setSending(true);
+    setOutcome(null);
+    const result = await passwordStore.forgotPassword(login);
+    setSending(false);
+    if (!result.isError) return setOutcome({ sent: true, text: result.message });
+    const fields = result.fieldMessages;
+    setRefused(fields.login ? { login: fields.login } : {});
+    if (!fields.login) setOutcome({ sent: false, text: result.reasons.join('\n') });
+  };
+
   return (
     <IonModal
       className="remind-password-modal"
@@ -37,22 +58,31 @@ export function RemindPasswordModal({ showModal, setShowModal }: RemindPasswordM
       <IonContent className="form-screen-content">
         <IonCard className="login-card">
           <h2 className="login-card-title">Remind Password</h2>
-          <form onSubmit={(event) => event.preventDefault()}>
-            <IonItem className="login-field">
-              <IonInput
-                name="login"
-                type="text"
-                label="Username or email"
-                labelPlacement="floating"
-                required
-                autocomplete="username"
-                value={login}
-                onIonInput={(event) => setLogin(event.detail.value ?? '')}
-              />
-            </IonItem>
+          <p className="login-card-text">We will e-mail you a link to set a new password.</p>
+          <form onSubmit={(event) => void send(event)}>
+            <FormField
+              className="login-field"
+              name="login"
+              type="text"
+              label="Username or email"
+              required
+              autocomplete="username"
+              value={login}
+              error={refused.login}
+              onChange={(value) => {
+                setLogin(value);
+                edited('login');
+              }}
+            />
+            <p
+              className={`login-outcome${outcome?.sent === false ? ' login-outcome-refused' : ''}`}
+              role={outcome?.sent === false ? 'alert' : 'status'}
+            >
+              {outcome?.text ?? ''}
+            </p>
             <div className="form-actions">
-              <IonButton className="form-submit remind-reset" type="button" expand="block">
-                Reset
+              <IonButton className="form-submit remind-reset" type="submit" expand="block" disabled={sending}>
+                {sending ? 'Sending…' : 'Reset'}
               </IonButton>
             </div>
           </form>

@@ -1,9 +1,24 @@
-// The race results screen against a local server: the seven positions and their riders.
-import { cleanup, screen, waitFor } from '@testing-library/react';
+// The race results screen against a local server: the seven positions and their riders,
+// and what everyone picked once the race's predictions are closed.
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { NO_ANSWER_TEXT } from '../../platform/refusal';
 import { renderScreen, withScreen } from '../../test/screens';
 
-const t = withScreen({ page: () => import('./RacePage'), stores: () => import('./stores'), fallback: { body: {} } });
+const t = withScreen({
+  page: () => import('./RacePage'),
+  // The picks store comes with the screen's body; both are made afresh for each test.
+  stores: async () => {
+    const [screen, picks] = await Promise.all([import('./stores'), import('./pickStores')]);
+    return {
+      createStores() {
+        screen.createStores();
+        picks.createStores();
+      },
+    };
+  },
+  fallback: { body: {} },
+});
 
 const race = (id: number, name: string, prediction?: object) => ({
   id,
@@ -134,5 +149,89 @@ describe('race results screen', () => {
     ]);
     expect(document.querySelector('.race-total-points')?.textContent).toBe('19');
     expect(document.querySelector('.race-pick')?.textContent).toBe('Your pick: Bea Rider+9');
+  });
+
+  describe('what everyone picked', () => {
+    const slot = (top: [number, number][], shares: Record<number, number>) => ({
+      predictions: 40,
+      top: top.map(([rider_id, share]) => ({ rider_id, picks: Math.round(share * 40), share })),
+      shares,
+    });
+    const empty = { predictions: 0, top: [], shares: {} };
+    const picks = {
+      race_id: 4,
+      predictions: 40,
+      slots: {
+        driver1: slot(
+          [
+            [1, 0.351],
+            [2, 0.2],
+          ],
+          { 1: 0.351, 2: 0.2 },
+        ),
+        driver2: slot([[9, 0.5]], { 9: 0.5, 1: 0.004 }),
+        driver3: empty,
+        driver4: slot([[2, 1]], { 2: 1 }),
+        driver5: empty,
+        amateur: slot([[1, 0.6]], { 1: 0.6 }),
+        fastest_lap: slot([[2, 0.125]], { 2: 0.125 }),
+      },
+    };
+    const prediction = { driver1: 2, driver2: 1, driver3: 1, driver4: 2, driver5: 1, amateur: 1, fastest_lap: 2 };
+    const crowdLines = () => [...document.querySelectorAll('.race-crowd')].map((line) => line.textContent);
+    const pickLines = () => [...document.querySelectorAll('.race-pick > span:first-child')].map((l) => l.textContent);
+
+    it('shows under each slot the most picked rider and share, and the share of the player’s own pick', async () => {
+      serve({ 4: { body: analysis(4, true) } }, [race(3, 'North GP'), race(4, 'South GP', prediction)]);
+      t.server.on('/api/races/4/picks', { body: picks });
+      show('4');
+      await waitFor(() => expect(crowdLines()).toHaveLength(5));
+      expect(crowdLines()).toEqual([
+        'Most picked: A. Rider 35%',
+        // A rider the published list does not hold.
+        'Most picked: a rider no longer listed 50%',
+        'Most picked: B. Rider 100%',
+        'Most picked: A. Rider 60%',
+        'Most picked: B. Rider 13%',
+      ]);
+      expect(pickLines()).toEqual([
+        'Your pick: Bea Rider (picked by 20%)',
+        'Your pick: Ann Rider (picked by <1%)',
+        // No share for a slot nobody's picks reached.
+        'Your pick: Ann Rider',
+        'Your pick: Bea Rider (picked by 100%)',
+        'Your pick: Ann Rider',
+        'Your pick: Ann Rider (picked by 60%)',
+        'Your pick: Bea Rider (picked by 13%)',
+      ]);
+    });
+
+    it('while predictions are open the server refuses: nothing is shown and nothing said', async () => {
+      serve({ 4: { body: analysis(4, false) } }, [race(4, 'South GP', prediction)]);
+      t.server.on('/api/races/4/picks', {
+        status: 409,
+        body: { errors: { race: ['What everyone picked is shown once predictions for this race are closed'] } },
+      });
+      show('4');
+      await screen.findByText(/^The results will appear here/);
+      await waitFor(() => expect(t.server.requests.map((r) => r.url)).toContain('/api/races/4/picks'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(document.querySelector('.race-pick-share')).toBeNull();
+      expect(screen.queryByText('Try again')).toBeNull();
+      expect(document.body.textContent).not.toContain('What everyone picked');
+    });
+
+    it('a failed answer says why; "Try again" brings the shares', async () => {
+      serve({ 4: { body: analysis(4, true) } }, [race(4, 'South GP', prediction)]);
+      t.server.on('/api/races/4/picks', { drop: true });
+      show('4');
+      expect(await screen.findByText(NO_ANSWER_TEXT)).toBeTruthy();
+      await waitFor(() => expect(cardTexts()).toHaveLength(7));
+      expect(crowdLines()).toEqual([]);
+      t.server.on('/api/races/4/picks', { body: picks });
+      fireEvent.click(screen.getByText('Try again'));
+      await waitFor(() => expect(crowdLines()).toHaveLength(5));
+      expect(screen.queryByText(NO_ANSWER_TEXT)).toBeNull();
+    });
   });
 });

@@ -8,20 +8,42 @@ import { FetchFailure, useFetchAgain } from '../../components/FetchFailure';
 import { BackHeader } from '../../components/BackHeader';
 import { IonCard, IonItem, IonLabel } from '../../components/ionic/ionControls';
 import type { SlotScore } from '../../../common/scoring';
-import { PredictionSlotKeys, PredictionSlotLabels } from '../../stores/PredictionStore';
+import { sharePercent, shortName } from '../../components/pickShare';
+import type { RacePicks } from '../../stores/PickStore';
+import { PredictionSlotKeys, PredictionSlotLabels, type PredictionSlotKey } from '../../stores/PredictionStore';
 import type { Race, RaceAnalysis } from '../../stores/RaceStore';
+import { resultsPickStore } from './pickStores';
 import { NO_RIDER_IMAGE, publishedResultsOf, raceOfRoute, RESULT_POSITIONS, scoreOf } from './results';
 import { authStore, resultsDriverStore, resultsListStore, resultsRaceStore } from './stores';
 import '../../components/riderCards.css';
 import './RacesPage.css';
 
-const PickLine = observer(function PickLine({ score }: { score: SlotScore }) {
+/** " (picked by 12%)" after a pick, once the race's picks are out. */
+function ShareOfPick({ picks, slot, rider }: { picks?: RacePicks; slot: PredictionSlotKey; rider: unknown }) {
+  const share = picks?.shareOf(slot, rider);
+  return share === undefined ? null : <span className="race-pick-share">{` (picked by ${sharePercent(share)})`}</span>;
+}
+
+/** The slot's most picked rider and share, once the race's picks are out. */
+const MostPicked = observer(function MostPicked({ picks, slot }: { picks: RacePicks; slot: PredictionSlotKey }) {
+  const top = picks.mostPicked(slot);
+  if (!top) return null;
+  const rider = resultsDriverStore.findDriver(top.rider_id);
+  return (
+    <div className="race-crowd" data-slot={slot}>
+      Most picked: <strong>{rider ? shortName(rider) : 'a rider no longer listed'}</strong> {sharePercent(top.share)}
+    </div>
+  );
+});
+
+const PickLine = observer(function PickLine({ score, picks }: { score: SlotScore; picks?: RacePicks }) {
   const rider = resultsDriverStore.findDriver(score.pick);
   const name = score.pick === undefined ? 'no pick' : (rider?.fullName ?? 'a rider no longer listed');
   return (
     <div className={`race-pick${score.scored ? ' race-pick-scored' : ''}`} data-slot={score.slot}>
       <span>
         Your pick: <strong>{name}</strong>
+        <ShareOfPick picks={picks} slot={score.slot} rider={score.pick} />
       </span>
       <span className="race-pick-points">{score.scored ? `+${score.points}` : '0'}</span>
     </div>
@@ -30,12 +52,16 @@ const PickLine = observer(function PickLine({ score }: { score: SlotScore }) {
 
 const PositionCard = observer(function PositionCard({
   label,
+  slot,
   ids,
   score,
+  picks,
 }: {
   label: string;
+  slot: PredictionSlotKey;
   ids: readonly number[];
   score?: SlotScore;
+  picks?: RacePicks;
 }) {
   // In the rider list's order, not the order of the ids; unpublished riders are not listed.
   const riders = resultsDriverStore.drivers.filter((driver) => driver.id !== undefined && ids.includes(driver.id));
@@ -70,7 +96,8 @@ const PositionCard = observer(function PositionCard({
           )}
         </IonItem>
       ))}
-      {score && <PickLine score={score} />}
+      {picks && <MostPicked picks={picks} slot={slot} />}
+      {score && <PickLine score={score} picks={picks} />}
     </IonCard>
   );
 });
@@ -91,12 +118,16 @@ function RacePageView({ id }: { id: string }) {
     [resultsListStore.fetchState, () => resultsListStore.fetchRaces()],
     [resultsDriverStore.fetchState, () => resultsDriverStore.fetchPublishedDrivers()],
     [resultsRaceStore.fetchState, () => resultsRaceStore.fetchAnalysis(race)],
+    [resultsPickStore.fetchState, () => resultsPickStore.fetchPicks(race?.id)],
   ]);
 
   // Again whenever the race record changes: the calendar arrived or was reloaded.
   useEffect(() => {
-    if (race?.id !== undefined) void resultsRaceStore.fetchAnalysis(race);
+    if (race?.id === undefined) return;
+    void resultsRaceStore.fetchAnalysis(race);
+    void resultsPickStore.fetchPicks(race.id);
   }, [race]);
+  const picks = resultsPickStore.picksFor(race?.id);
 
   const results = publishedResultsOf(resultsRaceStore.analysis, race);
   const score = race && results ? scoreOf(race, results) : undefined;
@@ -108,18 +139,23 @@ function RacePageView({ id }: { id: string }) {
       <BackHeader to="/races" title={race?.name ?? ''} />
       <IonContent className="rider-cards-content">
         <FetchFailure
-          states={[resultsListStore.fetchState, resultsDriverStore.fetchState, resultsRaceStore.fetchState]}
+          states={[
+            resultsListStore.fetchState,
+            resultsDriverStore.fetchState,
+            resultsRaceStore.fetchState,
+            resultsPickStore.fetchState,
+          ]}
           onRetry={fetchAgain}
         />
-        {results && <ResultCards name={race?.name ?? ''} results={results} score={score} />}
-        {awaiting && <AwaitingResults race={race} />}
+        {results && <ResultCards name={race?.name ?? ''} results={results} score={score} picks={picks} />}
+        {awaiting && <AwaitingResults race={race} picks={picks} />}
       </IonContent>
     </>
   );
 }
 
 /** A race whose results are still to come: when they will, and the player's picks meanwhile. */
-const AwaitingResults = observer(function AwaitingResults({ race }: { race: Race }) {
+const AwaitingResults = observer(function AwaitingResults({ race, picks }: { race: Race; picks?: RacePicks }) {
   const prediction = race.prediction;
   const predicted = prediction?.getDriverNumber('driver1') !== undefined;
   const when = typeof race.date === 'string' && race.date ? ` (${race.date})` : '';
@@ -144,6 +180,7 @@ const AwaitingResults = observer(function AwaitingResults({ race }: { race: Race
                   <p className="rider-card-team">{PredictionSlotLabels[slot]}</p>
                   <h3 className="rider-card-name">
                     {id === undefined ? 'no pick' : (rider?.fullName ?? 'a rider no longer listed')}
+                    <ShareOfPick picks={picks} slot={slot} rider={id} />
                   </h3>
                 </IonLabel>
               </IonItem>
@@ -163,10 +200,12 @@ function ResultCards({
   name,
   results,
   score,
+  picks,
 }: {
   name: string;
   results: RaceAnalysis;
   score?: ReturnType<typeof scoreOf>;
+  picks?: RacePicks;
 }) {
   return (
     // Focusable, so that keyboard users can scroll the results: the cards hold nothing to tab to.
@@ -181,8 +220,10 @@ function ResultCards({
         <PositionCard
           key={list}
           label={label}
+          slot={slot}
           ids={Array.isArray(results[list]) ? results[list] : []}
           score={score?.slots.find((entry) => entry.slot === slot)}
+          picks={picks}
         />
       ))}
     </div>
