@@ -297,10 +297,14 @@ test('offline under the worker: the app opens on its last data, each screen says
   // A screen whose code was never loaded opens from the worker's copy.
   await openFromMenu(page, 'FAQ', 'FAQ');
 
-  // Back online, "Try again" brings the screen up to date and the notice goes.
+  // Back online, a tab chosen again brings itself up to date and its notice goes; so does "Try again".
   front.network = 'up';
   await openTab(page, 'Prizes');
-  await shown(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(shown(page).getByText(UNREACHABLE)).toHaveCount(0);
+  await expect(shown(page).locator('.prize-card').first()).toBeVisible();
+  await openFromMenu(page, 'Races', 'Races');
+  await expect(shown(page).getByText(UNREACHABLE)).toHaveCount(0);
+  await openTab(page, 'Home');
   await expect(shown(page).getByText(UNREACHABLE)).toHaveCount(0);
 });
 

@@ -5,7 +5,19 @@ import { useIonViewWillEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { FetchState } from '../stores/FetchState';
+import { useWhenShown } from './whenShown';
 import './FetchFailure.css';
+
+/** A page shown again may say so twice (Ionic's hook and its class, see FailureNotice): one fetch for both. */
+const SAME_SHOWING_MS = 300;
+let lastShownAt = Number.NEGATIVE_INFINITY;
+
+function onceAShowing(fetchAgain: () => void): void {
+  const at = performance.now();
+  if (at - lastShownAt < SAME_SHOWING_MS) return;
+  lastShownAt = at;
+  fetchAgain();
+}
 
 /** A store's fetch state with the fetch that fills it. */
 export type Refetch = readonly [FetchState, () => unknown];
@@ -19,7 +31,7 @@ export function useFetchAgain(entries: readonly Refetch[]): () => void {
   const again = useRef(() => {
     for (const [state, fetch] of current.current) if (state.failed) void fetch();
   }).current;
-  useIonViewWillEnter(again);
+  useIonViewWillEnter(() => onceAShowing(again));
   useEffect(() => {
     window.addEventListener('online', again);
     return () => window.removeEventListener('online', again);
@@ -36,8 +48,18 @@ export const FetchFailure = observer(function FetchFailure({
 }) {
   const failure = states.find((state) => state.failed)?.failure;
   if (!failure) return null;
+  return <FailureNotice failure={failure} onRetry={onRetry} />;
+});
+
+/**
+ * Ionic's "will enter" reaches a page pushed onto a stack, but not a tab's page when its tab
+ * is chosen again: the notice itself tries again when its page comes back into view.
+ */
+function FailureNotice({ failure, onRetry }: { failure: string; onRetry: () => void }) {
+  const notice = useRef<HTMLDivElement>(null);
+  useWhenShown(notice, () => onceAShowing(onRetry));
   return (
-    <div className="fetch-failure" role="status">
+    <div ref={notice} className="fetch-failure" role="status">
       <p className="fetch-failure-text">{failure}</p>
       {/* A plain button: the home screen shows this too, and Ionic's button is not in its first load. */}
       <button type="button" className="fetch-failure-retry" onClick={onRetry}>
@@ -45,4 +67,4 @@ export const FetchFailure = observer(function FetchFailure({
       </button>
     </div>
   );
-});
+}

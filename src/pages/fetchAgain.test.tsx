@@ -1,5 +1,6 @@
 // Screens whose fetch got no answer: each says so and offers to try again, keeps
-// what it shows, and fetches again by itself when the browser is back online.
+// what it shows, and fetches again by itself when the browser is back online or the
+// screen is shown again.
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -101,5 +102,22 @@ describe.each(rows)('the %s screen', (_name, row) => {
     act(() => void window.dispatchEvent(new Event('online')));
     expect(await screen.findByText(row.shown, {}, { timeout: 5000 })).toBeTruthy();
     await waitFor(() => expect(screen.queryByText(NO_ANSWER_TEXT)).toBeNull());
+  });
+
+  it('fetches again by itself when its page comes back into view', async () => {
+    stub.routes.clear();
+    stub.answer({ drop: true });
+    const { default: Page } = await row.page();
+    const { container } = renderScreen(row.path, Page);
+    expect(await screen.findByText(NO_ANSWER_TEXT, {}, { timeout: 5000 })).toBeTruthy();
+
+    stub.answer({ body: {} });
+    for (const [path, body] of Object.entries(row.answers)) stub.on(path, { body });
+    // Ionic marks a page hidden while another tab or screen is shown, and clears the mark on return.
+    const page = screen.getByText(NO_ANSWER_TEXT).closest('.ion-page') ?? container.querySelector('.ion-page')!;
+    page.classList.add('ion-page-hidden');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    page.classList.remove('ion-page-hidden');
+    expect(await screen.findByText(row.shown, {}, { timeout: 5000 })).toBeTruthy();
   });
 });
