@@ -280,6 +280,24 @@ export function gameRoutes(ctx: Ctx, lane?: FastLane) {
     return picks as Picks;
   }
 
+  /**
+   * The picks of a form that names seven riders with a different one in each place, and the
+   * race it names (null: none); undefined for anything else, whose refusal picksOf words.
+   */
+  function plainPicks(form: Partial<Record<string, unknown>> | undefined): [Picks, number | null] | undefined {
+    const picks: Partial<Picks> = {};
+    for (const slot of RESULT_SLOTS) {
+      const id = parseId(form?.[slot]);
+      if (id === undefined) return undefined;
+      picks[slot] = id;
+    }
+    if (new Set(PLACES.map((slot) => picks[slot])).size < PLACES.length) return undefined;
+    const sent = form?.race_id;
+    if (sent === undefined || sent === '') return [picks as Picks, null];
+    const raceId = parseId(sent);
+    return raceId === undefined ? undefined : [picks as Picks, raceId];
+  }
+
   /** The season's races, each with the viewer's own prediction attached. */
   async function raceList(reply: FastifyReply, viewerId: number | undefined) {
     if (viewerId === undefined) return void sendJson(reply, (await publicRacesAnswer()).json);
@@ -345,6 +363,11 @@ export function gameRoutes(ctx: Ctx, lane?: FastLane) {
       // Everything is read inside the write: the race, its window and the riders are as the
       // commit finds them, so a submission racing the deadline or a result cannot slip in.
       // Submissions arriving together share one transaction (and one fsync); each is answered after it.
+      // Where a transaction costs round trips, a plain form is first written by one statement that
+      // makes the same checks as it writes; the refusals come from the way below.
+      const plain = plainPicks(form);
+      const alone =
+        plain && ((on: Repositories) => on.predictions.saveIfOpen(userId, plain[0], nowSeconds(), plain[1]));
       const saved = await db.submit(async (tx, batch) => {
         const nowMs = ctx.now();
         // Only predictions are written in a batch, so its submissions share one reading of the race and the riders.
@@ -360,7 +383,7 @@ export function gameRoutes(ctx: Ctx, lane?: FastLane) {
         }
         const picks = picksOf(form, await batch.once('riders', () => tx.riders.pickable()));
         return tx.predictions.save(userId, race.id, picks, toSeconds(nowMs));
-      });
+      }, alone);
       return predictionJson(saved.race_id, saved);
     });
 

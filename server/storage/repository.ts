@@ -53,8 +53,14 @@ export interface Storage extends Repositories {
    *  (pg_advisory_xact_lock on PostgreSQL; SQLite's BEGIN IMMEDIATE already excludes other writers). */
   transaction<T>(fn: (tx: Repositories) => Promise<T>, options?: { lock?: string }): Promise<T>;
   /** A prediction write: SQLite's group commit; on PostgreSQL its own transaction on the pool.
-   *  fn reads the open race with tx.races.openForSubmission(nowSeconds) (FOR SHARE on PostgreSQL). */
-  submit<T>(fn: (tx: Repositories, batch: WriteBatch) => Promise<T>): Promise<T>;
+   *  fn reads the open race with tx.races.openForSubmission(nowSeconds) (FOR SHARE on PostgreSQL).
+   *  `alone`, where a transaction costs round trips (PostgreSQL), is tried first: one statement
+   *  on the pool, answering undefined when it cannot write (fn then runs and says why). SQLite's
+   *  group commit is cheaper and ignores it. */
+  submit<T>(
+    fn: (tx: Repositories, batch: WriteBatch) => Promise<T>,
+    alone?: (db: Repositories) => Promise<T | undefined>,
+  ): Promise<T>;
   readonly changes: ChangeSignal;
   /** The token signing key every process shares (PostgreSQL: kept in the database, insert-if-absent,
    *  read back; SQLite: the key file beside the database, as today). */

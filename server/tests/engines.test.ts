@@ -251,6 +251,33 @@ describe.each(engines)('storage on $name', (engine) => {
     expect((await s.predictions.get(user, r))?.amateur).toBe(GOOD_PICKS.amateur);
   });
 
+  test('saves a prediction in one statement only while its race is open and every pick can be picked', async () => {
+    const { storage: s } = await open();
+    const user = await s.users.insert(player('Ian'));
+    for (let n = 1; n <= 6; n++) await s.riders.insert({ ...rider(n), id: n }, 1);
+    await s.riders.insert({ ...rider(7, { is_published: false }), id: 7 }, 1);
+    const first = await s.races.insert(race(1, 10_000));
+    const second = await s.races.insert(race(2, 20_000));
+    const refused: [string, Partial<typeof GOOD_PICKS>, number, number | null][] = [
+      ['before the window opens', {}, 8_999, null],
+      ['at the deadline', {}, 9_900, null],
+      ['naming a race that is not open', {}, 9_500, second],
+      ['picking a rider not yet pickable', { driver1: 7 }, 9_500, null],
+      ['picking no such rider', { amateur: 99 }, 9_500, null],
+    ];
+    for (const [why, picks, now, raceId] of refused) {
+      expect(await s.predictions.saveIfOpen(user, { ...GOOD_PICKS, ...picks }, now, raceId), why).toBeUndefined();
+    }
+    expect(await s.predictions.countOfRace(first)).toBe(0);
+    const saved = await s.predictions.saveIfOpen(user, GOOD_PICKS, 9_000, first);
+    expect(saved).toMatchObject({ user_id: user, race_id: first, ...GOOD_PICKS, created_at: 9_000 });
+    const again = await s.predictions.saveIfOpen(user, { ...GOOD_PICKS, driver1: 6, amateur: 1 }, 9_500, null);
+    expect(again).toMatchObject({ id: saved!.id, driver1: 6, amateur: 1, created_at: 9_000, updated_at: 9_500 });
+    await s.races.saveResults(first, emptySlots(), null, 9_600);
+    expect(await s.predictions.saveIfOpen(user, GOOD_PICKS, 9_700, null)).toBeUndefined();
+    expect(await s.predictions.get(user, first)).toMatchObject({ driver1: 6, updated_at: 9_500 });
+  });
+
   test('undoes the whole of a transaction that fails', async () => {
     const { storage: s } = await open();
     await expect(
@@ -362,6 +389,38 @@ describe.skipIf(!postgresUrl())('PostgreSQL engine', () => {
     // And a submission after the closing finds no open race.
     expect(await s.submit((tx) => tx.races.openForSubmission(9_000))).toBeUndefined();
     expect(await s.predictions.countOfRace(r)).toBe(1);
+  });
+
+  it('makes a one-statement submission wait for an operator closing the window, then refuse it', async () => {
+    const url = await newPostgresDatabase();
+    const s = await openPostgres(url);
+    opened.push(s);
+    const user = await s.users.insert(player('Hal'));
+    for (let n = 1; n <= 6; n++) await s.riders.insert({ ...rider(n), id: n }, 1);
+    const r = await s.races.insert(race(1, 10_000));
+    const operator = new pg.Client({ connectionString: url });
+    await operator.connect();
+    try {
+      await operator.query('BEGIN');
+      await operator.query('UPDATE races SET start_prediction_date = 1, last_prediction_date = 9000 WHERE id = $1', [
+        r,
+      ]);
+      let settled = false;
+      // The statement alone, then the transaction that says why, as the route submits.
+      const submission = s
+        .submit(
+          async (tx) => ((await tx.races.openForSubmission(9_000)) ? 'found open' : 'refused'),
+          async (db) => ((await db.predictions.saveIfOpen(user, GOOD_PICKS, 9_000, r)) ? 'saved' : undefined),
+        )
+        .finally(() => (settled = true));
+      await new Promise((done) => setTimeout(done, 150));
+      expect(settled).toBe(false);
+      await operator.query('COMMIT');
+      expect(await submission).toBe('refused');
+    } finally {
+      await operator.end();
+    }
+    expect(await s.predictions.countOfRace(r)).toBe(0);
   });
 
   it('cannot tell its version while its listening connection is cut, and can again once it listens', async () => {

@@ -139,8 +139,11 @@ export async function openPostgres(databaseUrl: string, options: PostgresOptions
     transaction: (fn, opts) => inTransaction(pool, committed, (tx) => fn(repositories(tx)), opts?.lock),
     // Its own transaction: concurrent commits share PostgreSQL's WAL flushes. Predictions only,
     // which no kept answer reads: nothing to tell.
-    submit: (fn) =>
-      inTransaction(pool, committed, (tx) => {
+    submit: async (fn, alone) => {
+      // The common case in one round trip; the transaction only to refuse, or when the statement could not tell.
+      const quick = alone && (await alone(onPool));
+      if (quick !== undefined) return quick;
+      return inTransaction(pool, committed, (tx) => {
         const memo = new Map<string, Promise<unknown>>();
         const batch: WriteBatch = {
           once<V>(key: string, compute: () => Promise<V>): Promise<V> {
@@ -149,7 +152,8 @@ export async function openPostgres(databaseUrl: string, options: PostgresOptions
           },
         };
         return fn(repositories(tx), batch);
-      }),
+      });
+    },
     async tokenKey(setting?: string): Promise<Uint8Array> {
       if (setting !== undefined) return tokenKeyOfSetting(setting);
       // The first process to start makes it; every other one reads the same.
