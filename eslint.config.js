@@ -100,6 +100,7 @@ const deferredBodies = [
   'src/components/ionic/ionControls.ts',
   'src/components/ionic/ionOverlays.tsx',
   'src/components/FormField.tsx',
+  'src/components/useResetLinkRequest.ts',
   'src/components/SendFeedback.tsx',
   'src/components/RaceRow.tsx',
   // Store instances only a deferred body reads.

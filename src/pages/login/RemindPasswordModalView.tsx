@@ -5,8 +5,8 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { IonButton, IonButtons } from '../../components/ionic/ionButtons';
 import { close } from 'ionicons/icons';
-import { useState, type FormEvent } from 'react';
-import { FormField, useFieldRefusals } from '../../components/FormField';
+import { FormField } from '../../components/FormField';
+import { useResetLinkRequest } from '../../components/useResetLinkRequest';
 import { IonIcon } from '../../components/ionic/IonIcon';
 import { IonCard } from '../../components/ionic/ionControls';
 import { IonModal } from '../../components/ionic/ionOverlays';
@@ -19,24 +19,7 @@ export interface RemindPasswordModalProps {
 }
 
 export function RemindPasswordModal({ showModal, setShowModal }: RemindPasswordModalProps) {
-  const [login, setLogin] = useState('');
-  const [sending, setSending] = useState(false);
-  const [outcome, setOutcome] = useState<{ sent: boolean; text: string } | null>(null);
-  const { refused, setRefused, edited } = useFieldRefusals();
-
-  // Reached only when the form's own check passes: the field is filled.
-  const send = async (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    if (sending) return;
-    setSending(true);
-    setOutcome(null);
-    const result = await passwordStore.forgotPassword(login);
-    setSending(false);
-    if (!result.isError) return setOutcome({ sent: true, text: result.message });
-    const fields = result.fieldMessages;
-    setRefused(fields.login ? { login: fields.login } : {});
-    if (!fields.login) setOutcome({ sent: false, text: result.reasons.join('\n') });
-  };
+  const { login, typed, sending, outcome, refused, send } = useResetLinkRequest(passwordStore);
 
   return (
     <IonModal
@@ -69,10 +52,7 @@ export function RemindPasswordModal({ showModal, setShowModal }: RemindPasswordM
               autocomplete="username"
               value={login}
               error={refused.login}
-              onChange={(value) => {
-                setLogin(value);
-                edited('login');
-              }}
+              onChange={typed}
             />
             <p
               className={`login-outcome${outcome?.sent === false ? ' login-outcome-refused' : ''}`}

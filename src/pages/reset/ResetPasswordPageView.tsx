@@ -8,6 +8,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { useLocation } from 'react-router-dom';
 import { BackHeader } from '../../components/BackHeader';
 import { FormField, useFieldRefusals } from '../../components/FormField';
+import { useResetLinkRequest } from '../../components/useResetLinkRequest';
 import { IonButton } from '../../components/ionic/ionButtons';
 import { IonCard, IonList } from '../../components/ionic/ionControls';
 import { authStore, passwordStore } from './resetStores';
@@ -17,23 +18,7 @@ const NO_TOKEN = 'This link is not complete. Ask for a new one below.';
 
 /** Asks for a new reset link: for a link that has expired, was used or came cut short. */
 function NewLink() {
-  const [login, setLogin] = useState('');
-  const [sending, setSending] = useState(false);
-  const [outcome, setOutcome] = useState<{ sent: boolean; text: string } | null>(null);
-  const { refused, setRefused, edited } = useFieldRefusals();
-
-  const send = async (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    if (sending) return;
-    setSending(true);
-    setOutcome(null);
-    const result = await passwordStore.forgotPassword(login);
-    setSending(false);
-    if (!result.isError) return setOutcome({ sent: true, text: result.message });
-    const fields = result.fieldMessages;
-    setRefused(fields.login ? { login: fields.login } : {});
-    if (!fields.login) setOutcome({ sent: false, text: result.reasons.join('\n') });
-  };
+  const { login, typed, sending, outcome, refused, send } = useResetLinkRequest(passwordStore);
 
   return (
     <IonCard className="reset-card reset-new-link">
@@ -48,10 +33,7 @@ function NewLink() {
             autocomplete="username"
             value={login}
             error={refused.login}
-            onChange={(value) => {
-              setLogin(value);
-              edited('login');
-            }}
+            onChange={typed}
           />
         </IonList>
         <p className={`reset-outcome${outcome?.sent === false ? ' reset-refused' : ''}`} role="status">
